@@ -1,0 +1,87 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings: read from the environment and checked here, at build time; the app gets them
+// through expo-constants `extra`. This file must stay self-contained: Expo loads it without a bundler.
+export type BuildSettings = {
+  eventServiceOrigin: string;
+  eventServiceToken: string;
+  resultPlaceholderUrl: string;
+};
+
+export class BuildSettingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BuildSettingError';
+  }
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
+
+export function isLoopbackHost(hostname: string): boolean {
+  if (LOOPBACK_HOSTS.has(hostname)) return true;
+  return /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.test(hostname);
+}
+
+/**
+ * The origin must be scheme + host (+ port) and nothing else: the lookup path and the result page
+ * are appended to it, so a path or query here would silently change where the token is sent.
+ */
+export function checkEventServiceOrigin(value: string | undefined): string {
+  const name = 'EVENT_SERVICE_ORIGIN';
+  if (!value) throw new BuildSettingError(`${name} is not set (e.g. https://events.example.org)`);
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new BuildSettingError(`${name} is not a valid address: ${value}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new BuildSettingError(`${name} must use https: ${value}`);
+  }
+  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
+    throw new BuildSettingError(
+      `${name} must use https (http is allowed only for a loopback host): ${value}`,
+    );
+  }
+  if (url.username || url.password) {
+    throw new BuildSettingError(`${name} must not carry a user name or password: ${value}`);
+  }
+  const trimmed = value.replace(/\/+$/, '');
+  if (url.search || url.hash || url.pathname !== '/' || trimmed !== url.origin) {
+    throw new BuildSettingError(
+      `${name} must be only a scheme and a host (and port), without path or query: ${value}`,
+    );
+  }
+  return url.origin;
+}
+
+export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const eventServiceOrigin = checkEventServiceOrigin(env.EVENT_SERVICE_ORIGIN);
+  const eventServiceToken = env.EVENT_SERVICE_TOKEN;
+  if (!eventServiceToken) {
+    throw new BuildSettingError(
+      'EVENT_SERVICE_TOKEN is not set: the event service bearer token is required for a build',
+    );
+  }
+  // The token goes into a header value: a line break would let it add headers of its own.
+  if (/[\s]/.test(eventServiceToken)) {
+    throw new BuildSettingError('EVENT_SERVICE_TOKEN must not contain white space or line breaks');
+  }
+  const resultPlaceholderUrl = env.RESULT_PLACEHOLDER_URL || 'about:blank';
+  return { eventServiceOrigin, eventServiceToken, resultPlaceholderUrl };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readBuildSettings(process.env);
+  return {
+    ...config,
+    name: 'Brivano Eventi',
+    slug: 'brivano-eventi',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './assets/logo.png',
+    web: { bundler: 'metro', output: 'single', name: 'Brivano Eventi', shortName: 'Brivano Eventi' },
+    extra: { ...settings },
+  };
+};
