@@ -1,0 +1,130 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { AppNavigation, navigationRef } from './app_navigation';
+import { isRouteName, RouteName, routeNames, type RootStackParamList } from './routes';
+import { useRouteArgument } from './use_route_argument';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const seenArguments: unknown[] = [];
+
+function TestScreen({ label }: { label: string }) {
+  const argument = useRouteArgument();
+  seenArguments.push(argument);
+  return (
+    <View testID={`screen-${label}`}>
+      <Text>{label}</Text>
+      <Pressable testID={`pop-${label}`} onPress={() => AppNavigation.pop(`result of ${label}`)} />
+    </View>
+  );
+}
+
+function renderStack() {
+  return render(
+    <NavigationContainer ref={navigationRef} onStateChange={AppNavigation.stateChanged}>
+      <Stack.Navigator initialRouteName={RouteName.login} screenOptions={{ headerShown: false, animation: 'none' }}>
+        {routeNames.map((name) => (
+          <Stack.Screen key={name} name={name}>
+            {() => <TestScreen label={name} />}
+          </Stack.Screen>
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+function stackNames(): string[] {
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+}
+
+beforeEach(() => {
+  seenArguments.length = 0;
+});
+
+test.each([
+  ['/', true],
+  ['/ticket-check', true],
+  ['/ticket-details', true],
+  ['/qrscan', true],
+  ['/Ticket-Check', false],
+  ['/qrscan/', false],
+  ['qrscan', false],
+  ['', false],
+  [undefined, false],
+])('route name %p is a route: %p', (name, expected) => {
+  expect(isRouteName(name)).toBe(expected);
+});
+
+test('push hands the screen the very object pushed, and pop with a value settles the push', async () => {
+  renderStack();
+  const argument = { some: 'event' };
+  let pending!: Promise<unknown>;
+  act(() => {
+    AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, argument);
+  });
+  expect(seenArguments).toContain(argument);
+  act(() => {
+    pending = AppNavigation.pushNamed(RouteName.qrScan);
+  });
+  expect(stackNames()).toEqual(['/ticket-check', '/qrscan']);
+  fireEvent.press(screen.getByTestId('pop-/qrscan'));
+  await expect(pending).resolves.toBe('result of /qrscan');
+  expect(stackNames()).toEqual(['/ticket-check']);
+});
+
+test('a route that leaves by the back action settles its push with no value', async () => {
+  renderStack();
+  let pending!: Promise<unknown>;
+  act(() => {
+    pending = AppNavigation.pushNamed(RouteName.qrScan);
+  });
+  act(() => {
+    navigationRef.goBack();
+  });
+  await expect(pending).resolves.toBeUndefined();
+  expect(stackNames()).toEqual(['/']);
+});
+
+test('the pusher continues on the stack without the popped route', async () => {
+  renderStack();
+  let stackWhenSettled: string[] = [];
+  await act(async () => {
+    const pending = AppNavigation.pushNamed(RouteName.qrScan).then(() => {
+      stackWhenSettled = stackNames();
+    });
+    AppNavigation.pop('text');
+    await pending;
+  });
+  expect(stackWhenSettled).toEqual(['/']);
+});
+
+test('replacing the stack leaves the new route alone and settles the routes it removed', async () => {
+  renderStack();
+  let pending!: Promise<unknown>;
+  act(() => {
+    AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, 'first');
+    pending = AppNavigation.pushNamed(RouteName.ticketDetails, 'ticket');
+  });
+  expect(stackNames()).toEqual(['/ticket-check', '/ticket-details']);
+  act(() => {
+    AppNavigation.pushNamedAndRemoveAll(RouteName.login);
+  });
+  expect(stackNames()).toEqual(['/']);
+  await expect(pending).resolves.toBeUndefined();
+});
+
+test('pop on a screen alone on the stack does nothing', () => {
+  renderStack();
+  act(() => AppNavigation.pop('ignored'));
+  expect(stackNames()).toEqual(['/']);
+  expect(screen.getByTestId('screen-/')).toBeTruthy();
+});
+
+test('an unknown name yields no route', () => {
+  renderStack();
+  expect(() => AppNavigation.pushNamed('/nowhere' as RouteName)).toThrow('No route named "/nowhere"');
+  expect(stackNames()).toEqual(['/']);
+});

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppStyles, toColorString } from './app_style';
+
+export type PrimaryButtonProps = {
+  label: string;
+  onPress: () => void;
+  /** Space above and below the label. */
+  verticalLabelSpacing: 10 | 20;
+  testID?: string;
+  /** The screen's margin around the button. */
+  style?: StyleProp<ViewStyle>;
+};
+
+// A light state layer over the fill: the only thing that changes while the button is pressed.
+const pressedRipple = { color: toColorString(0x29ffffff) };
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.85 },
+});
+
+export function PrimaryButton({ label, onPress, verticalLabelSpacing, testID, style }: PrimaryButtonProps) {
+  const spacing =
+    verticalLabelSpacing === 20
+      ? AppStyles.primaryButtonLabelSpacing20
+      : AppStyles.primaryButtonLabelSpacing10;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={testID}
+      onPress={onPress}
+      android_ripple={pressedRipple}
+      style={({ pressed }) => [AppStyles.primaryButton, style, pressed && styles.pressed]}
+    >
+      <Text style={[AppStyles.primaryButtonLabel, spacing]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export type ContentCardProps = {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function ContentCard({ children, style, testID }: ContentCardProps) {
+  return (
+    <View testID={testID} style={[AppStyles.contentCard, style]}>
+      {children}
+    </View>
+  );
+}
