@@ -1,0 +1,173 @@
+import { AppConstant } from '../util/app_constant';
+import { debugLog } from '../util/debug_log';
+import { decodeBody } from './body_decoding';
+import { encodeFormBody, type FormFields } from './form_encoding';
+import { httpFetch } from './http_fetch';
+import type { HttpResponse, HttpTransport } from './types';
+
+export const MAX_REDIRECTS = 5;
+export const LOOKUP_TIMEOUT_MS = 15_000;
+
+/** The decoded body and final status of one request. */
+export class ApiResponse {
+  constructor(
+    readonly body: string,
+    readonly statusCode: number,
+  ) {}
+}
+
+/** Holds the bearer token of the event service for the life of the process. */
+export class AppCache {
+  private static shared: AppCache | undefined;
+
+  static get instance(): AppCache {
+    AppCache.shared ??= new AppCache(AppConstant.eventServiceToken);
+    return AppCache.shared;
+  }
+
+  constructor(readonly authToken: string) {}
+}
+
+/** A lookup that could not be completed: a bad redirect, or no answer in time. */
+export class ApiRequestError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ApiRequestError';
+  }
+}
+
+export class ApiTimeoutError extends ApiRequestError {
+  constructor(timeoutMs: number) {
+    super(`No answer from the event service within ${timeoutMs} ms`);
+    this.name = 'ApiTimeoutError';
+  }
+}
+
+export type ApiClientOptions = {
+  transport?: HttpTransport;
+  /** Scheme, host and port only; checked when the app is built. */
+  origin?: string;
+  /** Bound on the whole lookup, redirects and body included. */
+  timeoutMs?: number;
+};
+
+type FinalResponse = { status: number; contentType: string | null; bytes: Uint8Array };
+
+/** Where a 303 sends us next; anything other than an http(s) address ends the lookup. */
+export function redirectTarget(location: string | null, current: URL): URL {
+  if (location === null || location === '') throw new ApiRequestError('Redirect without a Location');
+  let next: URL;
+  try {
+    next = new URL(location, current);
+  } catch (error) {
+    throw new ApiRequestError('Redirect to a malformed address', { cause: error });
+  }
+  if (next.protocol !== 'https:' && next.protocol !== 'http:') {
+    throw new ApiRequestError(`Redirect to an unsupported scheme: ${next.protocol}`);
+  }
+  return next;
+}
+
+/** Rejects with `ApiTimeoutError` after `ms` and aborts `controller`, unless cancelled first. */
+function startTimeout(
+  ms: number,
+  controller: AbortController,
+): { expired: Promise<never>; cancel: () => void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      // Rejected with our own error: not every platform's AbortController carries an abort reason.
+      reject(new ApiTimeoutError(ms));
+      controller.abort();
+    }, ms);
+  });
+  return { expired, cancel: () => clearTimeout(timer) };
+}
+
+export class ApiClient {
+  private static shared: ApiClient | undefined;
+
+  static get instance(): ApiClient {
+    ApiClient.shared ??= new ApiClient();
+    return ApiClient.shared;
+  }
+
+  private readonly transport: HttpTransport;
+  private readonly origin: string;
+  private readonly timeoutMs: number;
+
+  constructor({
+    transport = httpFetch,
+    origin = AppConstant.eventServiceOrigin,
+    timeoutMs = LOOKUP_TIMEOUT_MS,
+  }: ApiClientOptions = {}) {
+    this.transport = transport;
+    this.origin = origin;
+    this.timeoutMs = timeoutMs;
+  }
+
+  /**
+   * One authorised form POST to the lookup page. Fails on a network error, a bad redirect chain,
+   * the time-out or an undecodable body; none of those writes the debug line.
+   */
+  async postRequest(fields: FormFields): Promise<ApiResponse> {
+    const address = `${this.origin}${AppConstant.lookupPath}`;
+    const controller = new AbortController();
+    const timeout = startTimeout(this.timeoutMs, controller);
+    const work = this.exchange(address, fields, controller.signal);
+    // After a time-out the exchange still settles (as aborted); that late failure is not news.
+    work.catch(() => {});
+    let final: FinalResponse;
+    try {
+      // The race keeps the bound even if a transport ignores the abort signal.
+      final = await Promise.race([work, timeout.expired]);
+    } finally {
+      timeout.cancel();
+    }
+    const body = decodeBody(final.bytes, final.contentType);
+    // The code travels only in the request body and the token only in a header: neither is logged.
+    debugLog(`${address}; ${final.status}; ${body}`);
+    return new ApiResponse(body, final.status);
+  }
+
+  private async exchange(address: string, fields: FormFields, signal: AbortSignal): Promise<FinalResponse> {
+    let url = new URL(address);
+    const headers: Record<string, string> = {
+      Authorization: `Bearer ${AppCache.instance.authToken}`,
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+      // Asks for a fresh connection per lookup; platforms that manage connections themselves
+      // (browsers, URLSession) ignore it.
+      Connection: 'close',
+    };
+    let method: 'GET' | 'POST' = 'POST';
+    let body: string | undefined = encodeFormBody(fields);
+
+    for (let redirects = 0; ; redirects++) {
+      const response = await this.transport(url.href, {
+        method,
+        headers,
+        body,
+        redirect: 'manual',
+        credentials: 'omit',
+        signal,
+      });
+      // Read every body in full, redirects' too, so no response is left holding its connection.
+      const bytes = await readBytes(response);
+      if (response.status !== 303) {
+        return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+      }
+      if (redirects === MAX_REDIRECTS) throw new ApiRequestError(`More than ${MAX_REDIRECTS} redirects`);
+      const next = redirectTarget(response.headers.get('location'), url);
+      // The token is for the event service alone: once the chain leaves its origin it is not sent again.
+      if (next.origin !== url.origin) delete headers.Authorization;
+      delete headers['Content-Type'];
+      method = 'GET';
+      body = undefined;
+      url = next;
+    }
+  }
+}
+
+async function readBytes(response: HttpResponse): Promise<Uint8Array> {
+  return new Uint8Array(await response.arrayBuffer());
+}
