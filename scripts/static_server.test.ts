@@ -1,0 +1,43 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { resolveStaticPath, serveStatic, type StaticServer } from './static_server';
+
+let root: string;
+let server: StaticServer;
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), 'static-'));
+  await mkdir(path.join(root, 'zxing'));
+  await writeFile(path.join(root, 'index.html'), '<title>app</title>');
+  await writeFile(path.join(root, 'zxing', 'reader.wasm'), Buffer.from([0, 97, 115, 109]));
+  server = await serveStatic(root);
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+test.each([
+  ['/../etc/passwd', 'etc/passwd'],
+  ['/%2e%2e/%2e%2e/etc/passwd', 'etc/passwd'],
+  ['/a/../../b', 'b'],
+])('%s stays inside the root', (urlPath, inside) => {
+  expect(resolveStaticPath(root, urlPath)).toBe(path.join(root, inside));
+});
+
+test.each(['/%00', '/%E0%A4%A'])('%s is refused', (urlPath) => {
+  expect(resolveStaticPath(root, urlPath)).toBeNull();
+});
+
+test('serves files with their type, and index.html for any unknown path', async () => {
+  const wasm = await fetch(`${server.origin}/zxing/reader.wasm`);
+  expect(wasm.headers.get('content-type')).toBe('application/wasm');
+  expect(new Uint8Array(await wasm.arrayBuffer())).toEqual(new Uint8Array([0, 97, 115, 109]));
+
+  const deep = await fetch(`${server.origin}/ticket-check?x=1`);
+  expect(deep.status).toBe(200);
+  expect(await deep.text()).toBe('<title>app</title>');
+});
