@@ -1,0 +1,83 @@
+import { render } from '@testing-library/react-native';
+
+import { MyApp } from '../main';
+import { navigationRef } from '../navigation/app_navigation';
+import { EventResponse } from '../model/event_response';
+import { AppServicesContext, defaultAppServices, type AppServices, type EventLookup, type SavedEventStore } from '../view/app_services';
+
+/** The one render helper for screen tests: the whole app, with the services the test gives. */
+export function renderApp(options: { services?: Partial<AppServices> } = {}) {
+  const services: AppServices = { ...defaultAppServices, ...options.services };
+  return render(
+    <AppServicesContext.Provider value={services}>
+      <MyApp />
+    </AppServicesContext.Provider>,
+  );
+}
+
+/** Route names on the navigation stack, bottom first. */
+export function stackRouteNames(): string[] {
+  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []).map((route) => route.name) : [];
+}
+
+/**
+ * An in-memory saved-event store with the same visible-at-once semantics as the real one, which
+ * records what was done to it.
+ */
+export class FakeSavedEventStore implements SavedEventStore {
+  value: string | null;
+  failLoad = false;
+  readonly calls: string[] = [];
+
+  constructor(initialText: string | null = null) {
+    this.value = initialText;
+  }
+
+  private async ready(name: string): Promise<void> {
+    this.calls.push(name);
+    if (this.failLoad) throw new Error('store cannot be loaded');
+  }
+
+  async getStringValue(): Promise<string> {
+    await this.ready('getStringValue');
+    return this.value ?? '';
+  }
+
+  async hasValue(): Promise<boolean> {
+    await this.ready('hasValue');
+    return this.value !== null;
+  }
+
+  async saveStringValue(text: string): Promise<void> {
+    await this.ready('saveStringValue');
+    this.value = text;
+  }
+
+  async deleteValue(): Promise<void> {
+    await this.ready('deleteValue');
+    this.value = null;
+  }
+
+  async clearCache(): Promise<void> {
+    this.deleteValue().catch(() => undefined);
+  }
+}
+
+/** A lookup whose answers the test decides; it records the codes it was asked for. */
+export class FakeEventLookup implements EventLookup {
+  readonly codes: string[] = [];
+  answer: () => Promise<EventResponse> = async () => EventResponse.refused();
+
+  async getEventDetails(code: string): Promise<EventResponse> {
+    this.codes.push(code);
+    return this.answer();
+  }
+}
+
+export function fakeServices(store = new FakeSavedEventStore(), lookup = new FakeEventLookup()) {
+  return {
+    store,
+    lookup,
+    services: { sharedPref: () => store, newApiManager: () => lookup } satisfies AppServices,
+  };
+}

@@ -1,0 +1,41 @@
+import { createElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ResultWebViewProps } from './types';
+
+const styles = StyleSheet.create({
+  // The frame is laid out inside a positioned box so it fills it whatever the flex layout gives.
+  host: { position: 'relative', overflow: 'hidden' },
+});
+
+export function ResultWebView({
+  request,
+  javaScriptEnabled,
+  backgroundColor,
+  testID,
+  style,
+}: ResultWebViewProps) {
+  return (
+    <View testID={testID} style={[styles.host, { backgroundColor }, style]}>
+      {createElement('iframe', {
+        // A new request is a new page, even for the same address.
+        key: request.serial,
+        src: request.address,
+        // The page may run scripts and send forms, but may not navigate the app's window or open popups.
+        sandbox: javaScriptEnabled
+          ? 'allow-scripts allow-same-origin allow-forms'
+          : 'allow-same-origin allow-forms',
+        referrerPolicy: 'no-referrer',
+        style: {
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          height: '100%',
+          borderStyle: 'none',
+          backgroundColor,
+        },
+      })}
+    </View>
+  );
+}

@@ -1,0 +1,17 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** One load of the web view. Every load gets a new serial, so loading the same address again reloads it. */
+export type WebViewRequest = {
+  readonly address: string;
+  readonly serial: number;
+};
+
+export type ResultWebViewProps = {
+  /** Already checked as loadable; loaded with GET and no extra headers. */
+  request: WebViewRequest;
+  javaScriptEnabled: boolean;
+  /** Shown where no page is painted. */
+  backgroundColor: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+};

@@ -1,0 +1,209 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
+import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
+
+import { Event, eventToText } from '../model/event_response';
+import { AppNavigation, navigationRef } from '../navigation/app_navigation';
+import { RouteName, type RouteParams } from '../navigation/routes';
+import { fakeServices, FakeSavedEventStore, renderApp, stackRouteNames } from '../test_utils/render_app';
+import { primaryColor, toColorString } from '../util/app_style';
+import { debugLog } from '../util/debug_log';
+
+jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));
+jest.mock('../util/app_constant', () => {
+  const actual = jest.requireActual<typeof import('../util/app_constant')>('../util/app_constant');
+  return { AppConstant: { ...actual.AppConstant, eventServiceOrigin: 'https://eventi.example.org' } };
+});
+
+const logged = jest.mocked(debugLog);
+
+/** A store whose read waits until the test lets it answer. */
+class GatedStore extends FakeSavedEventStore {
+  release!: () => void;
+  private readonly gate = new Promise<void>((resolve) => {
+    this.release = resolve;
+  });
+
+  override async getStringValue(): Promise<string> {
+    await this.gate;
+    return super.getStringValue();
+  }
+}
+
+const partita = new Event({
+  eventId: 7n,
+  eventTitle: 'Partita',
+  eventColor: '#1DCCA4',
+  baseUrl: 'https://scan.example.com/check',
+  eventHash: 'H1',
+});
+
+/**
+ * The event home with `event`, then the result screen pushed over it with `ticket`. Gives the
+ * result screen's own read of the saved event.
+ */
+function openResultScreen(store: FakeSavedEventStore, event: Event, ticket: string) {
+  renderApp({ services: fakeServices(store).services });
+  act(() => {
+    AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, event);
+  });
+  const read = jest.spyOn(store, 'getStringValue');
+  act(() => {
+    void AppNavigation.pushNamed(RouteName.ticketDetails, ticket);
+  });
+  return read;
+}
+
+/** Waits for the screen's read and for what the screen did with it. */
+async function readDone(read: jest.SpiedFunction<() => Promise<string>>) {
+  expect(read).toHaveBeenCalledTimes(1);
+  await act(async () => {
+    await read.mock.results[0]?.value;
+  });
+}
+
+function webViewSource(): { uri: string } {
+  return screen.getByTestId('result-web-view').props.source;
+}
+
+function pageBackground(): unknown {
+  return StyleSheet.flatten(screen.getByTestId('ticket-details-page').props.style).backgroundColor;
+}
+
+function loadLines(): string[] {
+  return logged.mock.calls.map(([line]) => line).filter((line) => line.startsWith('webpage to load: '));
+}
+
+beforeEach(() => {
+  logged.mockClear();
+});
+
+test('first drawing: primary colour, empty title, the placeholder page', async () => {
+  const store = new GatedStore(eventToText(partita));
+  const read = openResultScreen(store, partita, 'T-1');
+
+  expect(pageBackground()).toBe(toColorString(primaryColor));
+  expect(screen.getByTestId('ticket-details-title')).toHaveTextContent('', { exact: true });
+  expect(webViewSource()).toEqual({ uri: 'about:blank', method: 'GET' });
+
+  store.release();
+  await readDone(read);
+  expect(webViewSource().uri).toBe('https://scan.example.com/check?th=T-1&event=H1');
+});
+
+test.each([
+  ['the event base', partita, 'A&B è', 'https://scan.example.com/check?th=A%26B%20%C3%A8&event=H1'],
+  [
+    'the default result page, without hash',
+    new Event({ eventTitle: 'Partita', eventColor: '#1DCCA4' }),
+    'T-1',
+    'https://eventi.example.org/api/scan_result.php?th=T-1&event=',
+  ],
+])(
+  'after the read, with %s: event colour, upper-cased title and the result page',
+  async (_name, event, ticket, address) => {
+    openResultScreen(new FakeSavedEventStore(eventToText(event)), event, ticket);
+
+    await waitFor(() => expect(webViewSource()).toEqual({ uri: address, method: 'GET' }));
+    expect(pageBackground()).toBe(toColorString(0xff1dcca4));
+    expect(screen.getByTestId('ticket-details-title')).toHaveTextContent('PARTITA', { exact: true });
+    expect(loadLines()).toEqual(['webpage to load: ' + address]);
+  },
+);
+
+test.each([
+  ['nothing saved', null],
+  ['not JSON', '{"event_title":'],
+  ['not a JSON object', '["Partita"]'],
+  ['a field of the wrong type', '{"event_title":5}'],
+])('saved text %s: the placeholder stays and "OK" still closes the screen', async (_name, savedText) => {
+  await readDone(openResultScreen(new FakeSavedEventStore(savedText), partita, 'T-1'));
+
+  expect(webViewSource().uri).toBe('about:blank');
+  expect(pageBackground()).toBe(toColorString(primaryColor));
+  expect(screen.getByTestId('ticket-details-title')).toHaveTextContent('', { exact: true });
+  expect(loadLines()).toEqual([]);
+
+  fireEvent.press(screen.getByTestId('ticket-details-ok'));
+  expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
+});
+
+test.each([
+  ['an empty base, which leaves no scheme', '', 'Missing scheme in uri: ?th=T-1&event=H1'],
+  [
+    'a javascript: base',
+    'javascript:alert(1)',
+    'Unsupported scheme "javascript" in uri: javascript:alert(1)?th=T-1&event=H1',
+  ],
+  ['an intent: base', 'intent://x', 'Unsupported scheme "intent" in uri: intent://x?th=T-1&event=H1'],
+])('a result address with %s is refused: logged, nothing loaded', async (_name, baseUrl, refusal) => {
+  const event = new Event({ eventTitle: 'Partita', baseUrl, eventHash: 'H1' });
+  await readDone(openResultScreen(new FakeSavedEventStore(eventToText(event)), event, 'T-1'));
+
+  expect(logged).toHaveBeenCalledWith(refusal);
+  expect(screen.getByTestId('ticket-details-title')).toHaveTextContent('PARTITA', { exact: true });
+  expect(webViewSource().uri).toBe('about:blank');
+});
+
+test('"OK" returns to the event home with the same event', async () => {
+  openResultScreen(new FakeSavedEventStore(eventToText(partita)), partita, 'T-1');
+  await waitFor(() => expect(loadLines()).toHaveLength(1));
+
+  fireEvent.press(screen.getByTestId('ticket-details-ok'));
+
+  expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
+  const home = navigationRef.getRootState()?.routes[0];
+  expect(AppNavigation.routeArgument((home?.params as RouteParams)?.routeId)).toBe(partita);
+  await waitFor(() => expect(screen.queryByTestId('ticket-details-page')).toBeNull());
+});
+
+test('leaving before the read completes: nothing is loaded afterwards', async () => {
+  const store = new GatedStore(eventToText(partita));
+  const read = openResultScreen(store, partita, 'T-1');
+
+  fireEvent.press(screen.getByTestId('ticket-details-ok'));
+  store.release();
+  await readDone(read);
+  await waitFor(() => expect(screen.queryByTestId('ticket-details-page')).toBeNull());
+
+  expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
+  expect(loadLines()).toEqual([]);
+});
+
+describe('navigations the page itself starts', () => {
+  // The library's own gate in front of our handler: addresses it does not pass go to Linking.
+  function pageNavigation(url: string) {
+    const { originWhitelist, onShouldStartLoadWithRequest } = screen.getByTestId('result-web-view').props;
+    const decide = jest.fn();
+    createOnShouldStartLoadWithRequest(
+      decide,
+      originWhitelist,
+      onShouldStartLoadWithRequest,
+    )({
+      nativeEvent: { url, lockIdentifier: 1 },
+    } as never);
+    return decide.mock.calls[0]?.[0];
+  }
+
+  test.each([
+    ['https://eventi.example.org/other', true],
+    ['http://127.0.0.1:8080/x', true],
+    ['about:blank', true],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['market://details?id=com.example', false],
+    ['tel:+390000000', false],
+    ['javascript:alert(1)', false],
+    ['file:///sdcard/x.html', false],
+  ])('%p: allowed %p, and never handed to another app', async (url, allowed) => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL');
+    const open = jest.spyOn(Linking, 'openURL');
+    openResultScreen(new FakeSavedEventStore(eventToText(partita)), partita, 'T-1');
+    await waitFor(() => expect(loadLines()).toHaveLength(1));
+
+    expect(pageNavigation(url)).toBe(allowed);
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+    canOpen.mockRestore();
+    open.mockRestore();
+  });
+});

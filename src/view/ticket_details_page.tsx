@@ -1,0 +1,60 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PrimaryButton } from '../util/app_components';
+import { AppColors, toColorString } from '../util/app_style';
+import { ResultWebView } from './result_web_view/result_web_view';
+import { useTicketDetailsPageState } from './use_ticket_details_page_state';
+
+// The theme's default text colour: the light scheme's on-surface colour.
+const themeTextColor = toColorString(0xff000000);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingTop: 80 },
+  panel: {
+    flex: 1,
+    backgroundColor: toColorString(AppColors.white),
+    borderTopLeftRadius: 50,
+    borderTopRightRadius: 50,
+    paddingHorizontal: 15,
+    paddingTop: 20,
+  },
+  // Centred as a block; a title too long for one line wraps left-aligned across the panel.
+  title: { alignSelf: 'center', fontSize: 20, color: themeTextColor },
+  webView: { flex: 1, marginVertical: 20 },
+  okButton: { marginHorizontal: 10 },
+});
+
+export function TicketDetailsPage() {
+  const state = useTicketDetailsPageState();
+  // The app draws edge to edge: keep "OK" clear of the system navigation bar.
+  const { bottom } = useSafeAreaInsets();
+  const controller = state._webViewController;
+  return (
+    <View
+      key={state.pageKey}
+      testID="ticket-details-page"
+      style={[styles.page, { backgroundColor: state.backgroundColor }]}
+    >
+      <View style={[styles.panel, { paddingBottom: 20 + bottom }]}>
+        <Text testID="ticket-details-title" style={styles.title}>
+          {state.title}
+        </Text>
+        <ResultWebView
+          testID="result-web-view"
+          request={state.webViewRequest}
+          javaScriptEnabled={controller.javaScriptEnabled}
+          backgroundColor={toColorString(controller.backgroundColor)}
+          style={styles.webView}
+        />
+        <PrimaryButton
+          label="OK"
+          verticalLabelSpacing={10}
+          onPress={state._okPressed}
+          testID="ticket-details-ok"
+          style={styles.okButton}
+        />
+      </View>
+    </View>
+  );
+}
