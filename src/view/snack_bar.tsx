@@ -47,7 +47,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
 }
 
 function SnackBar({ message, onDismiss }: { message: string; onDismiss: () => void }) {
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const timer = setTimeout(onDismiss, SNACK_BAR_DURATION_MS);

@@ -1,0 +1,121 @@
+import { Image } from 'expo-image';
+import { useCallback, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppColors, toColorString } from './app_style';
+
+export const CACHE_IMAGE_SIZE = 200;
+export const IMAGE_FADE_IN_MS = 500;
+export const PLACEHOLDER_FADE_OUT_MS = 1000;
+
+// The web has no native animation driver; elsewhere the fade runs off the JS thread.
+function nativeDriver(): boolean {
+  return Platform.OS !== 'web';
+}
+
+// The address comes from the event service: only plain web addresses may reach the image loader,
+// never file:, content: or data: ones.
+const webAddress = /^https?:\/\/[^\s/?#]+/i;
+
+/** Whether the image view may fetch this address at all. */
+export function isFetchableImageAddress(address: string): boolean {
+  return webAddress.test(address);
+}
+
+export type CacheNetworkImageProps = {
+  address: string;
+  /**
+   * Put on the 200 × 200 box; the grey layer gets `<testID>-placeholder`, the image `<testID>-image`
+   * and its fading layer `<testID>-image-layer`.
+   */
+  testID?: string;
+  /** Extra style for the box, e.g. rounded clipping. */
+  style?: StyleProp<ViewStyle>;
+};
+
+function suffixed(testID: string | undefined, suffix: string): string | undefined {
+  return testID === undefined ? undefined : `${testID}-${suffix}`;
+}
+
+function CacheNetworkImageBox({ address, testID, style }: CacheNetworkImageProps) {
+  const [imageOpacity] = useState(() => new Animated.Value(0));
+  const [placeholderOpacity] = useState(() => new Animated.Value(1));
+
+  const onLoad = useCallback(() => {
+    const useNativeDriver = nativeDriver();
+    Animated.parallel([
+      Animated.timing(imageOpacity, {
+        toValue: 1,
+        duration: IMAGE_FADE_IN_MS,
+        easing: Easing.in(Easing.ease),
+        useNativeDriver,
+      }),
+      Animated.timing(placeholderOpacity, {
+        toValue: 0,
+        duration: PLACEHOLDER_FADE_OUT_MS,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver,
+      }),
+    ]).start();
+  }, [imageOpacity, placeholderOpacity]);
+
+  const onError = useCallback(() => {
+    imageOpacity.stopAnimation();
+    placeholderOpacity.stopAnimation();
+    imageOpacity.setValue(0);
+    placeholderOpacity.setValue(1);
+  }, [imageOpacity, placeholderOpacity]);
+
+  return (
+    <View testID={testID} style={[styles.box, style]}>
+      <Animated.View
+        testID={suffixed(testID, 'placeholder')}
+        style={[styles.layer, styles.placeholder, { opacity: placeholderOpacity }]}
+      />
+      {isFetchableImageAddress(address) ? (
+        <Animated.View
+          testID={suffixed(testID, 'image-layer')}
+          style={[styles.layer, { opacity: imageOpacity }]}
+        >
+          <Image
+            testID={suffixed(testID, 'image')}
+            source={{ uri: address }}
+            cachePolicy="disk"
+            contentFit="cover"
+            contentPosition="center"
+            style={styles.layer}
+            onLoad={onLoad}
+            onError={onError}
+          />
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * A 200 × 200 network image kept in the disk cache, so a logo is downloaded once. A grey box fills
+ * the place while it loads or when it cannot be loaded; the image fades in over it once it arrives.
+ */
+export function CacheNetworkImage(props: CacheNetworkImageProps) {
+  // A new address starts over from the grey box.
+  return <CacheNetworkImageBox key={props.address} {...props} />;
+}
+
+export function buildCacheNetworkImage(address: string, testID?: string, style?: StyleProp<ViewStyle>) {
+  return <CacheNetworkImage address={address} testID={testID} style={style} />;
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: CACHE_IMAGE_SIZE,
+    height: CACHE_IMAGE_SIZE,
+    alignSelf: 'center',
+  },
+  layer: {
+    ...StyleSheet.absoluteFill,
+  },
+  placeholder: {
+    backgroundColor: toColorString(AppColors.midGrey),
+  },
+});

@@ -1,0 +1,202 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import { Event, eventToText } from '../model/event_response';
+import { AppNavigation, navigationRef } from '../navigation/app_navigation';
+import { RouteName } from '../navigation/routes';
+import { useRouteArgument } from '../navigation/use_route_argument';
+import { fakeServices, FakeSavedEventStore, renderApp, stackRouteNames } from '../test_utils/render_app';
+import { AppColors, primaryColor, toColorString } from '../util/app_style';
+
+// The scan and result screens stand in as plain screens: the scan one is closed by the test, the
+// result one shows the ticket text it was given.
+jest.mock('./qr_scan_page', () => {
+  const { View: StubView } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    QRScanPage: () => <StubView testID="stub-scan-page" />,
+    qrScanRouteOptions: { headerShown: false },
+  };
+});
+jest.mock('./ticket_details_page', () => ({ TicketDetailsPage: MockTicketDetailsPage }));
+
+function MockTicketDetailsPage() {
+  const ticket = useRouteArgument();
+  return (
+    <View testID="stub-ticket-details-page">
+      <Text testID="stub-ticket-text">{JSON.stringify(ticket)}</Text>
+    </View>
+  );
+}
+
+const festa = new Event({
+  eventId: 7n,
+  eventTitle: "Festa d'estate",
+  eventColor: '#1DCCA4',
+  eventLogo: 'https://eventi.example.com/logo.png',
+  baseUrl: 'https://eventi.example.com/api/scan_result.php',
+  eventHash: 'h4sh',
+});
+
+/** Lets pending promise continuations (navigation results, store operations) run. */
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+/**
+ * The app on the event home screen with `argument` as its route argument; the store holds the
+ * event's text as the code entry screen would have saved it.
+ */
+async function openHome(argument: unknown = festa, store = new FakeSavedEventStore()) {
+  const { services } = fakeServices(store);
+  renderApp({ services });
+  await settle();
+  act(() => {
+    AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, argument);
+  });
+  if (argument instanceof Event) store.value = eventToText(argument);
+  await screen.findByTestId('ticket-check-page');
+  return store;
+}
+
+describe('what the home screen shows', () => {
+  test.each([
+    ['an event without colour', new Event({ eventTitle: 'Sagra' }), primaryColor, 'SAGRA'],
+    [
+      'an event with an empty colour',
+      new Event({ eventColor: '', eventTitle: 'Sagra' }),
+      primaryColor,
+      'SAGRA',
+    ],
+    ['an event coloured #1DCCA4', festa, 0xff1dcca4, "FESTA D'ESTATE"],
+    ['an event without title', new Event({ eventColor: '1DCCA4' }), 0xff1dcca4, ''],
+    ['no event at all', null, primaryColor, ''],
+    ['an argument that is no event', { eventColor: '#1DCCA4', eventTitle: 'Sagra' }, primaryColor, ''],
+  ])('%s: background and title', async (_, argument, background, title) => {
+    await openHome(argument);
+    expect(screen.getByTestId('ticket-check-page')).toHaveStyle({
+      backgroundColor: toColorString(background),
+    });
+    expect(screen.getByTestId('event-title')).toHaveTextContent(title, { exact: true });
+    expect(screen.getByTestId('check-ticket-button')).toHaveTextContent('CONTROLLA TICKET');
+    // The icon's glyph comes first.
+    expect(screen.getByTestId('logout-button')).toHaveTextContent(/ESCI$/);
+  });
+
+  test.each([
+    ['without logo', new Event({ eventTitle: 'Sagra' })],
+    ['with a logo address that is no web address', new Event({ eventLogo: 'file:///sdcard/logo.png' })],
+  ])('an event %s keeps the grey rounded 200 x 200 box and fetches nothing', async (_, event) => {
+    await openHome(event);
+    expect(screen.queryByTestId('event-logo-image')).toBeNull();
+    expect(screen.getByTestId('event-logo')).toHaveStyle({
+      width: 200,
+      height: 200,
+      borderRadius: 15,
+      overflow: 'hidden',
+    });
+    expect(screen.getByTestId('event-logo-placeholder')).toHaveStyle({
+      backgroundColor: toColorString(AppColors.midGrey),
+      opacity: 1,
+    });
+  });
+
+  test("the event's logo address goes to the cached image view", async () => {
+    await openHome(festa);
+    expect(screen.getByTestId('event-logo-image').props.source).toEqual([{ uri: festa.eventLogo }]);
+  });
+});
+
+describe('the ticket check', () => {
+  test('a scanned text opens the ticket result screen with exactly that text, over the home screen', async () => {
+    await openHome();
+    fireEvent.press(screen.getByTestId('check-ticket-button'));
+    await screen.findByTestId('stub-scan-page');
+    expect(stackRouteNames()).toEqual(['/ticket-check', '/qrscan']);
+
+    act(() => AppNavigation.pop('TICKET 42/ä'));
+
+    expect(await screen.findByTestId('stub-ticket-text')).toHaveTextContent('"TICKET 42/ä"', { exact: true });
+    expect(stackRouteNames()).toEqual(['/ticket-check', '/ticket-details']);
+  });
+
+  test.each([
+    ['a code without text', () => AppNavigation.pop('')],
+    ['the back action', () => navigationRef.goBack()],
+  ])('leaving the scan screen with %s opens nothing and leaves home alone', async (_, leave) => {
+    await openHome();
+    fireEvent.press(screen.getByTestId('check-ticket-button'));
+    await screen.findByTestId('stub-scan-page');
+
+    act(leave);
+    await settle();
+
+    expect(stackRouteNames()).toEqual(['/ticket-check']);
+    expect(screen.queryByTestId('stub-ticket-details-page')).toBeNull();
+    expect(screen.getByTestId('event-title')).toHaveTextContent("FESTA D'ESTATE");
+  });
+
+  test('a second press while the scan screen is open does not stack another one, and after it closes the button works again', async () => {
+    await openHome();
+    // Both taps land before the scan screen covers the button.
+    const button = screen.getByTestId('check-ticket-button');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await screen.findByTestId('stub-scan-page');
+    expect(stackRouteNames()).toEqual(['/ticket-check', '/qrscan']);
+
+    act(() => navigationRef.goBack());
+    await settle();
+    fireEvent.press(screen.getByTestId('check-ticket-button'));
+
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/ticket-check', '/qrscan']));
+  });
+});
+
+describe('the logout', () => {
+  async function openLogoutDialog(store?: FakeSavedEventStore) {
+    const saved = await openHome(festa, store);
+    fireEvent.press(screen.getByTestId('logout-button'));
+    await screen.findByTestId('logout-dialog');
+    return saved;
+  }
+
+  test('"ESCI" asks first, with the title, the message and both actions', async () => {
+    await openLogoutDialog();
+    const dialog = screen.getByTestId('logout-dialog');
+    expect(dialog).toHaveTextContent(
+      'EsciSei sicuro di voler uscire? Dovrai inserire di nuovo il codice evento per accedere',
+      { exact: false },
+    );
+    expect(screen.getByTestId('logout-cancel')).toHaveTextContent('Cancel', { exact: true });
+    expect(screen.getByTestId('logout-confirm')).toHaveTextContent('Esci', { exact: true });
+  });
+
+  test.each([
+    ['"Cancel"', () => fireEvent.press(screen.getByTestId('logout-cancel'))],
+    ['a tap outside the dialog', () => fireEvent.press(screen.getByTestId('logout-dialog-backdrop'))],
+    ['the back action', () => fireEvent(screen.getByTestId('logout-dialog'), 'requestClose')],
+  ])('%s closes the dialog and keeps the event saved and the home screen shown', async (_, dismiss) => {
+    const store = await openLogoutDialog();
+    dismiss();
+    await settle();
+
+    expect(screen.queryByTestId('logout-dialog')).toBeNull();
+    expect(store.value).toBe(eventToText(festa));
+    expect(store.calls).not.toContain('deleteValue');
+    expect(stackRouteNames()).toEqual(['/ticket-check']);
+    expect(screen.getByTestId('ticket-check-page')).toBeOnTheScreen();
+  });
+
+  test('"Esci" forgets the event and leaves only the code entry screen, which finds nothing saved', async () => {
+    const store = await openLogoutDialog();
+    fireEvent.press(screen.getByTestId('logout-confirm'));
+
+    expect(await screen.findByTestId('login-form')).toBeOnTheScreen();
+    expect(stackRouteNames()).toEqual(['/']);
+    expect(store.value).toBeNull();
+    expect(screen.queryByTestId('logout-dialog')).toBeNull();
+    expect(screen.queryByTestId('ticket-check-page')).toBeNull();
+  });
+});

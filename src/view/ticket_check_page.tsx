@@ -1,0 +1,114 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ContentCard, PrimaryButton } from '../util/app_components';
+import { AppColors, toColorString } from '../util/app_style';
+import { buildCacheNetworkImage } from '../util/cache_image_network';
+import { LogoutDialog } from './logout_dialog';
+import {
+  backgroundColorOf,
+  logoAddressOf,
+  titleOf,
+  useTicketCheckPageState,
+} from './use_ticket_check_page_state';
+
+/** The event home screen: the event's colour, logo and title, the ticket check and the logout. */
+export function TicketCheckPage() {
+  const state = useTicketCheckPageState();
+  const insets = useSafeAreaInsets();
+  const { event } = state;
+
+  return (
+    <View
+      testID="ticket-check-page"
+      style={[styles.page, { backgroundColor: toColorString(backgroundColorOf(event)) }]}
+    >
+      <View style={styles.centre}>
+        <ContentCard>
+          <View style={styles.gap} />
+          {buildCacheNetworkImage(logoAddressOf(event), 'event-logo', styles.logo)}
+          <View style={styles.gap} />
+          <Text testID="event-title" style={styles.title}>
+            {titleOf(event)}
+          </Text>
+          <View style={styles.gap} />
+          <PrimaryButton
+            label="CONTROLLA TICKET"
+            verticalLabelSpacing={20}
+            onPress={state._goToTicketDetailsPage}
+            testID="check-ticket-button"
+            style={styles.checkTicketButton}
+          />
+        </ContentCard>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        testID="logout-button"
+        onPress={state._logoutAction}
+        style={({ pressed }) => [
+          styles.logoutButton,
+          { marginBottom: 20 + insets.bottom },
+          pressed && styles.logoutPressed,
+        ]}
+      >
+        <MaterialIcons name="logout" size={25} color={white} />
+        <Text style={styles.logoutLabel}>ESCI</Text>
+      </Pressable>
+      <LogoutDialog
+        visible={state.isLogoutDialogShown}
+        onCancel={state._closeLogoutDialog}
+        onConfirm={state._confirmLogout}
+      />
+    </View>
+  );
+}
+
+const white = toColorString(AppColors.white);
+// The theme's default text colour: the light scheme's on-surface colour.
+const themeTextColor = toColorString(0xff000000);
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+  },
+  centre: {
+    flex: 1,
+    justifyContent: 'center',
+  },
+  gap: {
+    height: 20,
+  },
+  logo: {
+    borderRadius: 15,
+    overflow: 'hidden',
+  },
+  title: {
+    // Shrinks to its text and sits centred; a title too long for one line fills the card, lines aligned left.
+    alignSelf: 'center',
+    fontSize: 18,
+    color: themeTextColor,
+  },
+  checkTicketButton: {
+    margin: 10,
+  },
+  logoutButton: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 40,
+    paddingHorizontal: 16,
+    marginTop: 20,
+    backgroundColor: toColorString(AppColors.transparent),
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  logoutPressed: {
+    opacity: 0.7,
+  },
+  logoutLabel: {
+    fontSize: 18,
+    color: white,
+  },
+});

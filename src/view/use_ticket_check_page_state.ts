@@ -1,0 +1,92 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { Event } from '../model/event_response';
+import { AppNavigation } from '../navigation/app_navigation';
+import { RouteName } from '../navigation/routes';
+import { useRouteArgument } from '../navigation/use_route_argument';
+import { HexColor, primaryColor } from '../util/app_style';
+import { useAppServices, type SavedEventStore } from './app_services';
+
+/** The route argument as the event to show; anything else shows as no event. */
+export function eventFromArgument(argument: unknown): Event | null {
+  return argument instanceof Event ? argument : null;
+}
+
+/** The screen's background: the event's colour, or the primary colour without one. */
+export function backgroundColorOf(event: Event | null): number {
+  const color = event?.eventColor;
+  return color === null || color === undefined ? primaryColor : HexColor.fromHex(color);
+}
+
+export function titleOf(event: Event | null): string {
+  return (event?.eventTitle ?? '').toUpperCase();
+}
+
+export function logoAddressOf(event: Event | null): string {
+  return event?.eventLogo ?? '';
+}
+
+/** What the scan screen handed back, as the ticket text; leaving it without a code is the empty text. */
+export function scannedText(result: string | undefined): string {
+  return result ?? '';
+}
+
+/** Starts forgetting the saved event; nobody waits for it and its outcome does not matter. */
+export function startClearingSavedEvent(store: SavedEventStore): void {
+  store.clearCache().catch(() => undefined);
+}
+
+export function useTicketCheckPageState() {
+  const argument = useRouteArgument();
+  const services = useAppServices();
+  const [event, setEvent] = useState<Event | null>(() => eventFromArgument(argument));
+  const [isLogoutDialogShown, setLogoutDialogShown] = useState(false);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _loadIntent = useCallback(() => {
+    setEvent(eventFromArgument(argument));
+  }, [argument]);
+  useFocusEffect(_loadIntent);
+
+  // Set while the scan screen is open, so a second press cannot stack another one.
+  const isScanOpen = useRef(false);
+
+  const _goToTicketDetailsPage = useCallback(() => {
+    if (isScanOpen.current) return;
+    isScanOpen.current = true;
+    AppNavigation.pushNamed<string>(RouteName.qrScan).then((result) => {
+      isScanOpen.current = false;
+      const text = scannedText(result);
+      if (!mounted.current || text.length === 0) return;
+      void AppNavigation.pushNamed(RouteName.ticketDetails, text);
+    });
+  }, []);
+
+  const _logoutAction = useCallback(() => setLogoutDialogShown(true), []);
+
+  const _closeLogoutDialog = useCallback(() => setLogoutDialogShown(false), []);
+
+  const _confirmLogout = useCallback(() => {
+    setLogoutDialogShown(false);
+    startClearingSavedEvent(services.sharedPref());
+    AppNavigation.pushNamedAndRemoveAll(RouteName.login);
+  }, [services]);
+
+  return {
+    event,
+    isLogoutDialogShown,
+    _loadIntent,
+    _goToTicketDetailsPage,
+    _logoutAction,
+    _closeLogoutDialog,
+    _confirmLogout,
+  };
+}
