@@ -81,6 +81,33 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     icon: './assets/logo.png',
+    android: {
+      package: 'it.brivano.eventi',
+      // Exactly what the app uses: the camera for tickets, the network, the haptic pulse on a read.
+      permissions: ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE'],
+      // Added by the project template or by libraries, and never used by this app.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.ACCESS_NETWORK_STATE',
+      ],
+    },
+    ios: { bundleIdentifier: 'it.brivano.eventi' },
+    plugins: [
+      [
+        'expo-camera',
+        {
+          cameraPermission: 'La fotocamera serve a inquadrare e leggere il codice dei biglietti.',
+          microphonePermission: false,
+          recordAudioAndroid: false,
+        },
+      ],
+      // Dark status-bar icons; the bar itself is always transparent, the app being drawn edge to edge.
+      ['expo-status-bar', { style: 'dark' }],
+      './plugins/with_android_cleartext_off.js',
+    ],
     web: { bundler: 'metro', output: 'single', name: 'Brivano Eventi', shortName: 'Brivano Eventi' },
     extra: { ...settings },
   };

@@ -41,7 +41,10 @@ export type StaticServer = { origin: string; close(): Promise<void> };
  * Serves a web build on loopback. Unknown paths get index.html: the app keeps its address at the
  * root, but a reload of any address must still start the app.
  */
-export function serveStatic(root: string, options: { host?: string; port?: number } = {}): Promise<StaticServer> {
+export function serveStatic(
+  root: string,
+  options: { host?: string; port?: number } = {},
+): Promise<StaticServer> {
   const host = options.host ?? '127.0.0.1';
   const server: Server = createServer(async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {

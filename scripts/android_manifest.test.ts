@@ -1,0 +1,301 @@
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import withAndroidCleartextOff from '../plugins/with_android_cleartext_off';
+
+import {
+  checkAndroidProject,
+  EXPECTED_ANDROID,
+  readManifest,
+  readStringResources,
+  resolveLabel,
+  type Finding,
+} from './android_manifest';
+
+const { setCleartextTrafficOff } = withAndroidCleartextOff;
+
+const NS =
+  'xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools"';
+
+type ManifestParts = {
+  requested?: string[];
+  removed?: string[];
+  application?: Record<string, string>;
+  activity?: Record<string, string>;
+};
+
+const GOOD_APPLICATION = {
+  'android:name': '.MainApplication',
+  'android:label': '@string/app_name',
+  'android:usesCleartextTraffic': 'false',
+};
+
+// The shape `expo prebuild` writes for this app: its three permissions, the unused ones removed.
+const GOOD: Required<ManifestParts> = {
+  requested: ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE'],
+  removed: [
+    'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.RECORD_AUDIO',
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+  ],
+  application: GOOD_APPLICATION,
+  activity: { 'android:name': '.MainActivity', 'android:exported': 'true' },
+};
+
+function attributes(values: Record<string, string>): string {
+  return Object.entries(values)
+    .map(([name, value]) => `${name}="${value}"`)
+    .join(' ');
+}
+
+function manifestXml(parts: ManifestParts = {}): string {
+  const { requested, removed, application, activity } = { ...GOOD, ...parts };
+  return [
+    `<manifest ${NS}>`,
+    ...requested.map((name) => `  <uses-permission android:name="${name}"/>`),
+    ...removed.map((name) => `  <uses-permission android:name="${name}" tools:node="remove"/>`),
+    `  <application ${attributes(application)}>`,
+    `    <activity ${attributes(activity)}><intent-filter><action android:name="android.intent.action.MAIN"/></intent-filter></activity>`,
+    '  </application>',
+    '</manifest>',
+  ].join('\n');
+}
+
+function libraryXml(...permissions: string[]): string {
+  const lines = permissions.map((name) => `  <uses-permission android:name="${name}"/>`);
+  return [`<manifest ${NS}>`, ...lines, '</manifest>'].join('\n');
+}
+
+const STRINGS = '<resources><string name="app_name">Brivano Eventi</string></resources>';
+
+// What the linked libraries of this app declare (expo-camera, expo-file-system, expo-image, expo-haptics).
+const LIBRARIES = [
+  libraryXml('android.permission.CAMERA'),
+  libraryXml(
+    'android.permission.INTERNET',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+    'android.permission.READ_EXTERNAL_STORAGE',
+  ),
+  libraryXml('android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'),
+  libraryXml('android.permission.VIBRATE'),
+];
+
+async function check(options: { manifest?: string; strings?: string; libraries?: string[] } = {}) {
+  const findings = await checkAndroidProject({
+    manifestXml: options.manifest ?? manifestXml(),
+    stringsXml: options.strings ?? STRINGS,
+    libraryManifests: (options.libraries ?? LIBRARIES).map((xml, index) => ({ path: `lib${index}`, xml })),
+  });
+  return findings;
+}
+
+function failed(findings: Finding[]): Record<string, string> {
+  return Object.fromEntries(findings.filter((f) => !f.ok).map((f) => [f.check, f.detail]));
+}
+
+describe('checkAndroidProject', () => {
+  test('passes the manifest this app generates, with what its libraries merge in', async () => {
+    const findings = await check();
+    expect(failed(findings)).toEqual({});
+    expect(findings.map((f) => f.check)).toEqual([
+      'app label',
+      'permissions',
+      'no forbidden permission',
+      'cleartext traffic off',
+    ]);
+    expect(findings.find((f) => f.check === 'permissions')?.detail).toBe(
+      EXPECTED_ANDROID.permissions.join(', '),
+    );
+  });
+
+  test.each<[string, Parameters<typeof check>[0], Record<string, RegExp>]>([
+    [
+      'a library asks for a permission nobody removes',
+      { libraries: [...LIBRARIES, libraryXml('android.permission.ACCESS_FINE_LOCATION')] },
+      { permissions: /missing: none; not needed: android\.permission\.ACCESS_FINE_LOCATION$/ },
+    ],
+    [
+      'the microphone is no longer removed while the camera library asks for it',
+      {
+        manifest: manifestXml({ removed: GOOD.removed.filter((name) => !name.endsWith('RECORD_AUDIO')) }),
+        libraries: [...LIBRARIES, libraryXml('android.permission.RECORD_AUDIO')],
+      },
+      {
+        permissions: /not needed: android\.permission\.RECORD_AUDIO/,
+        'no forbidden permission': /RECORD_AUDIO/,
+      },
+    ],
+    [
+      'the app asks for the microphone itself',
+      {
+        manifest: manifestXml({
+          requested: [...GOOD.requested, 'android.permission.RECORD_AUDIO'],
+          removed: [],
+        }),
+      },
+      { 'no forbidden permission': /asks for android\.permission\.RECORD_AUDIO/, permissions: /not needed:/ },
+    ],
+    [
+      'nothing asks for the camera',
+      { manifest: manifestXml({ requested: GOOD.requested.slice(1) }), libraries: LIBRARIES.slice(1) },
+      { permissions: /^missing: android\.permission\.CAMERA; not needed: none$/ },
+    ],
+    [
+      'the app removes a permission it needs',
+      { manifest: manifestXml({ removed: [...GOOD.removed, 'android.permission.VIBRATE'] }) },
+      { permissions: /^missing: android\.permission\.VIBRATE;/ },
+    ],
+    [
+      'cleartext traffic allowed',
+      {
+        manifest: manifestXml({
+          application: { ...GOOD_APPLICATION, 'android:usesCleartextTraffic': 'true' },
+        }),
+      },
+      { 'cleartext traffic off': /usesCleartextTraffic="true"/ },
+    ],
+    [
+      'cleartext traffic left to the platform default',
+      { manifest: manifestXml({ application: { 'android:label': '@string/app_name' } }) },
+      { 'cleartext traffic off': /\(not set\)/ },
+    ],
+    [
+      'a network security config that would override the attribute',
+      {
+        manifest: manifestXml({
+          application: {
+            ...GOOD_APPLICATION,
+            'android:networkSecurityConfig': '@xml/network_security_config',
+          },
+        }),
+      },
+      { 'cleartext traffic off': /network security config \(@xml\/network_security_config\)/ },
+    ],
+    [
+      'a literal label',
+      { manifest: manifestXml({ application: { ...GOOD_APPLICATION, 'android:label': 'Brivano' } }) },
+      { 'app label': /Brivano shows "Brivano", expected "Brivano Eventi"/ },
+    ],
+    [
+      'app_name says something else',
+      { strings: '<resources><string name="app_name">brivano-eventi</string></resources>' },
+      { 'app label': /@string\/app_name shows "brivano-eventi"/ },
+    ],
+    [
+      'app_name is missing',
+      { strings: '<resources><string name="other">Brivano Eventi</string></resources>' },
+      { 'app label': /@string\/app_name shows nothing/ },
+    ],
+    [
+      'the launcher activity sets a label of its own',
+      {
+        manifest: manifestXml({ activity: { 'android:name': '.MainActivity', 'android:label': 'Scanner' } }),
+      },
+      { 'app label': /^Scanner shows "Scanner"/ },
+    ],
+  ])('fails when %s', async (_name, options, expected) => {
+    const failures = failed(await check(options));
+    expect(Object.keys(failures).sort()).toEqual(Object.keys(expected).sort());
+    for (const [checkName, detail] of Object.entries(expected)) expect(failures[checkName]).toMatch(detail);
+  });
+
+  test('a manifest without <application> fails the label and cleartext checks', async () => {
+    const failures = failed(await check({ manifest: libraryXml(...GOOD.requested), libraries: [] }));
+    expect(Object.keys(failures).sort()).toEqual(['app label', 'cleartext traffic off']);
+  });
+
+  test('names the library manifest that cannot be read', async () => {
+    await expect(check({ libraries: [LIBRARIES[0]!, '<manifest><uses-permission'] })).rejects.toThrow(
+      /^lib1: AndroidManifest\.xml is not well-formed XML/,
+    );
+  });
+});
+
+describe('readManifest', () => {
+  test('tells requested from removed permissions, ignores comments, counts the sdk-23 form', async () => {
+    const summary = await readManifest(`<manifest ${NS}>
+      <uses-permission android:name="android.permission.INTERNET"/>
+      <!-- <uses-permission android:name="android.permission.READ_CONTACTS"/> -->
+      <uses-permission-sdk-23 android:name="android.permission.CAMERA"/>
+      <uses-permission android:name="android.permission.RECORD_AUDIO" tools:node="remove"/>
+      <uses-permission android:name="android.permission.INTERNET"/>
+      <application android:label="@string/app_name" android:allowBackup="false"/>
+    </manifest>`);
+    expect(summary).toEqual({
+      requested: ['android.permission.CAMERA', 'android.permission.INTERNET'],
+      removed: ['android.permission.RECORD_AUDIO'],
+      application: { 'android:label': '@string/app_name', 'android:allowBackup': 'false' },
+      activityLabels: [],
+    });
+  });
+
+  test.each([
+    ['not XML at all', 'not xml', /not well-formed XML/],
+    ['an unclosed element', `<manifest ${NS}><application>`, /not well-formed XML/],
+    ['another root element', '<resources/>', /no <manifest> root element/],
+    ['an empty file', '', /no <manifest> root element/],
+  ])('rejects %s', async (_name, xml, message) => {
+    await expect(readManifest(xml)).rejects.toThrow(message);
+  });
+
+  test('an empty manifest asks for nothing', async () => {
+    expect(await readManifest('<manifest/>')).toEqual({
+      requested: [],
+      removed: [],
+      application: null,
+      activityLabels: [],
+    });
+  });
+});
+
+describe('string resources and labels', () => {
+  test('undoes XML entities and Android escapes', async () => {
+    const strings = await readStringResources(
+      `<resources>
+        <string name="app_name">Brivano Eventi</string>
+        <string name="quoted">L\\'evento &amp; la &quot;cassa&quot;</string>
+        <string name="empty"></string>
+        <string>no name</string>
+      </resources>`,
+    );
+    expect([...strings]).toEqual([
+      ['app_name', 'Brivano Eventi'],
+      ['quoted', `L'evento & la "cassa"`],
+      ['empty', ''],
+    ]);
+  });
+
+  test.each([
+    ['@string/app_name', 'Brivano Eventi'],
+    ['@string/missing', undefined],
+    ['Literal label', 'Literal label'],
+    [undefined, undefined],
+  ])('label %s shows %s', (label, text) => {
+    expect(resolveLabel(label, new Map([['app_name', 'Brivano Eventi']]))).toBe(text);
+  });
+});
+
+describe('the cleartext plugin', () => {
+  test.each([
+    ['allowed', ' android:usesCleartextTraffic="true"'],
+    ['not set', ''],
+  ])('turns cleartext off when it was %s and keeps the other attributes', async (_name, attribute) => {
+    const parsed = (await XML.parseXMLAsync(
+      `<manifest ${NS}><application android:name=".MainApplication" android:label="@string/app_name"${attribute}><activity android:name=".MainActivity"/></application></manifest>`,
+    )) as unknown as AndroidConfig.Manifest.AndroidManifest;
+    const written = XML.format(setCleartextTrafficOff(parsed));
+    expect((await readManifest(written)).application).toEqual({
+      'android:name': '.MainApplication',
+      'android:label': '@string/app_name',
+      'android:usesCleartextTraffic': 'false',
+    });
+  });
+
+  test('fails the build when the main application is not found, instead of skipping it', async () => {
+    const parsed = (await XML.parseXMLAsync(
+      `<manifest ${NS}/>`,
+    )) as unknown as AndroidConfig.Manifest.AndroidManifest;
+    expect(() => setCleartextTrafficOff(parsed)).toThrow();
+  });
+});
