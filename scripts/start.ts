@@ -1,0 +1,73 @@
+// `npm start`: the demo event service and the app's web build on loopback, with a fresh token for
+// this run. With EVENT_SERVICE_ORIGIN and EVENT_SERVICE_TOKEN set, the app is built for that
+// service instead and no demo service is started.
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+import { startDemoService } from '../service/demo_service';
+import { serveStatic } from './static_server';
+import { buildWeb, repoRoot } from './web_build';
+
+async function run(): Promise<void> {
+  const appPort = Number(process.env.APP_PORT ?? 8081);
+  const appOrigins = [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
+  const closers: (() => Promise<void>)[] = [];
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    for (const close of closers.reverse()) await close().catch(() => undefined);
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  let eventServiceOrigin = process.env.EVENT_SERVICE_ORIGIN;
+  let eventServiceToken = process.env.EVENT_SERVICE_TOKEN;
+  let demo: { eventCode: string; origin: string } | null = null;
+  if (!eventServiceOrigin) {
+    eventServiceToken = randomBytes(32).toString('base64url');
+    const service = await startDemoService({
+      port: Number(process.env.DEMO_SERVICE_PORT ?? 8080),
+      token: eventServiceToken,
+      dbPath: process.env.DEMO_SERVICE_DB ?? path.join(repoRoot, 'service', 'data', 'demo.sqlite'),
+      allowedOrigins: appOrigins,
+    });
+    closers.push(service.close);
+    demo = service;
+    eventServiceOrigin = service.origin;
+  }
+  if (!eventServiceToken)
+    throw new Error('EVENT_SERVICE_TOKEN is not set (needed with EVENT_SERVICE_ORIGIN)');
+
+  const outputDir = path.join(repoRoot, 'dist');
+  console.log('Building the web app...');
+  await buildWeb(
+    outputDir,
+    {
+      eventServiceOrigin,
+      eventServiceToken,
+      resultPlaceholderUrl: process.env.RESULT_PLACEHOLDER_URL,
+    },
+    { quiet: true },
+  );
+  const web = await serveStatic(outputDir, { port: appPort });
+  closers.push(web.close);
+
+  console.log('');
+  console.log(`App:           ${web.origin.replace('127.0.0.1', 'localhost')}`);
+  if (demo) {
+    console.log(`Event code:    ${demo.eventCode}`);
+    console.log(`Demo tickets:  ${demo.origin}/tickets`);
+  } else {
+    console.log(`Event service: ${eventServiceOrigin}`);
+  }
+  console.log('');
+  console.log('Press Ctrl-C to stop.');
+}
+
+run().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
