@@ -1,0 +1,39 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+export const repoRoot = path.resolve(__dirname, '..');
+
+export type WebBuildSettings = {
+  eventServiceOrigin: string;
+  eventServiceToken: string;
+  resultPlaceholderUrl?: string;
+};
+
+/** Runs `expo export --platform web` into `outputDir` with the given build settings. */
+export function buildWeb(outputDir: string, settings: WebBuildSettings, options: { quiet?: boolean } = {}) {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    EVENT_SERVICE_ORIGIN: settings.eventServiceOrigin,
+    EVENT_SERVICE_TOKEN: settings.eventServiceToken,
+    RESULT_PLACEHOLDER_URL: settings.resultPlaceholderUrl ?? 'about:blank',
+  };
+  const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outputDir], {
+      cwd: repoRoot,
+      env,
+      stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`expo export failed (exit ${code})\n${output}`));
+    });
+  });
+}
