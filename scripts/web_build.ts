@@ -9,7 +9,10 @@ export type WebBuildSettings = {
   resultPlaceholderUrl?: string;
 };
 
-/** Runs `expo export --platform web` into `outputDir` with the given build settings. */
+/**
+ * Runs `expo export --platform web` into `outputDir` with the given build settings. The Metro cache
+ * is cleared: it would otherwise keep the settings of an earlier build inside the bundle.
+ */
 export function buildWeb(outputDir: string, settings: WebBuildSettings, options: { quiet?: boolean } = {}) {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -22,7 +25,7 @@ export function buildWeb(outputDir: string, settings: WebBuildSettings, options:
   };
   const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
   return new Promise<void>((resolve, reject) => {
-    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outputDir], {
+    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
       cwd: repoRoot,
       env,
       stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',

@@ -1,0 +1,160 @@
+// The road of a ticket check in real Chromium, against the demo event service, with a fake camera
+// that shows a demo ticket's QR code.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { demoEvent, demoTickets } from '../service/demo_data';
+import {
+  ensureArtifactsDir,
+  findChromium,
+  launchWithCamera,
+  makeQrVideo,
+  startStack,
+  type CameraBrowser,
+  type Stack,
+} from './harness';
+
+const chromiumPath = findChromium();
+if (!chromiumPath && process.env.CI === 'true') {
+  throw new Error(
+    'No Chromium found (set CHROMIUM or put chromium on the PATH): end-to-end tests cannot run',
+  );
+}
+if (!chromiumPath) console.log('# No Chromium found (CHROMIUM or PATH): end-to-end tests skipped');
+
+const ticket = demoTickets[0]!;
+
+describe('ticket check in the browser', { skip: !chromiumPath }, () => {
+  let stack: Stack;
+  let camera: CameraBrowser;
+  let shots: string;
+  let page: Page;
+
+  before(async () => {
+    stack = await startStack();
+    shots = await ensureArtifactsDir();
+    const video = await makeQrVideo(ticket, stack.workDir);
+    camera = await launchWithCamera(chromiumPath!, video);
+    page = await camera.context.newPage();
+  });
+
+  after(async () => {
+    await camera?.browser.close();
+    await stack?.close();
+  });
+
+  async function shot(name: string) {
+    await page.screenshot({ path: path.join(shots, `${name}.png`) });
+  }
+
+  async function typeCode(code: string) {
+    await page.getByTestId('code-box-0').click();
+    await page.keyboard.type(code);
+  }
+
+  async function boxTexts(): Promise<string[]> {
+    return Promise.all([0, 1, 2].map((i) => page.getByTestId(`code-box-${i}`).inputValue()));
+  }
+
+  async function scanAndExpectVerdict(verdict: string) {
+    await page.getByTestId('check-ticket-button').click();
+    await page.getByTestId('qr-scan-page').waitFor();
+    await page.getByTestId('ticket-details-page').waitFor({ timeout: 20_000 });
+    const frame = page.frameLocator('iframe');
+    const main = frame.locator('[data-verdict]');
+    await main.waitFor({ timeout: 10_000 });
+    assert.equal(await main.getAttribute('data-verdict'), verdict);
+    const src = await page.locator('iframe').getAttribute('src');
+    assert.ok(src, 'the frame has an address');
+    const address = new URL(src);
+    assert.equal(address.searchParams.get('th'), ticket);
+    assert.equal(address.searchParams.get('event'), demoEvent.eventHash);
+  }
+
+  test('a wrong code shows the message and keeps the boxes', async () => {
+    await page.goto(stack.appOrigin);
+    await page.getByTestId('login-form').waitFor();
+    await shot('01-code-entry');
+    await typeCode('zzzz1111yyyy');
+    await page.getByTestId('login-submit').click();
+    const bar = page.getByTestId('snack-bar');
+    await bar.waitFor();
+    assert.equal(
+      await bar.innerText(),
+      "Il codice chiave non è valido, contattare l'amministratore del sistema per assistenza.",
+    );
+    await shot('02-wrong-code');
+    assert.deepEqual(await boxTexts(), ['ZZZZ', '1111', 'YYYY']);
+  });
+
+  test('unlock, scan, verdict, OK, scan again, logout', async () => {
+    await page.goto(stack.appOrigin);
+    await page.getByTestId('login-form').waitFor();
+    await typeCode(stack.eventCode.toLowerCase());
+    assert.deepEqual(
+      await boxTexts(),
+      [0, 4, 8].map((i) => stack.eventCode.slice(i, i + 4).toUpperCase()),
+    );
+    await page.getByTestId('login-submit').click();
+
+    const home = page.getByTestId('ticket-check-page');
+    await home.waitFor();
+    assert.equal(await page.getByTestId('event-title').innerText(), demoEvent.title.toUpperCase());
+    const background = await home.evaluate((element) => getComputedStyle(element).backgroundColor);
+    assert.equal(background, demoEvent.colorCss);
+    await shot('03-event-home');
+
+    await scanAndExpectVerdict('valid');
+    await shot('04-verdict-valid');
+    await page.getByTestId('ticket-details-ok').click();
+    await home.waitFor();
+
+    await scanAndExpectVerdict('used');
+    await shot('05-verdict-used');
+    await page.getByTestId('ticket-details-ok').click();
+    await home.waitFor();
+
+    await page.getByTestId('logout-button').click();
+    await page.getByTestId('logout-dialog').waitFor();
+    await page.waitForTimeout(500); // let the fade-in end before the picture
+    await shot('06-logout-dialog');
+    await page.getByTestId('logout-cancel').click();
+    await page.getByTestId('logout-dialog').waitFor({ state: 'detached' });
+    await home.waitFor();
+
+    // A reload is the web's app restart: the saved event opens the event home directly.
+    await page.reload();
+    await home.waitFor();
+
+    await page.getByTestId('logout-button').click();
+    await page.getByTestId('logout-confirm').click();
+    await page.getByTestId('login-form').waitFor();
+    await page.reload();
+    await page.getByTestId('login-form').waitFor();
+    assert.deepEqual(await boxTexts(), ['', '', '']);
+  });
+
+  test('neither the token nor a typed code reaches the console', () => {
+    const leaks = camera.consoleLines.filter(
+      (line) =>
+        line.includes(stack.token) ||
+        line.toLowerCase().includes(stack.eventCode.toLowerCase()) ||
+        line.toLowerCase().includes('zzzz1111yyyy'),
+    );
+    assert.deepEqual(leaks, []);
+    assert.ok(camera.consoleLines.some((line) => line.startsWith('webpage to load: ')));
+  });
+
+  test('a stopped service shows the message instead of spinning', async () => {
+    await stack.stopService();
+    await page.goto(stack.appOrigin);
+    await page.getByTestId('login-form').waitFor();
+    await typeCode(stack.eventCode);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('snack-bar').waitFor();
+    await page.getByTestId('login-form').waitFor();
+  });
+});
