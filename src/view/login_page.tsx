@@ -1,0 +1,77 @@
+import {
+  ActivityIndicator,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { ContentCard, PrimaryButton } from '../util/app_components';
+import { AppColors, primaryColor, toColorString } from '../util/app_style';
+import { SbSlicedTextField } from './sb_sliced_textfield';
+import { useLoginPageState, type LoginPageState } from './use_login_page_state';
+
+const logo: ImageSourcePropType = require('../../assets/logo.png');
+const logoHeight = 80;
+
+/** Width over height of the logo picture. The web build knows no asset sizes: square there. */
+function logoAspectRatio(): number {
+  const size = typeof Image.resolveAssetSource === 'function' ? Image.resolveAssetSource(logo) : null;
+  return size?.width && size?.height ? size.width / size.height : 1;
+}
+
+const logoStyle = { height: logoHeight, aspectRatio: logoAspectRatio() };
+
+function LoadingView() {
+  return (
+    <View testID="login-loading" style={styles.loading}>
+      <ActivityIndicator size="large" color={toColorString(AppColors.white)} />
+    </View>
+  );
+}
+
+function LoginForm({ state }: { state: LoginPageState }) {
+  return (
+    <ScrollView
+      testID="login-form"
+      contentContainerStyle={styles.form}
+      // ACCEDI must take the first tap even while the keyboard is open.
+      keyboardShouldPersistTaps="handled"
+    >
+      <Image source={logo} style={[logoStyle, styles.logo]} resizeMode="contain" />
+      <ContentCard style={styles.card}>
+        <Text style={styles.title}>CODICE EVENTO</Text>
+        <SbSlicedTextField controllers={state.codeControllers} />
+        <PrimaryButton
+          label="ACCEDI"
+          testID="login-submit"
+          verticalLabelSpacing={10}
+          style={styles.submit}
+          onPress={() => void state._loadEventData()}
+        />
+      </ContentCard>
+    </ScrollView>
+  );
+}
+
+/** The first screen: opens the saved event at once, or asks for the event code. */
+export function LoginPage() {
+  const state = useLoginPageState();
+  return (
+    <View testID="login-page" style={styles.page}>
+      {state.isLoading ? <LoadingView /> : <LoginForm state={state} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: toColorString(primaryColor) },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 50 },
+  form: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { marginBottom: 40 },
+  card: { alignSelf: 'stretch', alignItems: 'center' },
+  title: { marginTop: 10, marginBottom: 20, fontSize: 17, color: toColorString(AppColors.black87) },
+  submit: { marginTop: 20, marginHorizontal: 10 },
+});

@@ -1,0 +1,163 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
+
+import { AppColors, toColorString } from '../util/app_style';
+import { cursorAfterEdit, focusMoveFor, formatCodeEdit } from './code_input_format';
+import { emptyRange, type TextController, type TextRange } from './text_controller';
+
+const boxIndexes = [0, 1, 2] as const;
+type BoxIndex = (typeof boxIndexes)[number];
+const lastBoxIndex: BoxIndex = 2;
+
+type CodeBoxProps = {
+  index: BoxIndex;
+  controller: TextController;
+  focused: boolean;
+  inputRef: (input: TextInput | null) => void;
+  /** Called with the kept text after an edit that changed it. */
+  onChanged: (index: BoxIndex, text: string) => void;
+  onFocusChange: (index: BoxIndex, focused: boolean) => void;
+};
+
+function CodeBox({ index, controller, focused, inputRef, onChanged, onFocusChange }: CodeBoxProps) {
+  const text = useSyncExternalStore(controller.subscribe, () => controller.text);
+  // Set only right after an edit the box did not keep as typed: the input then shows a text it did
+  // not propose, and its cursor has to be put back where the kept value has it.
+  const [forcedSelection, setForcedSelection] = useState<TextRange | undefined>(undefined);
+
+  const handleChangeText = (proposedText: string) => {
+    const oldValue = controller.value;
+    if (proposedText === oldValue.text) return;
+    const cursor = cursorAfterEdit(oldValue.text, proposedText);
+    const kept = formatCodeEdit(oldValue, {
+      text: proposedText,
+      selection: { start: cursor, end: cursor },
+      composing: emptyRange,
+    });
+    controller.setValue(kept);
+    setForcedSelection(kept.text === proposedText ? undefined : { ...kept.selection });
+    if (kept.text !== oldValue.text) onChanged(index, kept.text);
+  };
+
+  const handleSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+    const { start, end } = event.nativeEvent.selection;
+    setForcedSelection(undefined);
+    controller.setSelection({ start, end });
+  };
+
+  return (
+    <TextInput
+      ref={inputRef}
+      testID={`code-box-${index}`}
+      value={text}
+      selection={forcedSelection}
+      onChangeText={handleChangeText}
+      onSelectionChange={handleSelectionChange}
+      onFocus={() => onFocusChange(index, true)}
+      onBlur={() => onFocusChange(index, false)}
+      style={[styles.box, focused ? styles.boxFocused : styles.boxUnfocused]}
+      // The formatter is what guarantees upper case; asking the keyboard for capitals keeps it from
+      // composing lower-case text that would then be replaced under it.
+      autoCapitalize="characters"
+      autoCorrect={false}
+      autoComplete="off"
+      caretHidden={false}
+      underlineColorAndroid="transparent"
+    />
+  );
+}
+
+export type SbSlicedTextFieldProps = {
+  /** Exactly three controllers, box i editing controller i. */
+  controllers: readonly TextController[];
+};
+
+/**
+ * The event code as three boxes of four characters. The focus moves on by itself when a box is
+ * full and back when it is emptied; the first box takes the focus whenever the field is shown.
+ */
+export function SbSlicedTextField({ controllers }: SbSlicedTextFieldProps) {
+  const inputs = useRef<(TextInput | null)[]>([null, null, null]);
+  const [focusedIndex, setFocusedIndex] = useState<BoxIndex | null>(null);
+
+  useEffect(() => {
+    inputs.current[0]?.focus();
+  }, []);
+
+  const handleChanged = useCallback((index: BoxIndex, text: string) => {
+    const move = focusMoveFor(text, index === 0, index === lastBoxIndex);
+    if (move === 'next') inputs.current[index + 1]?.focus();
+    else if (move === 'previous') inputs.current[index - 1]?.focus();
+  }, []);
+
+  const handleFocusChange = useCallback((index: BoxIndex, focused: boolean) => {
+    setFocusedIndex((current) => (focused ? index : current === index ? null : current));
+  }, []);
+
+  return (
+    <ScrollView
+      horizontal
+      style={styles.scroller}
+      contentContainerStyle={styles.row}
+      keyboardShouldPersistTaps="handled"
+    >
+      {boxIndexes.map((index) => (
+        <View key={index} style={styles.entry}>
+          <CodeBox
+            index={index}
+            controller={controllers[index]!}
+            focused={focusedIndex === index}
+            inputRef={(input) => {
+              inputs.current[index] = input;
+            }}
+            onChanged={handleChanged}
+            onFocusChange={handleFocusChange}
+          />
+          {index === lastBoxIndex ? null : (
+            <View testID={`code-separator-${index}`} style={styles.separator} />
+          )}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // As wide as the row when there is room, scrolling sideways when there is not.
+  scroller: { flexGrow: 0, maxWidth: '100%' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  entry: { flexDirection: 'row', alignItems: 'center' },
+  box: {
+    width: 75,
+    height: 50,
+    textAlign: 'center',
+    color: toColorString(AppColors.black87),
+    fontSize: 16,
+    fontWeight: '700',
+    letterSpacing: 1,
+    paddingTop: 10,
+    paddingBottom: 10,
+    paddingLeft: 0,
+    paddingRight: 0,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderStyle: 'solid',
+    // The border is the focus mark; the browser's own focus ring would draw a second one.
+    outlineWidth: 0,
+  },
+  boxUnfocused: { borderColor: toColorString(AppColors.black12) },
+  boxFocused: { borderColor: toColorString(AppColors.black87) },
+  separator: {
+    width: 15,
+    height: 2,
+    marginHorizontal: 15,
+    backgroundColor: toColorString(AppColors.black54),
+  },
+});

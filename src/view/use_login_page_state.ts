@@ -1,0 +1,111 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { eventFromText, eventToText, type Event, type EventResponse } from '../model/event_response';
+import { AppNavigation } from '../navigation/app_navigation';
+import { RouteName } from '../navigation/routes';
+import { AppConstant } from '../util/app_constant';
+import { useAppServices, type SavedEventStore } from './app_services';
+import { useSnackBar } from './snack_bar';
+import { TextController } from './text_controller';
+
+export type LoginPageState = {
+  /** True while the saved-event check or a lookup runs: the screen then shows only its spinner. */
+  isLoading: boolean;
+  /** The three boxes' values, box order; the same objects for the whole life of the screen. */
+  codeControllers: readonly TextController[];
+  _checkIfEventSaved(): Promise<void>;
+  /** Looks up the typed code; settles once the answer has been dealt with. */
+  _loadEventData(): Promise<void>;
+};
+
+/** The event code as sent: the boxes joined in order, lower case, unchecked. */
+export function eventCodeOf(controllers: readonly TextController[]): string {
+  return controllers
+    .map((controller) => controller.text)
+    .join('')
+    .toLowerCase();
+}
+
+/**
+ * The saved event, or null when there is none. A saved text that no longer reads as an event is
+ * treated as no event at all and removed, so that the next start does not trip over it again.
+ */
+async function readSavedEvent(store: SavedEventStore): Promise<Event | null> {
+  if (!(await store.hasValue())) return null;
+  const text = await store.getStringValue();
+  try {
+    return eventFromText(text);
+  } catch {
+    store.deleteValue().catch(() => undefined);
+    return null;
+  }
+}
+
+export function useLoginPageState(): LoginPageState {
+  const services = useAppServices();
+  const { showSnackBar } = useSnackBar();
+  // The saved-event check starts with the screen, so even the first frame shows the spinner.
+  const [isLoading, setIsLoading] = useState(true);
+  const [codeControllers] = useState<readonly TextController[]>(() => [
+    new TextController(),
+    new TextController(),
+    new TextController(),
+  ]);
+  const mounted = useRef(true);
+
+  // isLoading is already true from the screen's creation on: the check only has to end it.
+  const _checkIfEventSaved = useCallback(async (): Promise<void> => {
+    let event: Event | null = null;
+    try {
+      event = await readSavedEvent(services.sharedPref());
+    } catch {
+      // A store that cannot be read holds no event we could open: show the form.
+    }
+    if (!mounted.current) return;
+    if (event !== null) AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, event);
+    setIsLoading(false);
+  }, [services]);
+
+  const _loadEventData = useCallback((): Promise<void> => {
+    setIsLoading(true);
+    const code = eventCodeOf(codeControllers);
+
+    const refused = () => {
+      if (!mounted.current) return;
+      setIsLoading(false);
+      showSnackBar(AppConstant.invalidCodeMessage);
+    };
+    const answered = (response: EventResponse) => {
+      if (!mounted.current) return;
+      const event = response.event;
+      if (event === null) {
+        refused();
+        return;
+      }
+      // The save is not waited for: the next screen gets the event itself, not the stored copy.
+      services
+        .sharedPref()
+        .saveStringValue(eventToText(event))
+        .catch(() => undefined);
+      setIsLoading(false);
+      AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, event);
+    };
+
+    // Started inside the executor so that even a lookup that throws at once ends in `refused`.
+    return new Promise<EventResponse>((resolve) => resolve(services.newApiManager().getEventDetails(code)))
+      .then(answered)
+      .catch(refused);
+  }, [codeControllers, services, showSnackBar]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void _checkIfEventSaved();
+    return () => {
+      mounted.current = false;
+    };
+    // Once per screen: the check belongs to its creation, not to later renders.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { isLoading, codeControllers, _checkIfEventSaved, _loadEventData };
+}
