@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -23,6 +23,12 @@ export function buildWeb(outputDir: string, settings: WebBuildSettings, options:
     EVENT_SERVICE_TOKEN: settings.eventServiceToken,
     RESULT_PLACEHOLDER_URL: settings.resultPlaceholderUrl ?? 'about:blank',
   };
+  // The barcode reader's .wasm is served from public/, which the export copies into the build.
+  const copy = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'copy_zxing_wasm.mjs')], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  });
+  if (copy.status !== 0) return Promise.reject(new Error(`copy_zxing_wasm failed\n${copy.stderr}`));
   const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
   return new Promise<void>((resolve, reject) => {
     const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {

@@ -1,0 +1,106 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import type { BarcodeScanningResult, CameraViewProps, PermissionResponse } from 'expo-camera';
+
+import { AppNavigation } from '../../navigation/app_navigation';
+import { RouteName } from '../../navigation/routes';
+import { fakeServices, renderApp } from '../../test_utils/render_app';
+import { ALL_BARCODE_TYPES } from './scan_result';
+
+// expo-camera's native side does not exist in tests: the permission answer and the camera view are
+// played by the test.
+const mockCamera = {
+  request: jest.fn<Promise<PermissionResponse>, []>(),
+  props: null as CameraViewProps | null,
+};
+jest.mock('expo-camera', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    useCameraPermissions: () => [null, mockCamera.request, jest.fn()],
+    CameraView(props: CameraViewProps) {
+      mockCamera.props = props;
+      return createElement(View, { testID: 'camera-view' });
+    },
+  };
+});
+jest.mock('../../util/debug_log', () => ({ debugLog: jest.fn() }));
+
+function permission(granted: boolean): PermissionResponse {
+  return {
+    granted,
+    status: granted ? 'granted' : 'denied',
+    expires: 'never',
+    canAskAgain: !granted,
+  } as PermissionResponse;
+}
+
+async function openScanScreen(): Promise<{ pending: Promise<unknown> }> {
+  renderApp({ services: fakeServices().services });
+  await act(async () => undefined);
+  let pending!: Promise<unknown>;
+  await act(async () => {
+    pending = AppNavigation.pushNamed(RouteName.qrScan);
+  });
+  // Wrapped: an async function would otherwise wait for the screen to close.
+  return { pending };
+}
+
+beforeEach(() => {
+  mockCamera.request.mockReset();
+  mockCamera.props = null;
+});
+
+test('while the permission is asked: a black area, no camera yet, no error', async () => {
+  mockCamera.request.mockReturnValue(new Promise(() => undefined));
+  await openScanScreen();
+
+  expect(screen.getByTestId('scan-surface')).toContainElement(screen.getByTestId('barcode-camera'));
+  expect(screen.queryByTestId('camera-view')).toBeNull();
+  expect(screen.queryByTestId('camera-error')).toBeNull();
+  expect(mockCamera.request).toHaveBeenCalledTimes(1);
+});
+
+test.each<[string, () => Promise<PermissionResponse>]>([
+  ['the permission is refused', async () => permission(false)],
+  ['the permission request fails', async () => Promise.reject(new Error('no camera service'))],
+])('%s: the black area with the error icon, and the screen stays open', async (_, answer) => {
+  mockCamera.request.mockImplementation(answer);
+  const { pending } = await openScanScreen();
+  let settled = false;
+  void pending.then(() => (settled = true));
+
+  const error = await screen.findByTestId('camera-error');
+  expect(screen.getByTestId('barcode-camera')).toContainElement(error);
+  expect(screen.getByTestId('qr-scan-page')).toContainElement(error);
+  expect(screen.queryByTestId('camera-view')).toBeNull();
+  expect(settled).toBe(false);
+});
+
+test('granted: the back camera reads every format, torch off, and its first code closes the screen', async () => {
+  mockCamera.request.mockResolvedValue(permission(true));
+  const { pending } = await openScanScreen();
+  await screen.findByTestId('camera-view');
+
+  expect(mockCamera.props).toMatchObject({ facing: 'back', enableTorch: false });
+  expect(new Set(mockCamera.props?.barcodeScannerSettings?.barcodeTypes)).toEqual(new Set(ALL_BARCODE_TYPES));
+  expect(ALL_BARCODE_TYPES).toHaveLength(13);
+
+  const scanned = {
+    type: 'qr',
+    data: 'display form',
+    raw: 'TICKET-7',
+    cornerPoints: [],
+  } as unknown as BarcodeScanningResult;
+  act(() => mockCamera.props?.onBarcodeScanned?.(scanned));
+  await expect(pending).resolves.toBe('TICKET-7');
+});
+
+test('a camera that cannot start shows the error icon in place of the picture', async () => {
+  mockCamera.request.mockResolvedValue(permission(true));
+  await openScanScreen();
+  await screen.findByTestId('camera-view');
+
+  act(() => mockCamera.props?.onMountError?.({ message: 'Camera is not available' }));
+  await waitFor(() => expect(screen.getByTestId('camera-error')).toBeTruthy());
+  expect(screen.queryByTestId('camera-view')).toBeNull();
+});

@@ -1,0 +1,63 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { AppColors, primaryColor, toColorString } from '../util/app_style';
+import { BarcodeCamera } from './barcode_camera/barcode_camera';
+import { useQRScanPageState } from './use_qr_scan_page_state';
+
+const white = toColorString(AppColors.white);
+
+export const qrScanRouteOptions: NativeStackNavigationOptions = {
+  headerShown: true,
+  title: 'Scansiona TICKET',
+  headerTitleAlign: 'center',
+  headerStyle: { backgroundColor: toColorString(primaryColor) },
+  headerShadowVisible: false,
+  headerTintColor: white,
+  headerTitleStyle: { color: white, fontSize: 20, fontWeight: 'bold' },
+  headerBackButtonDisplayMode: 'minimal',
+};
+
+/** The ticket scan screen: the back camera until the first code, which goes back as the result. */
+export function QRScanPage() {
+  const { pageKey, isScanning, _onDetect } = useQRScanPageState();
+
+  return (
+    <View key={pageKey} testID="qr-scan-page" style={styles.page}>
+      <StatusBar style="dark" />
+      <View style={styles.barLine} />
+      <View style={styles.body}>
+        {isScanning ? (
+          <View testID="scan-surface" style={styles.surface}>
+            <View style={styles.frame}>
+              <BarcodeCamera onDetection={_onDetect} />
+            </View>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  barLine: { height: 1, backgroundColor: toColorString(AppColors.lightGrey) },
+  body: { flex: 1 },
+  surface: {
+    flex: 1,
+    backgroundColor: white,
+    padding: 20,
+    // The web ignores elevation: the same raised look as a shadow there.
+    ...Platform.select({
+      web: { boxShadow: '0px 3px 5px -1px #00000033, 0px 5px 8px 0px #00000024, 0px 1px 14px 0px #0000001f' },
+      default: { elevation: 5 },
+    }),
+  },
+  frame: {
+    flex: 1,
+    backgroundColor: toColorString(AppColors.transparent),
+    borderColor: toColorString(AppColors.transparent),
+    borderWidth: 2,
+  },
+});

@@ -1,0 +1,48 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { AppNavigation } from '../navigation/app_navigation';
+import { debugLog } from '../util/debug_log';
+import type { Detection } from './barcode_camera/types';
+import { detectionOutcome } from './scan_detection';
+
+let lastPageKey = 0;
+
+function newPageKey(): string {
+  lastPageKey += 1;
+  return `qr-scan-page-${lastPageKey}`;
+}
+
+export function useQRScanPageState() {
+  const [pageKey] = useState(newPageKey);
+  const [isScanning, setIsScanning] = useState(true);
+  const navigation = useNavigation();
+
+  // The camera calls back several times before React re-renders and removes it: state would still
+  // read "scanning" for all of them, a ref is set at once.
+  const isClosing = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _onDetect = useCallback(
+    (detection: Detection) => {
+      // Once the screen is left (back arrow, still animating away), a late code must not pop the
+      // screen below it.
+      if (isClosing.current || !mounted.current || !navigation.isFocused()) return;
+      const outcome = detectionOutcome(detection);
+      if (outcome === null) return;
+      isClosing.current = true;
+      debugLog(outcome.logLine);
+      setIsScanning(false);
+      AppNavigation.pop(outcome.text);
+    },
+    [navigation],
+  );
+
+  return { pageKey, isScanning, _onDetect };
+}
