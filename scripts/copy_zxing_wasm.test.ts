@@ -6,7 +6,15 @@ import path from 'node:path';
 // The install-time copy of the barcode reader's .wasm, run as npm runs it: a real node process on
 // real files, with the digests that the installed reader packages expect.
 const script = path.join(__dirname, 'copy_zxing_wasm.mjs');
-const genuineWasm = path.join(__dirname, '..', 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
+const genuineWasm = path.join(
+  __dirname,
+  '..',
+  'node_modules',
+  'zxing-wasm',
+  'dist',
+  'reader',
+  'zxing_reader.wasm',
+);
 
 let dir: string;
 

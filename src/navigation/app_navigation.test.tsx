@@ -25,7 +25,10 @@ function TestScreen({ label }: { label: string }) {
 function renderStack() {
   return render(
     <NavigationContainer ref={navigationRef} onStateChange={AppNavigation.stateChanged}>
-      <Stack.Navigator initialRouteName={RouteName.login} screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Navigator
+        initialRouteName={RouteName.login}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
         {routeNames.map((name) => (
           <Stack.Screen key={name} name={name}>
             {() => <TestScreen label={name} />}

@@ -3,7 +3,13 @@ import { render } from '@testing-library/react-native';
 import { MyApp } from '../main';
 import { navigationRef } from '../navigation/app_navigation';
 import { EventResponse } from '../model/event_response';
-import { AppServicesContext, defaultAppServices, type AppServices, type EventLookup, type SavedEventStore } from '../view/app_services';
+import {
+  AppServicesContext,
+  defaultAppServices,
+  type AppServices,
+  type EventLookup,
+  type SavedEventStore,
+} from '../view/app_services';
 
 /** The one render helper for screen tests: the whole app, with the services the test gives. */
 export function renderApp(options: { services?: Partial<AppServices> } = {}) {
@@ -17,7 +23,9 @@ export function renderApp(options: { services?: Partial<AppServices> } = {}) {
 
 /** Route names on the navigation stack, bottom first. */
 export function stackRouteNames(): string[] {
-  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []).map((route) => route.name) : [];
+  return navigationRef.isReady()
+    ? (navigationRef.getRootState()?.routes ?? []).map((route) => route.name)
+    : [];
 }
 
 /**
