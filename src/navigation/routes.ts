@@ -7,6 +7,7 @@ export const RouteName = {
   qrScan: '/qrscan',
 } as const;
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the names and their type share one name
 export type RouteName = (typeof RouteName)[keyof typeof RouteName];
 
 export const routeNames: readonly RouteName[] = Object.values(RouteName);
