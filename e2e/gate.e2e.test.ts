@@ -137,6 +137,16 @@ describe('ticket check in the browser', { skip: !chromiumPath }, () => {
     assert.deepEqual(await boxTexts(), ['', '', '']);
   });
 
+  test('a stopped service shows the message instead of spinning', async () => {
+    await stack.stopService();
+    await page.goto(stack.appOrigin);
+    await page.getByTestId('login-form').waitFor();
+    await typeCode(stack.eventCode);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('snack-bar').waitFor();
+    await page.getByTestId('login-form').waitFor();
+  });
+
   test('neither the token nor a typed code reaches the console', () => {
     const leaks = camera.consoleLines.filter(
       (line) =>
@@ -146,15 +156,5 @@ describe('ticket check in the browser', { skip: !chromiumPath }, () => {
     );
     assert.deepEqual(leaks, []);
     assert.ok(camera.consoleLines.some((line) => line.startsWith('webpage to load: ')));
-  });
-
-  test('a stopped service shows the message instead of spinning', async () => {
-    await stack.stopService();
-    await page.goto(stack.appOrigin);
-    await page.getByTestId('login-form').waitFor();
-    await typeCode(stack.eventCode);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('snack-bar').waitFor();
-    await page.getByTestId('login-form').waitFor();
   });
 });
