@@ -798,7 +798,8 @@ test('getEventDetails gives the answer of the rules for any status and any body 
     }),
     { numRuns: 2000 },
   );
-});
+  // Jest's default 5 s is too tight for 2000 runs on a loaded machine.
+}, 60_000);
 
 describe('through the real client and a local server', () => {
   let server: TestHttpServer;

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
 
 import { AppNavigation, navigationRef } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
@@ -21,6 +22,10 @@ jest.mock('./barcode_camera/barcode_camera', () => {
   };
 });
 jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));
+jest.mock('expo-haptics', () => ({
+  ...jest.requireActual<typeof import('expo-haptics')>('expo-haptics'),
+  impactAsync: jest.fn(async () => undefined),
+}));
 
 /** What the camera of the topmost scan screen was last given. */
 function camera(): (detection: Detection) => void {
@@ -63,6 +68,7 @@ function openScanScreen(): Pending {
 beforeEach(async () => {
   mockCameras.length = 0;
   jest.mocked(debugLog).mockClear();
+  jest.mocked(impactAsync).mockClear();
   renderApp({ services: fakeServices().services });
   // The code entry screen below first asks the store whether an event is saved.
   await act(async () => undefined);
@@ -99,6 +105,9 @@ test('a burst of codes before any re-render closes the screen once, with the fir
   expect(stackRouteNames()).toEqual(['/', '/qrscan']);
   expect(below.settled).toBe(false);
   expect(scanLines()).toEqual(['Biglietto trovato TICKET-1']);
+  // One short pulse for the read, none for the codes after it.
+  expect(impactAsync).toHaveBeenCalledTimes(1);
+  expect(impactAsync).toHaveBeenCalledWith(ImpactFeedbackStyle.Light);
   // Only the covered scan screen still has a camera.
   expect(cameraViews()).toHaveLength(1);
 });
@@ -126,9 +135,11 @@ test('a detection without codes has no effect: the screen keeps scanning', async
   expect(stackRouteNames()).toEqual(['/', '/qrscan']);
   expect(screen.getByTestId('barcode-camera')).toBeTruthy();
   expect(scanLines()).toEqual([]);
+  expect(impactAsync).not.toHaveBeenCalled();
 
   act(() => camera()(detection('later')));
   await expect(pending.promise).resolves.toBe('later');
+  expect(impactAsync).toHaveBeenCalledTimes(1);
 });
 
 test('right after the first code the camera is gone, while the screen closes', () => {
@@ -156,4 +167,5 @@ test('leaving with the back action returns no result, and a late code does nothi
   act(() => onDetection(detection('too late')));
   expect(stackRouteNames()).toEqual(['/']);
   expect(scanLines()).toEqual([]);
+  expect(impactAsync).not.toHaveBeenCalled();
 });

@@ -1,9 +1,13 @@
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useLayoutEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { AppColors, primaryColor, toColorString } from '../util/app_style';
+import { useGateKeepAwake } from '../util/keep_awake';
 import { BarcodeCamera } from './barcode_camera/barcode_camera';
+import { TorchToggle } from './torch_toggle';
 import { useQRScanPageState } from './use_qr_scan_page_state';
 
 const white = toColorString(AppColors.white);
@@ -21,7 +25,17 @@ export const qrScanRouteOptions: NativeStackNavigationOptions = {
 
 /** The ticket scan screen: the back camera until the first code, which goes back as the result. */
 export function QRScanPage() {
-  const { pageKey, isScanning, _onDetect } = useQRScanPageState();
+  const { pageKey, isScanning, _onDetect, isTorchShown, torchOn, _toggleTorch, _onTorchAvailabilityChange } =
+    useQRScanPageState();
+  useGateKeepAwake();
+
+  // On the right of the title bar, so the title stays centred and the back arrow untouched.
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: isTorchShown ? () => <TorchToggle on={torchOn} onToggle={_toggleTorch} /> : undefined,
+    });
+  }, [navigation, isTorchShown, torchOn, _toggleTorch]);
 
   return (
     <View key={pageKey} testID="qr-scan-page" style={styles.page}>
@@ -31,7 +45,11 @@ export function QRScanPage() {
         {isScanning ? (
           <View testID="scan-surface" style={styles.surface}>
             <View style={styles.frame}>
-              <BarcodeCamera onDetection={_onDetect} />
+              <BarcodeCamera
+                onDetection={_onDetect}
+                torchOn={torchOn}
+                onTorchAvailabilityChange={_onTorchAvailabilityChange}
+              />
             </View>
           </View>
         ) : null}

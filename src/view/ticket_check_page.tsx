@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ContentCard, PrimaryButton } from '../util/app_components';
 import { AppColors, toColorString } from '../util/app_style';
+import { useGateKeepAwake } from '../util/keep_awake';
 import { buildCacheNetworkImage } from '../util/cache_image_network';
 import { LogoutDialog } from './logout_dialog';
 import {
@@ -16,6 +17,7 @@ import {
 /** The event home screen: the event's colour, logo and title, the ticket check and the logout. */
 export function TicketCheckPage() {
   const state = useTicketCheckPageState();
+  useGateKeepAwake();
   const insets = useSafeAreaInsets();
   const { event } = state;
 

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PrimaryButton } from '../util/app_components';
 import { AppColors, toColorString } from '../util/app_style';
+import { useGateKeepAwake } from '../util/keep_awake';
 import { ResultWebView } from './result_web_view/result_web_view';
 import { useTicketDetailsPageState } from './use_ticket_details_page_state';
 
@@ -27,6 +28,7 @@ const styles = StyleSheet.create({
 
 export function TicketDetailsPage() {
   const state = useTicketDetailsPageState();
+  useGateKeepAwake();
   // The app draws edge to edge: keep "OK" clear of the system navigation bar.
   const { bottom } = useSafeAreaInsets();
   const controller = state._webViewController;

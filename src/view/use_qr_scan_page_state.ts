@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppNavigation } from '../navigation/app_navigation';
 import { debugLog } from '../util/debug_log';
+import { readPulse } from '../util/haptics';
 import type { Detection } from './barcode_camera/types';
 import { detectionOutcome } from './scan_detection';
 
@@ -37,6 +38,7 @@ export function useQRScanPageState() {
       const outcome = detectionOutcome(detection);
       if (outcome === null) return;
       isClosing.current = true;
+      readPulse();
       debugLog(outcome.logLine);
       setIsScanning(false);
       AppNavigation.pop(outcome.text);
@@ -44,5 +46,22 @@ export function useQRScanPageState() {
     [navigation],
   );
 
-  return { pageKey, isScanning, _onDetect };
+  // Off when the screen opens; it can only be on while the camera offers a torch.
+  const [torchAvailable, setTorchAvailable] = useState(false);
+  const [torchOn, setTorchOn] = useState(false);
+  const _onTorchAvailabilityChange = useCallback((available: boolean) => {
+    setTorchAvailable(available);
+    if (!available) setTorchOn(false);
+  }, []);
+  const _toggleTorch = useCallback(() => setTorchOn((on) => !on), []);
+
+  return {
+    pageKey,
+    isScanning,
+    _onDetect,
+    isTorchShown: isScanning && torchAvailable,
+    torchOn,
+    _toggleTorch,
+    _onTorchAvailabilityChange,
+  };
 }

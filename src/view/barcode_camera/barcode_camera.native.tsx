@@ -32,15 +32,28 @@ function useCameraAccess(): CameraAccess {
   return access;
 }
 
-export const BarcodeCamera: BarcodeCameraComponent = ({ onDetection }) => {
+export const BarcodeCamera: BarcodeCameraComponent = ({
+  onDetection,
+  torchOn = false,
+  onTorchAvailabilityChange,
+}) => {
   const access = useCameraAccess();
   const [mountFailed, setMountFailed] = useState(false);
+  const [cameraReady, setCameraReady] = useState(false);
 
   const onBarcodeScanned = useCallback(
     (result: BarcodeScanningResult) => onDetection(detectionFromScan(result)),
     [onDetection],
   );
   const onMountError = useCallback(() => setMountFailed(true), []);
+  const onCameraReady = useCallback(() => setCameraReady(true), []);
+
+  // expo-camera cannot tell whether the back camera has a flash unit, and ignores the torch where
+  // there is none: offer it once the camera runs.
+  const torchAvailable = access === 'granted' && cameraReady && !mountFailed;
+  useEffect(() => {
+    onTorchAvailabilityChange?.(torchAvailable);
+  }, [torchAvailable, onTorchAvailabilityChange]);
 
   return (
     <CameraArea failed={access === 'refused' || mountFailed}>
@@ -48,9 +61,10 @@ export const BarcodeCamera: BarcodeCameraComponent = ({ onDetection }) => {
         <CameraView
           style={cameraFill}
           facing="back"
-          enableTorch={false}
+          enableTorch={torchAvailable && torchOn}
           barcodeScannerSettings={barcodeScannerSettings}
           onBarcodeScanned={onBarcodeScanned}
+          onCameraReady={onCameraReady}
           onMountError={onMountError}
         />
       ) : null}

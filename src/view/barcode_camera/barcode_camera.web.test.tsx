@@ -113,3 +113,15 @@ test('a camera that cannot open (permission refused, no camera) shows the error 
   expect(screen.getByTestId('camera-error')).toBeTruthy();
   expect(screen.queryByTestId('camera-view')).toBeNull();
 });
+
+test('the browser camera never offers a torch, and keeps it off even when asked', async () => {
+  const onTorchAvailabilityChange = jest.fn();
+  render(
+    <BarcodeCamera onDetection={jest.fn()} torchOn onTorchAvailabilityChange={onTorchAvailabilityChange} />,
+  );
+  await act(async () => undefined);
+  act(() => mockView.props?.onCameraReady?.());
+
+  expect(mockView.props?.enableTorch).toBe(false);
+  expect(onTorchAvailabilityChange).not.toHaveBeenCalledWith(true);
+});

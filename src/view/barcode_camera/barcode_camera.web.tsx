@@ -79,6 +79,7 @@ export const BarcodeCamera: BarcodeCameraComponent = ({ onDetection }) => {
         <CameraView
           style={cameraFill}
           facing="back"
+          // Browsers seldom let a page light the torch: it is never offered here.
           enableTorch={false}
           barcodeScannerSettings={barcodeScannerSettings}
           onBarcodeScanned={onBarcodeScanned}

@@ -13,6 +13,13 @@ export type Detection = {
 export type BarcodeCameraProps = {
   /** Called for every detection while the camera is on screen; unmounting the camera stops it. */
   onDetection: (detection: Detection) => void;
+  /** Lights the torch while true; it is off unless asked for, and always off where there is none. */
+  torchOn?: boolean;
+  /**
+   * Told whether the torch can be lit now: true once the camera runs on a device with a torch, false
+   * when it stops or fails. A camera without a torch (the web's) never reports one.
+   */
+  onTorchAvailabilityChange?: (available: boolean) => void;
 };
 
 /** The back camera with its barcode reader, filling its parent; the same on every platform. */
