@@ -1,0 +1,53 @@
+import { checkEventServiceOrigin, isLoopbackHost, readBuildSettings } from './app.config';
+
+test.each([
+  ['https://events.example.org', 'https://events.example.org'],
+  ['https://events.example.org/', 'https://events.example.org'],
+  ['https://events.example.org:8443', 'https://events.example.org:8443'],
+  ['http://localhost:8080', 'http://localhost:8080'],
+  ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+  ['http://127.8.9.10', 'http://127.8.9.10'],
+  ['http://[::1]:8080', 'http://[::1]:8080'],
+])('the origin %s is accepted as %s', (value, origin) => {
+  expect(checkEventServiceOrigin(value)).toBe(origin);
+});
+
+test.each([
+  [undefined, 'is not set'],
+  ['', 'is not set'],
+  ['events.example.org', 'is not a valid address'],
+  ['ftp://events.example.org', 'must use https'],
+  ['http://events.example.org', 'http is allowed only for a loopback host'],
+  ['http://127.0.0.1.example.org', 'http is allowed only for a loopback host'],
+  ['https://events.example.org/api', 'without path or query'],
+  ['https://events.example.org?x=1', 'without path or query'],
+  ['https://events.example.org#x', 'without path or query'],
+  ['https://user:pass@events.example.org', 'user name or password'],
+])('the origin %p fails the build: %s', (value, message) => {
+  expect(() => checkEventServiceOrigin(value)).toThrow(message);
+  expect(() => checkEventServiceOrigin(value)).toThrow('EVENT_SERVICE_ORIGIN');
+});
+
+test.each([
+  ['localhost', true],
+  ['127.0.0.1', true],
+  ['[::1]', true],
+  ['127.0.0.1.nip.io', false],
+  ['128.0.0.1', false],
+  ['example.org', false],
+])('%s is a loopback host: %p', (host, expected) => {
+  expect(isLoopbackHost(host)).toBe(expected);
+});
+
+test('a build needs the token, and the placeholder defaults to about:blank', () => {
+  const origin = 'https://events.example.org';
+  expect(() => readBuildSettings({ EVENT_SERVICE_ORIGIN: origin })).toThrow('EVENT_SERVICE_TOKEN is not set');
+  expect(() => readBuildSettings({ EVENT_SERVICE_ORIGIN: origin, EVENT_SERVICE_TOKEN: 'a\r\nX: y' })).toThrow(
+    'EVENT_SERVICE_TOKEN must not contain white space',
+  );
+  expect(readBuildSettings({ EVENT_SERVICE_ORIGIN: origin, EVENT_SERVICE_TOKEN: 'abc.def.ghi' })).toEqual({
+    eventServiceOrigin: origin,
+    eventServiceToken: 'abc.def.ghi',
+    resultPlaceholderUrl: 'about:blank',
+  });
+});
