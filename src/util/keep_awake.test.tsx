@@ -4,8 +4,8 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { Event, eventToText } from '../model/event_response';
 import { navigationRef } from '../navigation/app_navigation';
 import { FakeSavedEventStore, fakeServices, renderApp, stackRouteNames } from '../test_utils/render_app';
-import type { Detection } from '../view/barcode_camera/types';
 import { gateKeepAwakeTag, holdGateKeepAwake } from './keep_awake';
+import { mockCameras } from '../test_utils/camera_mocks';
 
 // The platform's lock, played as the set of tags that hold it (as the native side keeps them).
 const mockHeldTags = new Set<string>();
@@ -16,17 +16,9 @@ jest.mock('expo-keep-awake', () => ({
 const activate = jest.mocked(activateKeepAwakeAsync);
 const deactivate = jest.mocked(deactivateKeepAwake);
 
-const mockCameras: ((detection: Detection) => void)[] = [];
-jest.mock('../view/barcode_camera/barcode_camera', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    BarcodeCamera({ onDetection }: { onDetection: (detection: Detection) => void }) {
-      mockCameras.push(onDetection);
-      return createElement(View, { testID: 'barcode-camera' });
-    },
-  };
-});
+jest.mock('../view/barcode_camera/barcode_camera', () =>
+  jest.requireActual('../test_utils/camera_mocks').barcodeCameraModule(),
+);
 jest.mock('./debug_log', () => ({ debugLog: jest.fn() }));
 
 async function settle() {

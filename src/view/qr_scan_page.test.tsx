@@ -7,20 +7,13 @@ import { fakeServices, renderApp, stackRouteNames } from '../test_utils/render_a
 import { primaryColor, toColorString } from '../util/app_style';
 import { debugLog } from '../util/debug_log';
 import type { Detection } from './barcode_camera/types';
+import { mockCameras } from '../test_utils/camera_mocks';
 
 // The camera stands in as a plain view; the test plays the camera by calling the handler the
 // screen gave it, as the real one would from its barcode callback.
-const mockCameras: ((detection: Detection) => void)[] = [];
-jest.mock('./barcode_camera/barcode_camera', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    BarcodeCamera({ onDetection }: { onDetection: (detection: Detection) => void }) {
-      mockCameras.push(onDetection);
-      return createElement(View, { testID: 'barcode-camera' });
-    },
-  };
-});
+jest.mock('./barcode_camera/barcode_camera', () =>
+  jest.requireActual('../test_utils/camera_mocks').barcodeCameraModule(),
+);
 jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));
 jest.mock('expo-haptics', () => ({
   ...jest.requireActual<typeof import('expo-haptics')>('expo-haptics'),

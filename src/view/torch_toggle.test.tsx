@@ -1,28 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { BarcodeScanningResult, CameraViewProps, PermissionResponse } from 'expo-camera';
+import type { BarcodeScanningResult, PermissionResponse } from 'expo-camera';
 
 import { AppNavigation } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { fakeServices, renderApp } from '../test_utils/render_app';
+import { mockCamera } from '../test_utils/camera_mocks';
 
 // The real camera adapter over a played expo-camera: the test answers the permission, starts the
 // camera and reads the props the screen ends up giving the camera view.
-const mockCamera = {
-  request: jest.fn<Promise<PermissionResponse>, []>(),
-  props: null as CameraViewProps | null,
-};
-jest.mock('expo-camera', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    useCameraPermissions: () => [null, mockCamera.request, jest.fn()],
-    CameraView(props: CameraViewProps) {
-      mockCamera.props = props;
-      return createElement(View, { testID: 'camera-view' });
-    },
-  };
-});
+jest.mock('expo-camera', () => jest.requireActual('../test_utils/camera_mocks').expoCameraModule());
 jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));
 
 function glyph(name: 'flash-on' | 'flash-off'): string {

@@ -1,28 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import type { BarcodeScanningResult, CameraViewProps, PermissionResponse } from 'expo-camera';
+import type { BarcodeScanningResult, PermissionResponse } from 'expo-camera';
 
 import { AppNavigation } from '../../navigation/app_navigation';
 import { RouteName } from '../../navigation/routes';
 import { fakeServices, renderApp } from '../../test_utils/render_app';
 import { ALL_BARCODE_TYPES } from './scan_result';
+import { mockCamera } from '../../test_utils/camera_mocks';
 
 // expo-camera's native side does not exist in tests: the permission answer and the camera view are
 // played by the test.
-const mockCamera = {
-  request: jest.fn<Promise<PermissionResponse>, []>(),
-  props: null as CameraViewProps | null,
-};
-jest.mock('expo-camera', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    useCameraPermissions: () => [null, mockCamera.request, jest.fn()],
-    CameraView(props: CameraViewProps) {
-      mockCamera.props = props;
-      return createElement(View, { testID: 'camera-view' });
-    },
-  };
-});
+jest.mock('expo-camera', () => jest.requireActual('../../test_utils/camera_mocks').expoCameraModule());
 jest.mock('../../util/debug_log', () => ({ debugLog: jest.fn() }));
 
 function permission(granted: boolean): PermissionResponse {

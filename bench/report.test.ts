@@ -1,0 +1,168 @@
+import type { BuildAnalysis, FileSize } from './bundle_analysis';
+import { formatTable, rowsFor, summarizeResults, TARGETS, type RawResults } from './report';
+import type { HeapPoint, ScanSample } from './scan_loop';
+import type { StartSample } from './start_time';
+
+const file = (name: string, gzipBytes: number, barcodeReader = false): FileSize => ({
+  file: name,
+  rawBytes: gzipBytes * 3,
+  gzipBytes,
+  barcodeReader,
+});
+
+function build(initialGzip: number, lazy: FileSize[] = [], wasm: FileSize[] = []): BuildAnalysis {
+  const main = file('_expo/static/js/web/index-main.js', initialGzip);
+  return {
+    initial: [main],
+    initialGzipBytes: initialGzip,
+    initialRawBytes: main.rawBytes,
+    lazyChunks: lazy,
+    wasm,
+    barcodeReaderInInitialLoad: false,
+  };
+}
+
+const start = (readyMs: number, codeRequested = ['/_expo/static/js/web/index-main.js']): StartSample => ({
+  readyMs,
+  fcpMs: readyMs - 10,
+  codeRequested,
+});
+
+function loop(i: number, overrides: Partial<ScanSample> = {}): ScanSample {
+  return {
+    shownTicket: `T-${i}`,
+    ticket: `T-${i}`,
+    verdict: 'valid',
+    scanToRequestMs: 400 + i,
+    scanToRequestBrowserMs: 398 + i,
+    scanToVerdictMs: 480 + i,
+    okToHomeMs: 12,
+    liveVideoTracks: 0,
+    ...overrides,
+  };
+}
+
+const heap = (afterLoops: number, usedJSHeapSize: number): HeapPoint => ({
+  afterLoops,
+  usedJSHeapSize,
+  domNodes: 80,
+  eventListeners: 350,
+  documents: 1,
+});
+
+function raw(overrides: Partial<RawResults> = {}): RawResults {
+  const samples = Array.from({ length: 20 }, (_, i) => loop(i + 1));
+  return {
+    machine: { cpus: 8, node: 'v20', chromium: '140', platform: 'linux x64' },
+    build: {
+      app: build(
+        120_000,
+        [file('_expo/static/js/web/index-reader.js', 15_000, true)],
+        [file('zxing/zxing_reader.wasm', 400_000, true)],
+      ),
+      baseline: build(100_000),
+    },
+    start: { app: [start(300), start(330), start(310)], baseline: [start(250), start(280), start(260)] },
+    scan: { samples, heap: [heap(5, 10_000_000), heap(20, 10_500_000)], videoTracksOpened: 20 },
+    ...overrides,
+  };
+}
+
+describe('summarizeResults', () => {
+  test('takes the ratios against the baseline and the heap growth', () => {
+    const results = summarizeResults(raw());
+    expect(results.bundle.ratio).toBeCloseTo(1.2);
+    expect(results.start.app.medianMs).toBe(310);
+    expect(results.start.baseline.medianMs).toBe(260);
+    expect(results.start.ratio).toBeCloseTo(310 / 260);
+    expect(results.endurance.heapRatio).toBeCloseTo(1.05);
+    expect(results.runs).toEqual({ startsPerBuild: 3, scanLoops: 20 });
+  });
+
+  test('meets every target on good figures', () => {
+    const { met } = summarizeResults(raw());
+    expect(met).toEqual({
+      bundle: true,
+      barcodeReaderLazy: true,
+      start: true,
+      scanToRequest: true,
+      okToHome: true,
+      heap: true,
+      cameraReleased: true,
+    });
+  });
+
+  test('a barcode chunk fetched during a start counts as loaded at start', () => {
+    const fetched = ['/_expo/static/js/web/index-main.js', '/_expo/static/js/web/index-reader.js'];
+    const results = summarizeResults(raw({ start: { app: [start(300, fetched)], baseline: [start(250)] } }));
+    expect(results.bundle.barcodeReaderAtStart).toBe(true);
+    expect(results.met.barcodeReaderLazy).toBe(false);
+    expect(results.bundle.extraCodeAtStart).toEqual(['/_expo/static/js/web/index-reader.js']);
+  });
+
+  test('another chunk fetched at start is named but is not the barcode reader', () => {
+    const fetched = ['/_expo/static/js/web/index-main.js', '/_expo/static/js/web/other.js'];
+    const results = summarizeResults(raw({ start: { app: [start(300, fetched)], baseline: [start(250)] } }));
+    expect(results.bundle.extraCodeAtStart).toEqual(['/_expo/static/js/web/other.js']);
+    expect(results.bundle.barcodeReaderAtStart).toBe(false);
+  });
+
+  test('a camera track left live in any loop fails the release', () => {
+    const samples = Array.from({ length: 20 }, (_, i) => loop(i + 1, { liveVideoTracks: i === 7 ? 1 : 0 }));
+    const results = summarizeResults(raw({ scan: { samples, heap: [], videoTracksOpened: 20 } }));
+    expect(results.endurance.liveVideoTracksMax).toBe(1);
+    expect(results.endurance.liveVideoTracksAtEnd).toBe(0);
+    expect(results.met.cameraReleased).toBe(false);
+  });
+
+  test('the heap growth per loop is taken from loop 20 to the last', () => {
+    const samples = Array.from({ length: 50 }, (_, i) => loop(i + 1));
+    const points = [heap(5, 9_000_000), heap(20, 10_000_000), heap(50, 10_300_000)];
+    const { endurance } = summarizeResults(raw({ scan: { samples, heap: points, videoTracksOpened: 50 } }));
+    expect(endurance.heapGrowthPerLoopBytes).toBeCloseTo(10_000);
+    expect(endurance.heapRatio).toBeCloseTo(10.3 / 9);
+  });
+
+  test('without both heap points the heap figure is not judged', () => {
+    const samples = Array.from({ length: 20 }, (_, i) => loop(i + 1));
+    const results = summarizeResults(raw({ scan: { samples, heap: [heap(5, 1)], videoTracksOpened: 20 } }));
+    expect(results.endurance.heapRatio).toBeNull();
+    expect(results.met.heap).toBeNull();
+  });
+
+  test('misses the timing targets on slow figures', () => {
+    const samples = Array.from({ length: 20 }, (_, i) =>
+      loop(i + 1, { scanToRequestMs: TARGETS.scanToRequestMedianMs + 1, okToHomeMs: 150 }),
+    );
+    const { met } = summarizeResults(raw({ scan: { samples, heap: [], videoTracksOpened: 20 } }));
+    expect(met.scanToRequest).toBe(false);
+    expect(met.okToHome).toBe(false);
+  });
+
+  test('counts verdicts and tickets read other than shown', () => {
+    const samples = [
+      ...Array.from({ length: 10 }, (_, i) => loop(i + 1)),
+      ...Array.from({ length: 9 }, (_, i) => loop(i + 1, { verdict: 'used' })),
+      loop(99, { ticket: 'T-1', verdict: null }),
+    ];
+    const { scan } = summarizeResults(raw({ scan: { samples, heap: [], videoTracksOpened: 20 } }));
+    expect(scan.verdicts).toEqual({ valid: 10, used: 9, '(none)': 1 });
+    expect(scan.distinctTickets).toBe(10);
+    expect(scan.misreadTickets).toBe(1);
+  });
+
+  test('refuses a run without scans', () => {
+    expect(() => summarizeResults(raw({ scan: { samples: [], heap: [], videoTracksOpened: 0 } }))).toThrow();
+  });
+});
+
+test('the table lines up its columns and marks missed targets', () => {
+  const results = summarizeResults(raw({ build: { app: build(200_000), baseline: build(100_000) } }));
+  const lines = formatTable(rowsFor(results)).split('\n');
+  const statusColumn = lines[0]!.indexOf('Status');
+  const bundleLine = lines.find((line) => line.startsWith('Initial JS'))!;
+  expect(bundleLine.indexOf('MISSED')).toBe(statusColumn);
+  expect(bundleLine).toContain('2.00×');
+  const startLine = lines.find((line) => line.startsWith('Code entry usable'))!;
+  expect(startLine.indexOf('met')).toBe(statusColumn);
+});

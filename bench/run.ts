@@ -1,0 +1,160 @@
+// `npm run bench`: builds the app and a blank Expo app side by side, then measures both in headless
+// Chromium. Figures are ratios against the baseline where one applies: on a shared machine the
+// absolute times drift from run to run, the ratios hold.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { findChromium, startStack, type Stack } from '../e2e/harness';
+import { serveStatic, type StaticServer } from '../scripts/static_server';
+import { repoRoot } from '../scripts/web_build';
+import { DEMO_TICKETS } from '../service/demo_data';
+import { launchPlain, launchWithCameraAndHeap, makeTicketCamera } from './browser';
+import { analyseBuild, barcodeReaderMarkers } from './bundle_analysis';
+import { baselineDist, buildBaseline } from './builds';
+import { heapCheckpoints, parseOptions } from './options';
+import { probeScript } from './page_probe';
+import { formatTable, rowsFor, summarizeResults, TARGETS } from './report';
+import { runScanLoops, unlockEvent } from './scan_loop';
+import { measureStarts } from './start_time';
+
+const RESULT_PAGE_PATH = '/api/scan_result.php';
+const RESULTS_FILE = path.join(repoRoot, 'bench', 'results', 'latest.json');
+const TIME_LIMIT_MS = 12 * 60_000;
+
+const log = (line: string) => console.log(`bench: ${line}`);
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2));
+  const chromiumPath = findChromium();
+  if (!chromiumPath) throw new Error('no Chromium found (set CHROMIUM or put chromium on the PATH)');
+
+  const workDir = await mkdtemp(path.join(os.tmpdir(), 'brivano-bench-'));
+  const closers: (() => Promise<unknown>)[] = [() => rm(workDir, { recursive: true, force: true })];
+  const closeAll = async () => {
+    for (const close of closers.splice(0).reverse()) await close().catch(() => undefined);
+  };
+  const giveUp = (why: string, code: number) => {
+    console.error(`bench: ${why}`);
+    void closeAll().finally(() => process.exit(code));
+  };
+  const watchdog = setTimeout(
+    () => giveUp(`still running after ${TIME_LIMIT_MS / 60_000} min, giving up`, 2),
+    TIME_LIMIT_MS,
+  );
+  const onSignal = (signal: NodeJS.Signals) => giveUp(`stopped by ${signal}`, 130);
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+
+  try {
+    // Each build gets a Metro cache of its own: Metro's transform cache does not key on the app
+    // config, so a shared one hands back a bundle that still points at an earlier service address.
+    const appTmp = path.join(workDir, 'app-tmp');
+    const baselineTmp = path.join(workDir, 'baseline-tmp');
+    await Promise.all([mkdir(appTmp), mkdir(baselineTmp)]);
+    log('building the app (with the demo service) and the baseline...');
+    const savedTmp = process.env.TMPDIR;
+    process.env.TMPDIR = appTmp;
+    const restoreTmp = () => {
+      if (savedTmp === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = savedTmp;
+    };
+    const [stackBuild, baselineBuild] = await Promise.allSettled([
+      startStack().finally(restoreTmp),
+      rm(baselineDist, { recursive: true, force: true }).then(() => buildBaseline(baselineDist, baselineTmp)),
+    ]);
+    if (stackBuild.status === 'fulfilled') closers.push(() => stackBuild.value.close());
+    if (stackBuild.status === 'rejected') throw stackBuild.reason;
+    if (baselineBuild.status === 'rejected') throw baselineBuild.reason;
+    const stack: Stack = stackBuild.value;
+
+    const markers = await barcodeReaderMarkers();
+    const [appAnalysis, baselineAnalysis] = await Promise.all([
+      analyseBuild(path.join(stack.workDir, 'dist'), markers),
+      analyseBuild(baselineDist, markers),
+    ]);
+    const baselineServer: StaticServer = await serveStatic(baselineDist);
+    closers.push(() => baselineServer.close());
+
+    log(`measuring ${options.starts} cold starts of each build...`);
+    const plain: Browser = await launchPlain(chromiumPath);
+    closers.push(() => plain.close());
+    const chromium = plain.version();
+    const starts = await measureStarts(
+      plain,
+      [
+        { name: 'app', url: stack.appOrigin, ready: { kind: 'focus', testId: 'code-box-0' } },
+        { name: 'baseline', url: baselineServer.origin, ready: { kind: 'text', testId: 'baseline-text' } },
+      ],
+      options.starts,
+    );
+    await plain.close();
+
+    log(`scanning ${options.loops} tickets with the fake camera...`);
+    const videoDir = path.join(workDir, 'video');
+    await mkdir(videoDir);
+    // Fewer tickets than loops: the first pass reads valid tickets, the later ones already used ones.
+    const tickets = DEMO_TICKETS.slice(0, Math.ceil(options.loops / 2));
+    const ticketCamera = await makeTicketCamera(tickets, videoDir);
+    const camera = await launchWithCameraAndHeap(chromiumPath, ticketCamera.cameraFile);
+    closers.push(() => camera.browser.close());
+    await camera.context.addInitScript({ content: probeScript(null) });
+    const page = await camera.context.newPage();
+    await unlockEvent(page, stack.appOrigin, stack.eventCode);
+    const scan = await runScanLoops(page, {
+      loops: options.loops,
+      showTicket: async (loop) => {
+        const ticket = tickets[(loop - 1) % tickets.length]!;
+        await ticketCamera.show(ticket);
+        return ticket;
+      },
+      // After 5 and every 10: a leak shows as a steady climb, warm-up as a rise that flattens.
+      heapAfter: heapCheckpoints(options.loops),
+      resultPath: RESULT_PAGE_PATH,
+      onLoop: (i) => {
+        if (i % 10 === 0) log(`  ${i}/${options.loops}`);
+      },
+    });
+    await camera.browser.close();
+
+    const results = summarizeResults({
+      machine: {
+        cpus: os.cpus().length,
+        node: process.version,
+        chromium,
+        platform: `${os.platform()} ${os.arch()}`,
+      },
+      build: { app: appAnalysis, baseline: baselineAnalysis },
+      start: { app: starts.get('app')!, baseline: starts.get('baseline')! },
+      scan,
+    });
+    await mkdir(path.dirname(RESULTS_FILE), { recursive: true });
+    await writeFile(RESULTS_FILE, JSON.stringify(results, null, 2) + '\n');
+
+    console.log('');
+    console.log(formatTable(rowsFor(results)));
+    console.log('');
+    if (results.bundle.extraCodeAtStart.length > 0) {
+      console.log(`Code fetched at start beyond index.html: ${results.bundle.extraCodeAtStart.join(', ')}`);
+    }
+    const missed = Object.entries(results.met).filter(([, met]) => met === false);
+    console.log(
+      missed.length === 0
+        ? 'All targets met.'
+        : `Targets missed: ${missed.map(([name]) => name).join(', ')} (targets: ${JSON.stringify(TARGETS)})`,
+    );
+    console.log(`Written to ${path.relative(repoRoot, RESULTS_FILE)}`);
+  } finally {
+    clearTimeout(watchdog);
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
+    await closeAll();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`bench failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,171 @@
+import type { CDPSession, Page, Request } from 'playwright-core';
+
+import type { HomeTiming } from './page_probe';
+
+export type ScanSample = {
+  /** The ticket the camera showed. */
+  shownTicket: string;
+  /** The ticket text the result page was asked for. */
+  ticket: string;
+  verdict: string | null;
+  /** Press on "CONTROLLA TICKET" to the result page's request (Node clock, so a few ms of CDP latency included). */
+  scanToRequestMs: number;
+  /** The same span on the browser's clock: press event to the request's start. */
+  scanToRequestBrowserMs: number | null;
+  /** Press to the verdict element inside the result page. */
+  scanToVerdictMs: number;
+  /** Release of "OK" to the frame after the event home is back alone on screen (browser clock). */
+  okToHomeMs: number;
+  /** Camera tracks still live once the event home is back. */
+  liveVideoTracks: number;
+};
+
+export type HeapPoint = {
+  afterLoops: number;
+  usedJSHeapSize: number;
+  domNodes: number | null;
+  eventListeners: number | null;
+  documents: number | null;
+};
+
+export type ScanLoopResult = { samples: ScanSample[]; heap: HeapPoint[]; videoTracksOpened: number };
+
+type TimedRequest = { request: Request; at: number };
+
+/** The next request that `match` accepts, with the Node clock when Playwright reported it. */
+function nextRequest(page: Page, match: (request: Request) => boolean, timeoutMs: number) {
+  return new Promise<TimedRequest>((resolve, reject) => {
+    const onRequest = (request: Request) => {
+      if (!match(request)) return;
+      const at = performance.now();
+      clearTimeout(timer);
+      page.off('request', onRequest);
+      resolve({ request, at });
+    };
+    const timer = setTimeout(() => {
+      page.off('request', onRequest);
+      reject(new Error(`no result page requested within ${timeoutMs} ms`));
+    }, timeoutMs);
+    page.on('request', onRequest);
+  });
+}
+
+async function centreOf(page: Page, testId: string): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Unlocks the event by its code, from a fresh start, up to the event home. */
+export async function unlockEvent(page: Page, appOrigin: string, eventCode: string): Promise<void> {
+  await page.goto(appOrigin);
+  await page.getByTestId('login-form').waitFor();
+  await page.getByTestId('code-box-0').click();
+  await page.keyboard.type(eventCode);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('ticket-check-page').waitFor();
+}
+
+/** One ticket: from the event home, scan, wait for the verdict, "OK", back on the event home. */
+export async function scanOnce(
+  page: Page,
+  shownTicket: string,
+  resultPath: string,
+  timeoutMs: number,
+): Promise<ScanSample> {
+  await page.getByTestId('check-ticket-button').waitFor({ timeout: timeoutMs });
+  const button = await centreOf(page, 'check-ticket-button');
+  await page.evaluate("window.__bench.clearPress('check-ticket-button')");
+  const requested = nextRequest(page, (r) => new URL(r.url()).pathname === resultPath, timeoutMs);
+  const pressed = performance.now();
+  await page.mouse.click(button.x, button.y);
+  const { request, at: requestedAt } = await requested;
+
+  const verdictElement = page
+    .frameLocator('[data-testid="result-web-view"] iframe')
+    .locator('[data-verdict]');
+  await verdictElement.waitFor({ timeout: timeoutMs });
+  const verdictAt = performance.now();
+  const verdict = await verdictElement.getAttribute('data-verdict');
+
+  const pressEpoch = (await page.evaluate(
+    "performance.timeOrigin + (window.__bench.pressedAt['check-ticket-button'] ?? NaN)",
+  )) as number;
+  const requestStart = request.timing().startTime;
+  const browserSpan = requestStart > 0 && Number.isFinite(pressEpoch) ? requestStart - pressEpoch : null;
+
+  await page.getByTestId('ticket-details-ok').waitFor({ timeout: timeoutMs });
+  const ok = await centreOf(page, 'ticket-details-ok');
+  await page.evaluate(`window.__bench.watchHomeAfterOk(${timeoutMs})`);
+  await page.mouse.click(ok.x, ok.y);
+  const home = (await page.evaluate('window.__bench.homeTiming')) as HomeTiming;
+  const liveVideoTracks = (await page.evaluate('window.__bench.liveVideoTracks()')) as number;
+
+  return {
+    shownTicket,
+    ticket: new URL(request.url()).searchParams.get('th') ?? '',
+    verdict,
+    scanToRequestMs: requestedAt - pressed,
+    scanToRequestBrowserMs: browserSpan,
+    scanToVerdictMs: verdictAt - pressed,
+    okToHomeMs: home.frameAt - home.pressAt,
+    liveVideoTracks,
+  };
+}
+
+function metric(metrics: { name: string; value: number }[], name: string): number | null {
+  return metrics.find((m) => m.name === name)?.value ?? null;
+}
+
+/** The JS heap after a full garbage collection, with the DOM's node and listener counts beside it. */
+export async function heapAfterGc(page: Page, cdp: CDPSession, afterLoops: number): Promise<HeapPoint> {
+  // Let the screen that just closed finish tearing down first.
+  await page.waitForTimeout(300);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const used = (await page.evaluate('window.__bench.heapBytes()')) as number | null;
+  if (used === null) throw new Error('performance.memory is not available in this browser');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return {
+    afterLoops,
+    usedJSHeapSize: used,
+    domNodes: metric(metrics, 'Nodes'),
+    eventListeners: metric(metrics, 'JSEventListeners'),
+    documents: metric(metrics, 'Documents'),
+  };
+}
+
+/**
+ * `loops` tickets in a row on the event home that `page` shows; the heap is taken after each of
+ * `heapAfter`. `showTicket` points the camera at the ticket of a loop (1-based) and returns its text.
+ */
+export async function runScanLoops(
+  page: Page,
+  options: {
+    loops: number;
+    showTicket: (loop: number) => Promise<string>;
+    heapAfter: readonly number[];
+    resultPath: string;
+    timeoutMs?: number;
+    onLoop?: (index: number, sample: ScanSample) => void;
+  },
+): Promise<ScanLoopResult> {
+  const timeoutMs = options.timeoutMs ?? 20_000;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Performance.enable');
+    const samples: ScanSample[] = [];
+    const heap: HeapPoint[] = [];
+    for (let i = 1; i <= options.loops; i++) {
+      const shown = await options.showTicket(i);
+      const sample = await scanOnce(page, shown, options.resultPath, timeoutMs);
+      samples.push(sample);
+      options.onLoop?.(i, sample);
+      if (options.heapAfter.includes(i)) heap.push(await heapAfterGc(page, cdp, i));
+    }
+    const videoTracksOpened = (await page.evaluate('window.__bench.videoTracksOpened')) as number;
+    return { samples, heap, videoTracksOpened };
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}

@@ -1,0 +1,36 @@
+// Stand-ins for the camera in screen tests. Use them from a jest.mock factory, e.g.
+//   jest.mock('expo-camera', () => jest.requireActual('../test_utils/camera_mocks').expoCameraModule());
+// and read the state through the exported objects (the same module instance).
+import type { CameraViewProps, PermissionResponse } from 'expo-camera';
+import { createElement } from 'react';
+import { View } from 'react-native';
+
+import type { Detection } from '../view/barcode_camera/types';
+
+/** expo-camera played by the test: it answers the permission and reads the camera view's props. */
+export const mockCamera = {
+  request: jest.fn<Promise<PermissionResponse>, []>(),
+  props: null as CameraViewProps | null,
+};
+
+export function expoCameraModule() {
+  return {
+    useCameraPermissions: () => [null, mockCamera.request, jest.fn()],
+    CameraView(props: CameraViewProps) {
+      mockCamera.props = props;
+      return createElement(View, { testID: 'camera-view' });
+    },
+  };
+}
+
+/** The app's camera adapter as a plain view; each mounted camera's handler, in mount order. */
+export const mockCameras: ((detection: Detection) => void)[] = [];
+
+export function barcodeCameraModule() {
+  return {
+    BarcodeCamera({ onDetection }: { onDetection: (detection: Detection) => void }) {
+      mockCameras.push(onDetection);
+      return createElement(View, { testID: 'barcode-camera' });
+    },
+  };
+}
