@@ -1,24 +1,11 @@
-import { execFile } from 'node:child_process';
 import { copyFile, rename } from 'node:fs/promises';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import QRCode from 'qrcode';
 
-const run = promisify(execFile);
+import { launchWithCamera, PHONE_VIEWPORT, qrClip, QUIET_BROWSER_ARGS } from '../e2e/harness';
 
-// The flags of the end-to-end harness, so that the bench sees the browser that the tests see.
-const QUIET_BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export const PHONE_VIEWPORT = { width: 412, height: 860 };
+export { PHONE_VIEWPORT };
 
 export function launchPlain(executablePath: string): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: QUIET_BROWSER_ARGS });
@@ -32,48 +19,10 @@ export async function launchWithCameraAndHeap(
   executablePath: string,
   videoFile: string,
 ): Promise<{ browser: Browser; context: BrowserContext }> {
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${videoFile}`,
-      '--enable-precise-memory-info',
-      ...QUIET_BROWSER_ARGS,
-    ],
-  });
-  try {
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-    await context.grantPermissions(['camera']);
-    return { browser, context };
-  } catch (error) {
-    await browser.close();
-    throw error;
-  }
-}
-
-async function qrClip(text: string, png: string, y4m: string): Promise<void> {
-  await QRCode.toFile(png, text, { type: 'png', width: 360, margin: 4, errorCorrectionLevel: 'M' });
-  // Half a second at 10 frames a second; the fake camera plays it in a loop.
-  await run('ffmpeg', [
-    '-loglevel',
-    'error',
-    '-y',
-    '-loop',
-    '1',
-    '-i',
-    png,
-    '-vf',
-    'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
-    '-t',
-    '0.5',
-    '-r',
-    '10',
-    '-f',
-    'yuv4mpegpipe',
-    y4m,
+  const { browser, context } = await launchWithCamera(executablePath, videoFile, [
+    '--enable-precise-memory-info',
   ]);
+  return { browser, context };
 }
 
 export type TicketCamera = {
@@ -93,7 +42,8 @@ export async function makeTicketCamera(texts: readonly string[], dir: string): P
   await Promise.all(
     texts.map(async (text, i) => {
       const base = path.join(dir, `ticket-${i}`);
-      await qrClip(text, `${base}.png`, `${base}.y4m`);
+      // Half a second is enough: the clip restarts each time the camera opens.
+      await qrClip(text, `${base}.png`, `${base}.y4m`, 0.5);
       clips.set(text, `${base}.y4m`);
     }),
   );

@@ -49,20 +49,12 @@ async function main(): Promise<void> {
   process.once('SIGTERM', onSignal);
 
   try {
-    // Each build gets a Metro cache of its own: Metro's transform cache does not key on the app
-    // config, so a shared one hands back a bundle that still points at an earlier service address.
-    const appTmp = path.join(workDir, 'app-tmp');
+    // The app's build keeps its Metro cache apart (scripts/web_build.ts); the baseline's gets one too.
     const baselineTmp = path.join(workDir, 'baseline-tmp');
-    await Promise.all([mkdir(appTmp), mkdir(baselineTmp)]);
+    await mkdir(baselineTmp);
     log('building the app (with the demo service) and the baseline...');
-    const savedTmp = process.env.TMPDIR;
-    process.env.TMPDIR = appTmp;
-    const restoreTmp = () => {
-      if (savedTmp === undefined) delete process.env.TMPDIR;
-      else process.env.TMPDIR = savedTmp;
-    };
     const [stackBuild, baselineBuild] = await Promise.allSettled([
-      startStack().finally(restoreTmp),
+      startStack(),
       rm(baselineDist, { recursive: true, force: true }).then(() => buildBaseline(baselineDist, baselineTmp)),
     ]);
     if (stackBuild.status === 'fulfilled') closers.push(() => stackBuild.value.close());

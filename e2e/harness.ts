@@ -47,10 +47,8 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** A Y4M clip that shows the QR code of `text`, for Chromium's fake camera. */
-export async function makeQrVideo(text: string, dir: string): Promise<string> {
-  const png = path.join(dir, `qr-${randomBytes(4).toString('hex')}.png`);
-  const y4m = png.replace(/\.png$/, '.y4m');
+/** A Y4M clip of `seconds` that shows the QR code of `text`; the fake camera plays it in a loop. */
+export async function qrClip(text: string, png: string, y4m: string, seconds = 2): Promise<void> {
   await QRCode.toFile(png, text, { type: 'png', width: 360, margin: 4, errorCorrectionLevel: 'M' });
   await run('ffmpeg', [
     '-loglevel',
@@ -63,13 +61,20 @@ export async function makeQrVideo(text: string, dir: string): Promise<string> {
     '-vf',
     'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
     '-t',
-    '2',
+    String(seconds),
     '-r',
     '10',
     '-f',
     'yuv4mpegpipe',
     y4m,
   ]);
+}
+
+/** A Y4M clip that shows the QR code of `text`, for Chromium's fake camera. */
+export async function makeQrVideo(text: string, dir: string): Promise<string> {
+  const png = path.join(dir, `qr-${randomBytes(4).toString('hex')}.png`);
+  const y4m = png.replace(/\.png$/, '.y4m');
+  await qrClip(text, png, y4m);
   return y4m;
 }
 
@@ -116,8 +121,24 @@ export async function startStack(): Promise<Stack> {
 
 export type CameraBrowser = { browser: Browser; context: BrowserContext; consoleLines: string[] };
 
+// Without the background-networking flags Chromium keeps trying hosts this closed network refuses.
+export const QUIET_BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const PHONE_VIEWPORT = { width: 412, height: 860 };
+
 /** Headless Chromium whose camera shows `videoFile`; every console line is kept for leak checks. */
-export async function launchWithCamera(executablePath: string, videoFile: string): Promise<CameraBrowser> {
+export async function launchWithCamera(
+  executablePath: string,
+  videoFile: string,
+  extraArgs: readonly string[] = [],
+): Promise<CameraBrowser> {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -125,19 +146,20 @@ export async function launchWithCamera(executablePath: string, videoFile: string
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${videoFile}`,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...QUIET_BROWSER_ARGS,
+      ...extraArgs,
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.grantPermissions(['camera']);
-  const consoleLines: string[] = [];
-  context.on('console', (message) => consoleLines.push(message.text()));
-  return { browser, context, consoleLines };
+  try {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    await context.grantPermissions(['camera']);
+    const consoleLines: string[] = [];
+    context.on('console', (message) => consoleLines.push(message.text()));
+    return { browser, context, consoleLines };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
 }
 
 export async function ensureArtifactsDir(): Promise<string> {

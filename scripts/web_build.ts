@@ -1,4 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -10,12 +12,15 @@ export type WebBuildSettings = {
 };
 
 /**
- * Runs `expo export --platform web` into `outputDir` with the given build settings. The Metro cache
- * is cleared: it would otherwise keep the settings of an earlier build inside the bundle.
+ * Runs `expo export --platform web` into `outputDir` with the given build settings. Each build gets a
+ * Metro cache of its own (Metro keeps it under TMPDIR): the transform cache does not key on the app
+ * config, so a shared one would hand back a bundle with an earlier build's service address and token.
  */
 export function buildWeb(outputDir: string, settings: WebBuildSettings, options: { quiet?: boolean } = {}) {
+  const metroTmp = mkdtempSync(path.join(os.tmpdir(), 'brivano-metro-'));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    TMPDIR: metroTmp,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
@@ -31,7 +36,7 @@ export function buildWeb(outputDir: string, settings: WebBuildSettings, options:
   if (copy.status !== 0) return Promise.reject(new Error(`copy_zxing_wasm failed\n${copy.stderr}`));
   const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
   return new Promise<void>((resolve, reject) => {
-    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outputDir], {
       cwd: repoRoot,
       env,
       stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
@@ -39,8 +44,12 @@ export function buildWeb(outputDir: string, settings: WebBuildSettings, options:
     let output = '';
     child.stdout?.on('data', (chunk) => (output += chunk));
     child.stderr?.on('data', (chunk) => (output += chunk));
-    child.once('error', reject);
+    child.once('error', (error) => {
+      rmSync(metroTmp, { recursive: true, force: true });
+      reject(error);
+    });
     child.once('exit', (code) => {
+      rmSync(metroTmp, { recursive: true, force: true });
       if (code === 0) resolve();
       else reject(new Error(`expo export failed (exit ${code})\n${output}`));
     });

@@ -12,11 +12,9 @@ import { AppNavigation, navigationRef } from './navigation/app_navigation';
 import { RouteName, routeNames, type RootStackParamList } from './navigation/routes';
 import { AppConstant } from './util/app_constant';
 import { buildAppTheme, toColorString } from './util/app_style';
-import { LoginPage } from './view/login_page';
-import { QRScanPage, qrScanRouteOptions } from './view/qr_scan_page';
+import { qrScanRouteOptions } from './view/qr_scan_route_options';
+import { LoginPage, prefetchScreens, QRScanPage, TicketCheckPage, TicketDetailsPage } from './view/screens';
 import { SnackBarHost } from './view/snack_bar';
-import { TicketCheckPage } from './view/ticket_check_page';
-import { TicketDetailsPage } from './view/ticket_details_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -74,4 +72,5 @@ export function MyApp() {
 /** Program entry. The status bar (transparent, dark icons) is styled by MyApp's first render. */
 export function main(): void {
   registerRootComponent(MyApp);
+  prefetchScreens();
 }

@@ -1,27 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { AppColors, primaryColor, toColorString } from '../util/app_style';
+import { AppColors, toColorString } from '../util/app_style';
 import { useGateKeepAwake } from '../util/keep_awake';
 import { BarcodeCamera } from './barcode_camera/barcode_camera';
 import { TorchToggle } from './torch_toggle';
 import { useQRScanPageState } from './use_qr_scan_page_state';
 
 const white = toColorString(AppColors.white);
-
-export const qrScanRouteOptions: NativeStackNavigationOptions = {
-  headerShown: true,
-  title: 'Scansiona TICKET',
-  headerTitleAlign: 'center',
-  headerStyle: { backgroundColor: toColorString(primaryColor) },
-  headerShadowVisible: false,
-  headerTintColor: white,
-  headerTitleStyle: { color: white, fontSize: 20, fontWeight: 'bold' },
-  headerBackButtonDisplayMode: 'minimal',
-};
 
 /** The ticket scan screen: the back camera until the first code, which goes back as the result. */
 export function QRScanPage() {

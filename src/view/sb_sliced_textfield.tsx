@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -87,7 +87,8 @@ export function SbSlicedTextField({ controllers }: SbSlicedTextFieldProps) {
   const inputs = useRef<(TextInput | null)[]>([null, null, null]);
   const [focusedIndex, setFocusedIndex] = useState<BoxIndex | null>(null);
 
-  useEffect(() => {
+  // Before the first paint, so the form is usable in the frame it first shows.
+  useLayoutEffect(() => {
     inputs.current[0]?.focus();
   }, []);
 

@@ -14,7 +14,6 @@ jest.mock('./qr_scan_page', () => {
   const { View: StubView } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     QRScanPage: () => <StubView testID="stub-scan-page" />,
-    qrScanRouteOptions: { headerShown: false },
   };
 });
 jest.mock('./ticket_details_page', () => ({ TicketDetailsPage: MockTicketDetailsPage }));

@@ -1,0 +1,18 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { AppColors, primaryColor, toColorString } from '../util/app_style';
+
+const white = toColorString(AppColors.white);
+
+// The scan screen's title bar. Apart from the screen itself, so the route table can hold it without
+// loading the screen (and its camera) at start.
+export const qrScanRouteOptions: NativeStackNavigationOptions = {
+  headerShown: true,
+  title: 'Scansiona TICKET',
+  headerTitleAlign: 'center',
+  headerStyle: { backgroundColor: toColorString(primaryColor) },
+  headerShadowVisible: false,
+  headerTintColor: white,
+  headerTitleStyle: { color: white, fontSize: 20, fontWeight: 'bold' },
+  headerBackButtonDisplayMode: 'minimal',
+};

@@ -1,0 +1,74 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+import { primaryColor, toColorString } from '../util/app_style';
+
+export { LoginPage } from './login_page';
+
+// A failed fetch of a screen's code (the network dropped) is tried again after this long.
+const RETRY_MS = 1000;
+
+type LazyScreen = { Screen: ComponentType; load(): Promise<ComponentType> };
+
+/**
+ * A screen whose code is fetched on first use (or ahead of time by `load`). Unlike React.lazy, once
+ * the code is here the screen renders at once, with no fallback frame to throttle.
+ */
+export function lazyScreen(fetchScreen: () => Promise<ComponentType>): LazyScreen {
+  let loaded: ComponentType | null = null;
+  let pending: Promise<ComponentType> | null = null;
+  const load = () => {
+    pending ??= fetchScreen().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function Screen() {
+    const [Loaded, setLoaded] = useState<ComponentType | null>(() => loaded);
+    useEffect(() => {
+      if (Loaded) return;
+      let live = true;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      const attempt = () => {
+        load().then(
+          (screen) => live && setLoaded(() => screen),
+          () => {
+            if (live) retry = setTimeout(attempt, RETRY_MS);
+          },
+        );
+      };
+      attempt();
+      return () => {
+        live = false;
+        clearTimeout(retry);
+      };
+    }, [Loaded]);
+    return Loaded ? <Loaded /> : <View style={{ flex: 1, backgroundColor: toColorString(primaryColor) }} />;
+  }
+
+  return { Screen, load };
+}
+
+// The code entry screen is all a start needs: the rest (the logo image view, the camera, the result
+// frame) is fetched once the browser is idle, or when first opened.
+const ticketCheck = lazyScreen(() => import('./ticket_check_page').then((m) => m.TicketCheckPage));
+const qrScan = lazyScreen(() => import('./qr_scan_page').then((m) => m.QRScanPage));
+const ticketDetails = lazyScreen(() => import('./ticket_details_page').then((m) => m.TicketDetailsPage));
+
+export const TicketCheckPage = ticketCheck.Screen;
+export const QRScanPage = qrScan.Screen;
+export const TicketDetailsPage = ticketDetails.Screen;
+
+/** Fetches the other screens once the browser is idle after start, so opening them never waits. */
+export function prefetchScreens(): void {
+  const loadAll = () => {
+    for (const screen of [ticketCheck, qrScan, ticketDetails]) screen.load().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(loadAll, { timeout: 1000 });
+  else setTimeout(loadAll, 200);
+}
