@@ -137,6 +137,32 @@ describe('ticket check in the browser', { skip: !chromiumPath }, () => {
     assert.deepEqual(await boxTexts(), ['', '', '']);
   });
 
+  test('with the camera refused, the scan screen shows the error sign and is left with the back arrow', async () => {
+    const refused = await camera.browser.newContext({ viewport: { width: 412, height: 860 } });
+    await refused.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    });
+    const other = await refused.newPage();
+    try {
+      await other.goto(stack.appOrigin);
+      await other.getByTestId('code-box-0').click();
+      await other.keyboard.type(stack.eventCode);
+      await other.getByTestId('login-submit').click();
+      await other.getByTestId('check-ticket-button').click();
+      await other.getByTestId('camera-error').waitFor();
+      await other.waitForTimeout(400); // the page transition ends before the picture
+      await other.screenshot({ path: path.join(shots, '07-scan-camera-refused.png') });
+      // The route names never reach the address bar.
+      assert.equal(new URL(other.url()).pathname, '/');
+      await other.getByLabel(/^Indietro/).click();
+      await other.getByTestId('ticket-check-page').waitFor();
+      await other.getByTestId('qr-scan-page').waitFor({ state: 'detached' });
+    } finally {
+      await refused.close();
+    }
+  });
+
   test('a stopped service shows the message instead of spinning', async () => {
     await stack.stopService();
     await page.goto(stack.appOrigin);

@@ -15,4 +15,6 @@ export const qrScanRouteOptions: NativeStackNavigationOptions = {
   headerTintColor: white,
   headerTitleStyle: { color: white, fontSize: 20, fontWeight: 'bold' },
   headerBackButtonDisplayMode: 'minimal',
+  // Not shown (minimal), but read out: otherwise the previous route's name would be.
+  headerBackTitle: 'Indietro',
 };
