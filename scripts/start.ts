@@ -2,6 +2,7 @@
 // this run. With EVENT_SERVICE_ORIGIN and EVENT_SERVICE_TOKEN set, the app is built for that
 // service instead and no demo service is started.
 import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { startDemoService } from '../service/demo_service';
@@ -28,10 +29,12 @@ async function run(): Promise<void> {
   let demo: { eventCode: string; origin: string } | null = null;
   if (!eventServiceOrigin) {
     eventServiceToken = randomBytes(32).toString('base64url');
+    const dbPath = process.env.DEMO_SERVICE_DB ?? path.join(repoRoot, 'service', 'data', 'demo.sqlite');
+    mkdirSync(path.dirname(dbPath), { recursive: true });
     const service = await startDemoService({
       port: Number(process.env.DEMO_SERVICE_PORT ?? 8080),
       token: eventServiceToken,
-      dbPath: process.env.DEMO_SERVICE_DB ?? path.join(repoRoot, 'service', 'data', 'demo.sqlite'),
+      dbPath,
       allowedOrigins: appOrigins,
     });
     closers.push(service.close);
