@@ -13,6 +13,15 @@ export const mockCamera = {
   props: null as CameraViewProps | null,
 };
 
+export function cameraPermission(granted: boolean): PermissionResponse {
+  return {
+    granted,
+    status: granted ? 'granted' : 'denied',
+    expires: 'never',
+    canAskAgain: !granted,
+  } as PermissionResponse;
+}
+
 export function expoCameraModule() {
   return {
     useCameraPermissions: () => [null, mockCamera.request, jest.fn()],

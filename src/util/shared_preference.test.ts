@@ -1,26 +1,10 @@
+import { ScriptedBackend } from '../test_utils/scripted_backend';
 import { AppConstant } from './app_constant';
 import { createPreferenceStore, MemoryPreferenceBackend } from './preference_store';
 import { SharedPref } from './shared_preference';
 
 const eventJson = '{"event_id":7,"title":"Concerto"}';
 const otherJson = '{"event_id":8,"title":"Sagra"}';
-
-/** A memory backend whose loads can be held back or made to fail. */
-class ScriptedBackend extends MemoryPreferenceBackend {
-  loads = 0;
-  failingLoads = 0;
-  loadGate: Promise<void> = Promise.resolve();
-
-  override async multiGet(keys: readonly string[]) {
-    this.loads++;
-    await this.loadGate;
-    if (this.failingLoads > 0) {
-      this.failingLoads--;
-      throw new Error('storage unavailable');
-    }
-    return super.multiGet(keys);
-  }
-}
 
 function prefOver(backend: MemoryPreferenceBackend): SharedPref {
   return new SharedPref(createPreferenceStore(backend, [AppConstant.savedEventKey]));

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { BarcodeScanningResult, PermissionResponse } from 'expo-camera';
+import type { BarcodeScanningResult } from 'expo-camera';
 
 import { AppNavigation } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { fakeServices, renderApp } from '../test_utils/render_app';
-import { mockCamera } from '../test_utils/camera_mocks';
+import { cameraPermission, mockCamera } from '../test_utils/camera_mocks';
 
 // The real camera adapter over a played expo-camera: the test answers the permission, starts the
 // camera and reads the props the screen ends up giving the camera view.
@@ -16,17 +16,8 @@ function glyph(name: 'flash-on' | 'flash-off'): string {
   return String.fromCodePoint(Number(MaterialIcons.getRawGlyphMap()[name]));
 }
 
-function permission(granted: boolean): PermissionResponse {
-  return {
-    granted,
-    status: granted ? 'granted' : 'denied',
-    expires: 'never',
-    canAskAgain: !granted,
-  } as PermissionResponse;
-}
-
 async function openScanScreen(granted = true): Promise<void> {
-  mockCamera.request.mockResolvedValue(permission(granted));
+  mockCamera.request.mockResolvedValue(cameraPermission(granted));
   renderApp({ services: fakeServices().services });
   await act(async () => undefined);
   await act(async () => {

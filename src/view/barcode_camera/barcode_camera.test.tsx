@@ -5,21 +5,12 @@ import { AppNavigation } from '../../navigation/app_navigation';
 import { RouteName } from '../../navigation/routes';
 import { fakeServices, renderApp } from '../../test_utils/render_app';
 import { ALL_BARCODE_TYPES } from './scan_result';
-import { mockCamera } from '../../test_utils/camera_mocks';
+import { cameraPermission, mockCamera } from '../../test_utils/camera_mocks';
 
 // expo-camera's native side does not exist in tests: the permission answer and the camera view are
 // played by the test.
 jest.mock('expo-camera', () => jest.requireActual('../../test_utils/camera_mocks').expoCameraModule());
 jest.mock('../../util/debug_log', () => ({ debugLog: jest.fn() }));
-
-function permission(granted: boolean): PermissionResponse {
-  return {
-    granted,
-    status: granted ? 'granted' : 'denied',
-    expires: 'never',
-    canAskAgain: !granted,
-  } as PermissionResponse;
-}
 
 async function openScanScreen(): Promise<{ pending: Promise<unknown> }> {
   renderApp({ services: fakeServices().services });
@@ -48,7 +39,7 @@ test('while the permission is asked: a black area, no camera yet, no error', asy
 });
 
 test.each<[string, () => Promise<PermissionResponse>]>([
-  ['the permission is refused', async () => permission(false)],
+  ['the permission is refused', async () => cameraPermission(false)],
   ['the permission request fails', async () => Promise.reject(new Error('no camera service'))],
 ])('%s: the black area with the error icon, and the screen stays open', async (_, answer) => {
   mockCamera.request.mockImplementation(answer);
@@ -64,7 +55,7 @@ test.each<[string, () => Promise<PermissionResponse>]>([
 });
 
 test('granted: the back camera reads every format, torch off, and its first code closes the screen', async () => {
-  mockCamera.request.mockResolvedValue(permission(true));
+  mockCamera.request.mockResolvedValue(cameraPermission(true));
   const { pending } = await openScanScreen();
   await screen.findByTestId('camera-view');
 
@@ -83,7 +74,7 @@ test('granted: the back camera reads every format, torch off, and its first code
 });
 
 test('a camera that cannot start shows the error icon in place of the picture', async () => {
-  mockCamera.request.mockResolvedValue(permission(true));
+  mockCamera.request.mockResolvedValue(cameraPermission(true));
   await openScanScreen();
   await screen.findByTestId('camera-view');
 
