@@ -2,14 +2,8 @@ import Database from 'better-sqlite3';
 
 import { DEMO_EVENTS, type DemoEvent } from './demo_data';
 
-export type EventRow = {
-  id: number;
-  code: string;
-  title: string;
-  color: string;
-  logo: string;
-  hash: string;
-};
+/** An event as stored: its seed values without the ticket list. */
+export type EventRow = Omit<DemoEvent, 'tickets'>;
 
 export type TicketRow = {
   id: number;
