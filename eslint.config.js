@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   {
     // Node-side code: scripts, the demo service, end-to-end tests and benchmarks.
-    files: ['scripts/**', 'service/**', 'e2e/**', 'bench/**', '*.config.js', '*.config.ts'],
+    files: [
+      'scripts/**',
+      'service/**',
+      'e2e/**',
+      'bench/**',
+      'test_support/**',
+      '*.config.js',
+      '*.config.ts',
+    ],
     languageOptions: { globals: globals.node },
   },
   {

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
-import { launchWithCamera, PHONE_VIEWPORT, qrClip, QUIET_BROWSER_ARGS } from '../e2e/harness';
+import { launchWithCamera, PHONE_VIEWPORT, qrClip, QUIET_BROWSER_ARGS } from '../test_support/browser';
 
 export { PHONE_VIEWPORT };
 

@@ -7,7 +7,8 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { findChromium, startStack, type Stack } from '../e2e/harness';
+import { findChromium } from '../test_support/browser';
+import { startStack, type Stack } from '../test_support/stack';
 import { serveStatic, type StaticServer } from '../scripts/static_server';
 import { repoRoot } from '../scripts/web_build';
 import { DEMO_TICKETS } from '../service/demo_data';

@@ -3,7 +3,7 @@
  */
 import { ApiClient, ApiRequestError, ApiTimeoutError, AppCache, MAX_REDIRECTS } from './api_client';
 import { BodyDecodingError } from './body_decoding';
-import { answer, type Handler, nodeFetch, TestHttpServer } from './test_http_server';
+import { answer, type Handler, nodeFetch, TestHttpServer } from '../test_utils/test_http_server';
 
 jest.mock('../util/app_constant', () => {
   const actual = jest.requireActual<typeof import('../util/app_constant')>('../util/app_constant');

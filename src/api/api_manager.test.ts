@@ -6,7 +6,7 @@ import { stringifyJson } from '../model/json_codec';
 import { ApiClient } from './api_client';
 import { ApiManager } from './api_manager';
 import { BodyDecodingError } from './body_decoding';
-import { answer, nodeFetch, TestHttpServer } from './test_http_server';
+import { answer, nodeFetch, TestHttpServer } from '../test_utils/test_http_server';
 
 const EVENT_JSON =
   '{"event_id":9007199254740993,"event_title":"Partita","event_color":"#1DCCA4","event_logo":null,' +

@@ -8,7 +8,7 @@ import { Event, EventResponse, JsonTypeError } from '../model/event_response';
 import { ApiClient, ApiRequestError, ApiResponse } from './api_client';
 import { ApiManager } from './api_manager';
 import { BodyDecodingError, decodeBody } from './body_decoding';
-import { nodeFetch, TestHttpServer } from './test_http_server';
+import { nodeFetch, TestHttpServer } from '../test_utils/test_http_server';
 import type { HttpTransport } from './types';
 
 jest.mock('../util/app_constant', () => {

@@ -3,7 +3,7 @@ import { TextInput } from 'react-native';
 
 import { ApiClient } from '../api/api_client';
 import { ApiManager } from '../api/api_manager';
-import { answer, nodeFetch, TestHttpServer } from '../api/test_http_server';
+import { answer, nodeFetch, TestHttpServer } from '../test_utils/test_http_server';
 import { Event, EventResponse } from '../model/event_response';
 import { AppNavigation, navigationRef } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';

@@ -3,7 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import type { AddressInfo, Socket } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
-import type { HttpTransport } from './types';
+import type { HttpTransport } from '../api/types';
 
 // The test setup puts Expo's fetch, which has no network under Jest, in place of the global
 // fetch; Node's own (undici) still lives in the process's main context.

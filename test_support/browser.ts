@@ -1,0 +1,116 @@
+// Browser tooling shared by the end-to-end tests, the screenshots and the benchmarks: Debian's
+// Chromium with a fake camera, QR clips for that camera, and free loopback ports.
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { accessSync, constants } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import QRCode from 'qrcode';
+
+const run = promisify(execFile);
+
+/** Chromium from $CHROMIUM or the PATH; never a downloaded browser. */
+export function findChromium(): string | null {
+  const fromPath = (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .flatMap((dir: string) => [path.join(dir, 'chromium'), path.join(dir, 'chromium-browser')]);
+  const candidates: string[] = process.env.CHROMIUM ? [process.env.CHROMIUM] : fromPath;
+  for (const candidate of candidates) {
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // try the next one
+    }
+  }
+  return null;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** A Y4M clip of `seconds` that shows the QR code of `text`; the fake camera plays it in a loop. */
+export async function qrClip(text: string, png: string, y4m: string, seconds = 2): Promise<void> {
+  await QRCode.toFile(png, text, { type: 'png', width: 360, margin: 4, errorCorrectionLevel: 'M' });
+  await run('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-loop',
+    '1',
+    '-i',
+    png,
+    '-vf',
+    'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
+    '-t',
+    String(seconds),
+    '-r',
+    '10',
+    '-f',
+    'yuv4mpegpipe',
+    y4m,
+  ]);
+}
+
+/** A Y4M clip that shows the QR code of `text`, for Chromium's fake camera. */
+export async function makeQrVideo(text: string, dir: string): Promise<string> {
+  const png = path.join(dir, `qr-${randomBytes(4).toString('hex')}.png`);
+  const y4m = png.replace(/\.png$/, '.y4m');
+  await qrClip(text, png, y4m);
+  return y4m;
+}
+
+export type CameraBrowser = { browser: Browser; context: BrowserContext; consoleLines: string[] };
+
+// Without the background-networking flags Chromium keeps trying hosts this closed network refuses.
+export const QUIET_BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const PHONE_VIEWPORT = { width: 412, height: 860 };
+
+/** Headless Chromium whose camera shows `videoFile`; every console line is kept for leak checks. */
+export async function launchWithCamera(
+  executablePath: string,
+  videoFile: string,
+  extraArgs: readonly string[] = [],
+): Promise<CameraBrowser> {
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${videoFile}`,
+      ...QUIET_BROWSER_ARGS,
+      ...extraArgs,
+    ],
+  });
+  try {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    await context.grantPermissions(['camera']);
+    const consoleLines: string[] = [];
+    context.on('console', (message) => consoleLines.push(message.text()));
+    return { browser, context, consoleLines };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
