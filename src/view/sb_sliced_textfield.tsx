@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { AppColors, toColorString } from '../util/app_style';
+import { codeBoxLabel } from './a11y_labels';
 import { cursorAfterEdit, focusMoveFor, formatCodeEdit } from './code_input_format';
 import { emptyRange, type TextController, type TextRange } from './text_controller';
 
@@ -56,6 +57,9 @@ function CodeBox({ index, controller, focused, inputRef, onChanged, onFocusChang
     <TextInput
       ref={inputRef}
       testID={`code-box-${index}`}
+      aria-label={codeBoxLabel(index)}
+      // Android reads a labelled input by its label alone: the typed part goes in with it.
+      accessibilityValue={{ text }}
       value={text}
       selection={forcedSelection}
       onChangeText={handleChangeText}
