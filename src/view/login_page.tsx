@@ -46,6 +46,7 @@ function LoginForm({ state }: { state: LoginPageState }) {
         style={[logoStyle, styles.logo]}
         resizeMode="contain"
         testID="app-logo"
+        accessible
         role="img"
         aria-label={APP_LOGO_LABEL}
       />
