@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { demoEvent, demoTickets } from '../service/demo_data';
 import { CODE_BOX_MAX_FONT_SCALE } from '../src/view/text_scale';
 import {
-  findChromium,
+  chromiumForTests,
   launchWithCamera,
   makeQrVideo,
   PHONE_VIEWPORT,
@@ -19,13 +19,7 @@ import {
   type Stack,
 } from './harness';
 
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI === 'true') {
-  throw new Error(
-    'No Chromium found (set CHROMIUM or put chromium on the PATH): end-to-end tests cannot run',
-  );
-}
-if (!chromiumPath) console.log('# No Chromium found (CHROMIUM or PATH): end-to-end tests skipped');
+const chromiumPath = chromiumForTests();
 
 const blocking = new Set(['serious', 'critical']);
 
