@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { demoEvent, demoTickets } from '../service/demo_data';
 import {
   ensureArtifactsDir,
-  findChromium,
+  chromiumForTests,
   launchWithCamera,
   makeQrVideo,
   startStack,
@@ -17,13 +17,7 @@ import {
   type Stack,
 } from './harness';
 
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI === 'true') {
-  throw new Error(
-    'No Chromium found (set CHROMIUM or put chromium on the PATH): end-to-end tests cannot run',
-  );
-}
-if (!chromiumPath) console.log('# No Chromium found (CHROMIUM or PATH): end-to-end tests skipped');
+const chromiumPath = chromiumForTests();
 
 const ticket = demoTickets[0]!;
 

@@ -27,7 +27,8 @@ export function PrimaryButton({ label, onPress, verticalLabelSpacing, testID, st
       : AppStyles.primaryButtonLabelSpacing10;
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
+      aria-label={label}
       testID={testID}
       onPress={onPress}
       android_ripple={pressedRipple}

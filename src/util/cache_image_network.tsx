@@ -31,13 +31,15 @@ export type CacheNetworkImageProps = {
   testID?: string;
   /** Extra style for the box, e.g. rounded clipping. */
   style?: StyleProp<ViewStyle>;
+  /** What a screen reader says for the picture, loaded or not. */
+  label?: string;
 };
 
 function suffixed(testID: string | undefined, suffix: string): string | undefined {
   return testID === undefined ? undefined : `${testID}-${suffix}`;
 }
 
-function CacheNetworkImageBox({ address, testID, style }: CacheNetworkImageProps) {
+function CacheNetworkImageBox({ address, testID, style, label }: CacheNetworkImageProps) {
   const [imageOpacity] = useState(() => new Animated.Value(0));
   const [placeholderOpacity] = useState(() => new Animated.Value(1));
 
@@ -67,7 +69,14 @@ function CacheNetworkImageBox({ address, testID, style }: CacheNetworkImageProps
   }, [imageOpacity, placeholderOpacity]);
 
   return (
-    <View testID={testID} style={[styles.box, style]}>
+    <View
+      testID={testID}
+      style={[styles.box, style]}
+      // One picture with one name, whether the grey box or the image shows.
+      accessible={label !== undefined}
+      role={label === undefined ? undefined : 'img'}
+      aria-label={label}
+    >
       <Animated.View
         testID={suffixed(testID, 'placeholder')}
         style={[styles.layer, styles.placeholder, { opacity: placeholderOpacity }]}
@@ -86,6 +95,9 @@ function CacheNetworkImageBox({ address, testID, style }: CacheNetworkImageProps
             style={styles.layer}
             onLoad={onLoad}
             onError={onError}
+            // The box carries the name; the picture itself is decoration.
+            accessible={false}
+            accessibilityLabel=""
           />
         </Animated.View>
       ) : null}
@@ -102,8 +114,13 @@ export function CacheNetworkImage(props: CacheNetworkImageProps) {
   return <CacheNetworkImageBox key={props.address} {...props} />;
 }
 
-export function buildCacheNetworkImage(address: string, testID?: string, style?: StyleProp<ViewStyle>) {
-  return <CacheNetworkImage address={address} testID={testID} style={style} />;
+export function buildCacheNetworkImage(
+  address: string,
+  testID?: string,
+  style?: StyleProp<ViewStyle>,
+  label?: string,
+) {
+  return <CacheNetworkImage address={address} testID={testID} style={style} label={label} />;
 }
 
 const styles = StyleSheet.create({

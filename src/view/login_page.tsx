@@ -10,6 +10,7 @@ import {
 
 import { ContentCard, PrimaryButton } from '../util/app_components';
 import { AppColors, primaryColor, toColorString } from '../util/app_style';
+import { APP_LOGO_LABEL, mainLandmarkRole } from './a11y_labels';
 import { SbSlicedTextField } from './sb_sliced_textfield';
 import { useLoginPageState, type LoginPageState } from './use_login_page_state';
 
@@ -40,7 +41,15 @@ function LoginForm({ state }: { state: LoginPageState }) {
       // ACCEDI must take the first tap even while the keyboard is open.
       keyboardShouldPersistTaps="handled"
     >
-      <Image source={logo} style={[logoStyle, styles.logo]} resizeMode="contain" />
+      <Image
+        source={logo}
+        style={[logoStyle, styles.logo]}
+        resizeMode="contain"
+        testID="app-logo"
+        accessible
+        role="img"
+        aria-label={APP_LOGO_LABEL}
+      />
       <ContentCard style={styles.card}>
         <Text style={styles.title}>CODICE EVENTO</Text>
         <SbSlicedTextField controllers={state.codeControllers} />
@@ -60,7 +69,7 @@ function LoginForm({ state }: { state: LoginPageState }) {
 export function LoginPage() {
   const state = useLoginPageState();
   return (
-    <View testID="login-page" style={styles.page}>
+    <View testID="login-page" role={mainLandmarkRole} style={styles.page}>
       {state.isLoading ? <LoadingView /> : <LoginForm state={state} />}
     </View>
   );

@@ -1,6 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, type RefObject } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View, type ModalProps } from 'react-native';
 
 import { AppColors, dangerColor, toColorString } from '../util/app_style';
+import { focusDialogContent, returnDialogFocus } from './logout_dialog_focus';
 
 export const LOGOUT_DIALOG_TITLE = 'Esci';
 export const LOGOUT_DIALOG_MESSAGE =
@@ -16,7 +18,32 @@ export type LogoutDialogProps = {
   onCancel: () => void;
   /** "Esci". */
   onConfirm: () => void;
+  /** Takes the focus back when the dialog closes: the control that opened it. */
+  returnFocusTo?: RefObject<View | null>;
 };
+
+const titleId = 'logout-dialog-title';
+const messageId = 'logout-dialog-message';
+
+// A modal alert dialog named by its title and described by its message. In the browser the modal's
+// own layer is the dialog element, so the role goes there; elsewhere on the panel.
+const alertDialogProps = {
+  role: 'alertdialog',
+  'aria-modal': true,
+  'aria-labelledby': titleId,
+  'aria-describedby': messageId,
+} as const;
+const modalRoleProps = (Platform.OS === 'web' ? alertDialogProps : {}) as Partial<ModalProps>;
+const panelRoleProps = Platform.OS === 'web' ? {} : alertDialogProps;
+
+/** Calls `onClosed` each time `visible` goes from true to false. */
+function useOnClose(visible: boolean, onClosed: () => void) {
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (wasVisible.current && !visible) onClosed();
+    wasVisible.current = visible;
+  });
+}
 
 function DialogAction({
   label,
@@ -32,7 +59,8 @@ function DialogAction({
   const fill = toColorString(color);
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
+      aria-label={label}
       testID={testID}
       onPress={onPress}
       style={({ pressed }) => [
@@ -47,20 +75,39 @@ function DialogAction({
 }
 
 /** Asks before the event is forgotten. */
-export function LogoutDialog({ visible, onCancel, onConfirm }: LogoutDialogProps) {
+export function LogoutDialog({ visible, onCancel, onConfirm, returnFocusTo }: LogoutDialogProps) {
+  const content = useRef<View>(null);
+  useOnClose(visible, () => returnDialogFocus(returnFocusTo?.current ?? null));
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      onShow={() => focusDialogContent(content.current)}
+      statusBarTranslucent
+      {...modalRoleProps}
+    >
       <View style={styles.centre}>
+        {/* A tap outside cancels; screen readers and the keyboard have "Cancel" for that. */}
         <Pressable
           testID="logout-dialog-backdrop"
-          accessibilityLabel="Cancel"
           onPress={onCancel}
           style={styles.backdrop}
+          accessible={false}
+          importantForAccessibility="no"
+          focusable={false}
+          tabIndex={-1}
         />
-        <View testID="logout-dialog" accessibilityRole="alert" style={styles.panel}>
-          <View style={styles.content}>
-            <Text style={styles.title}>{LOGOUT_DIALOG_TITLE}</Text>
-            <Text style={styles.message}>{LOGOUT_DIALOG_MESSAGE}</Text>
+        <View testID="logout-dialog" style={styles.panel} {...panelRoleProps}>
+          {/* Read as one piece, before the buttons. */}
+          <View ref={content} testID="logout-dialog-content" accessible style={styles.content}>
+            <Text nativeID={titleId} role="heading" style={styles.title}>
+              {LOGOUT_DIALOG_TITLE}
+            </Text>
+            <Text nativeID={messageId} style={styles.message}>
+              {LOGOUT_DIALOG_MESSAGE}
+            </Text>
           </View>
           <View style={styles.actions}>
             <DialogAction

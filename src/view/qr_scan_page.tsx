@@ -6,6 +6,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { AppColors, toColorString } from '../util/app_style';
 import { useGateKeepAwake } from '../util/keep_awake';
 import { BarcodeCamera } from './barcode_camera/barcode_camera';
+import { mainLandmarkRole } from './a11y_labels';
 import { TorchToggle } from './torch_toggle';
 import { useQRScanPageState } from './use_qr_scan_page_state';
 
@@ -26,7 +27,7 @@ export function QRScanPage() {
   }, [navigation, isTorchShown, torchOn, _toggleTorch]);
 
   return (
-    <View key={pageKey} testID="qr-scan-page" style={styles.page}>
+    <View key={pageKey} testID="qr-scan-page" role={mainLandmarkRole} style={styles.page}>
       <StatusBar style="dark" />
       <View style={styles.barLine} />
       <View style={styles.body}>

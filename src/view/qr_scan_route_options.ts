@@ -1,6 +1,9 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { createElement } from 'react';
 
 import { AppColors, primaryColor, toColorString } from '../util/app_style';
+import { BACK_LABEL } from './a11y_labels';
+import { ScanBackButton } from './scan_back_button';
 
 const white = toColorString(AppColors.white);
 
@@ -16,5 +19,6 @@ export const qrScanRouteOptions: NativeStackNavigationOptions = {
   headerTitleStyle: { color: white, fontSize: 20, fontWeight: 'bold' },
   headerBackButtonDisplayMode: 'minimal',
   // Not shown (minimal), but read out: otherwise the previous route's name would be.
-  headerBackTitle: 'Indietro',
+  headerBackTitle: BACK_LABEL,
+  headerLeft: (props) => createElement(ScanBackButton, props),
 };

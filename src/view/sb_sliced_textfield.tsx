@@ -9,6 +9,8 @@ import {
 } from 'react-native';
 
 import { AppColors, toColorString } from '../util/app_style';
+import { codeBoxLabel } from './a11y_labels';
+import { CODE_BOX_MAX_FONT_SCALE } from './text_scale';
 import { cursorAfterEdit, focusMoveFor, formatCodeEdit } from './code_input_format';
 import { emptyRange, type TextController, type TextRange } from './text_controller';
 
@@ -56,6 +58,9 @@ function CodeBox({ index, controller, focused, inputRef, onChanged, onFocusChang
     <TextInput
       ref={inputRef}
       testID={`code-box-${index}`}
+      aria-label={codeBoxLabel(index)}
+      // Android reads a labelled input by its label alone: the typed part goes in with it.
+      accessibilityValue={{ text }}
       value={text}
       selection={forcedSelection}
       onChangeText={handleChangeText}
@@ -63,6 +68,8 @@ function CodeBox({ index, controller, focused, inputRef, onChanged, onFocusChang
       onFocus={() => onFocusChange(index, true)}
       onBlur={() => onFocusChange(index, false)}
       style={[styles.box, focused ? styles.boxFocused : styles.boxUnfocused]}
+      // A fixed box: larger text would be cut off (see CODE_BOX_MAX_FONT_SCALE).
+      maxFontSizeMultiplier={CODE_BOX_MAX_FONT_SCALE}
       // The formatter is what guarantees upper case; asking the keyboard for capitals keeps it from
       // composing lower-case text that would then be replaced under it.
       autoCapitalize="characters"

@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, PanResponder, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Animated, PanResponder, Platform, StyleSheet, Text } from 'react-native';
 
 export const SNACK_BAR_DURATION_MS = 4000;
 // A downward drag past this many units dismisses the bar early.
@@ -25,6 +25,14 @@ export function useSnackBar(): SnackBarApi {
 }
 
 type Shown = { message: string; serial: number };
+
+// How the message reaches a screen reader as it appears: a polite live region on Android, an alert
+// in the browser. iOS has no live regions, so there it is announced once (below).
+const announcedProps = Platform.select({
+  android: { 'aria-live': 'polite' as const },
+  web: { role: 'alert' as const },
+  default: {},
+});
 
 /** One host for the whole app, so any screen can show a message at the bottom of the window. */
 export function SnackBarHost({ children }: { children: ReactNode }) {
@@ -50,6 +58,10 @@ function SnackBar({ message, onDismiss }: { message: string; onDismiss: () => vo
   const [offset] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
+  }, [message]);
+
+  useEffect(() => {
     const timer = setTimeout(onDismiss, SNACK_BAR_DURATION_MS);
     return () => clearTimeout(timer);
   }, [onDismiss]);
@@ -71,8 +83,7 @@ function SnackBar({ message, onDismiss }: { message: string; onDismiss: () => vo
   return (
     <Animated.View
       testID="snack-bar"
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
+      {...announcedProps}
       style={[styles.bar, { transform: [{ translateY: offset }] }]}
       {...responder.panHandlers}
     >

@@ -174,7 +174,11 @@ describe('the logout', () => {
 
   test.each([
     ['"Cancel"', () => fireEvent.press(screen.getByTestId('logout-cancel'))],
-    ['a tap outside the dialog', () => fireEvent.press(screen.getByTestId('logout-dialog-backdrop'))],
+    [
+      'a tap outside the dialog',
+      // Out of screen readers' reach (they have "Cancel"), but there for a finger.
+      () => fireEvent.press(screen.getByTestId('logout-dialog-backdrop', { includeHiddenElements: true })),
+    ],
     ['the back action', () => fireEvent(screen.getByTestId('logout-dialog'), 'requestClose')],
   ])('%s closes the dialog and keeps the event saved and the home screen shown', async (_, dismiss) => {
     const store = await openLogoutDialog();

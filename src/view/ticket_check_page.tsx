@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,6 +7,7 @@ import { ContentCard, PrimaryButton } from '../util/app_components';
 import { AppColors, toColorString } from '../util/app_style';
 import { useGateKeepAwake } from '../util/keep_awake';
 import { buildCacheNetworkImage } from '../util/cache_image_network';
+import { eventLogoLabel, mainLandmarkRole } from './a11y_labels';
 import { LogoutDialog } from './logout_dialog';
 import {
   backgroundColorOf,
@@ -20,16 +22,23 @@ export function TicketCheckPage() {
   useGateKeepAwake();
   const insets = useSafeAreaInsets();
   const { event } = state;
+  const logoutButton = useRef<View>(null);
 
   return (
     <View
       testID="ticket-check-page"
+      role={mainLandmarkRole}
       style={[styles.page, { backgroundColor: toColorString(backgroundColorOf(event)) }]}
     >
       <View style={styles.centre}>
         <ContentCard>
           <View style={styles.gap} />
-          {buildCacheNetworkImage(logoAddressOf(event), 'event-logo', styles.logo)}
+          {buildCacheNetworkImage(
+            logoAddressOf(event),
+            'event-logo',
+            styles.logo,
+            eventLogoLabel(event?.eventTitle),
+          )}
           <View style={styles.gap} />
           <Text testID="event-title" style={styles.title}>
             {titleOf(event)}
@@ -45,7 +54,9 @@ export function TicketCheckPage() {
         </ContentCard>
       </View>
       <Pressable
-        accessibilityRole="button"
+        ref={logoutButton}
+        role="button"
+        aria-label="ESCI"
         testID="logout-button"
         onPress={state._logoutAction}
         style={({ pressed }) => [
@@ -61,6 +72,7 @@ export function TicketCheckPage() {
         visible={state.isLogoutDialogShown}
         onCancel={state._closeLogoutDialog}
         onConfirm={state._confirmLogout}
+        returnFocusTo={logoutButton}
       />
     </View>
   );

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PrimaryButton } from '../util/app_components';
 import { AppColors, toColorString } from '../util/app_style';
 import { useGateKeepAwake } from '../util/keep_awake';
+import { mainLandmarkRole } from './a11y_labels';
 import { ResultWebView } from './result_web_view/result_web_view';
 import { useTicketDetailsPageState } from './use_ticket_details_page_state';
 
@@ -36,6 +37,7 @@ export function TicketDetailsPage() {
     <View
       key={state.pageKey}
       testID="ticket-details-page"
+      role={mainLandmarkRole}
       style={[styles.page, { backgroundColor: state.backgroundColor }]}
     >
       <View style={[styles.panel, { paddingBottom: 20 + bottom }]}>

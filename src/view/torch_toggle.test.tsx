@@ -52,8 +52,7 @@ test('offered once the camera runs, off at first; each press switches the camera
   expect(screen.queryByTestId('torch-toggle')).toBeNull();
 
   await startCamera();
-  expect(toggle()).toHaveProp('accessibilityRole', 'switch');
-  expect(toggle()).toHaveProp('accessibilityLabel', 'Torcia');
+  expect(screen.getByRole('switch', { name: 'Accendi torcia' })).toBe(toggle());
   expectTorch(false);
 
   fireEvent.press(toggle());

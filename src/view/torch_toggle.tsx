@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppColors, toColorString } from '../util/app_style';
+import { torchLabel } from './a11y_labels';
 
 export type TorchToggleProps = {
   on: boolean;
@@ -17,9 +18,9 @@ export function TorchToggle({ on, onToggle }: TorchToggleProps) {
   return (
     <Pressable
       testID="torch-toggle"
-      accessibilityRole="switch"
-      accessibilityLabel="Torcia"
-      accessibilityState={{ checked: on }}
+      role="switch"
+      aria-label={torchLabel(on)}
+      aria-checked={on}
       onPress={onToggle}
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}

@@ -1,0 +1,34 @@
+import { Platform } from 'react-native';
+
+// What TalkBack, VoiceOver and the browser's screen readers say for elements whose visible text is
+// missing or not enough on its own.
+
+export const APP_LOGO_LABEL = 'Brivano Eventi';
+export const EVENT_LOGO_FALLBACK_LABEL = "Logo dell'evento";
+export const BACK_LABEL = 'Indietro';
+export const TORCH_ON_LABEL = 'Spegni torcia';
+export const TORCH_OFF_LABEL = 'Accendi torcia';
+
+export const CODE_BOX_COUNT = 3;
+
+/** The label of code box `index` (0 based). */
+export function codeBoxLabel(index: number): string {
+  return `Codice evento, parte ${index + 1} di ${CODE_BOX_COUNT}`;
+}
+
+/** The event logo is named after the event; without a title it is just the event's logo. */
+export function eventLogoLabel(title: string | null | undefined): string {
+  const trimmed = title?.trim() ?? '';
+  return trimmed.length > 0 ? trimmed : EVENT_LOGO_FALLBACK_LABEL;
+}
+
+/** The torch switch says what a press does. */
+export function torchLabel(on: boolean): string {
+  return on ? TORCH_ON_LABEL : TORCH_OFF_LABEL;
+}
+
+/**
+ * Each screen's main area is the page's main landmark in the browser. The phones have no such
+ * landmark role, so nothing is set there.
+ */
+export const mainLandmarkRole = Platform.OS === 'web' ? ('main' as const) : undefined;
