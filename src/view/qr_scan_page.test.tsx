@@ -115,7 +115,7 @@ test('a burst of codes before the pop lands closes the screen once', () => {
     act(() => {
       for (let i = 1; i <= 5; i++) onDetection(detection(`TICKET-${i}`));
     });
-    expect(pop.mock.calls).toEqual([['TICKET-1']]);
+    expect(pop.mock.calls).toEqual([[RouteName.qrScan, 'TICKET-1']]);
     expect(scanLines()).toEqual(['Biglietto trovato TICKET-1']);
     expect(impactAsync).toHaveBeenCalledTimes(1);
   } finally {

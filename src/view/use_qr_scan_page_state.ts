@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppNavigation } from '../navigation/app_navigation';
+import { RouteName } from '../navigation/routes';
 import { debugLog } from '../util/debug_log';
 import { readPulse } from '../util/haptics';
 import type { Detection } from './barcode_camera/types';
@@ -41,7 +42,7 @@ export function useQRScanPageState() {
       readPulse();
       debugLog(outcome.logLine);
       setIsScanning(false);
-      AppNavigation.pop(outcome.text);
+      AppNavigation.pop(RouteName.qrScan, outcome.text);
     },
     [navigation],
   );

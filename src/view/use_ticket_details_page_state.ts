@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 
 import { eventFromText, type Event } from '../model/event_response';
 import { AppNavigation } from '../navigation/app_navigation';
+import { RouteName } from '../navigation/routes';
 import { useRouteArgument } from '../navigation/use_route_argument';
 import { AppConstant } from '../util/app_constant';
 import { AppColors, HexColor, toColorString } from '../util/app_style';
@@ -67,7 +68,7 @@ export function useTicketDetailsPageState() {
     _webViewController.current,
     _webViewController.current,
   );
-  const argument = useRouteArgument();
+  const ticketText = useRouteArgument(RouteName.ticketDetails);
   const services = useAppServices();
 
   const mounted = useRef(true);
@@ -81,8 +82,6 @@ export function useTicketDetailsPageState() {
   /** Reads the saved event and loads its result page; `stillWanted` turns false once the screen is left. */
   const _loadData = useCallback(
     async (stillWanted: () => boolean = () => true): Promise<void> => {
-      const ticketText = argument;
-      if (typeof ticketText !== 'string') return;
       let savedText: string;
       try {
         savedText = await services.sharedPref().getStringValue();
@@ -107,7 +106,7 @@ export function useTicketDetailsPageState() {
       debugLog('webpage to load: ' + address);
       _webViewController.loadRequest(address);
     },
-    [argument, services, _webViewController],
+    [ticketText, services, _webViewController],
   );
 
   useFocusEffect(
@@ -120,7 +119,7 @@ export function useTicketDetailsPageState() {
     }, [_loadData]),
   );
 
-  const _okPressed = useCallback(() => AppNavigation.pop(), []);
+  const _okPressed = useCallback(() => AppNavigation.pop(RouteName.ticketDetails), []);
 
   return {
     pageKey,
