@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { Event } from '../model/event_response';
 import { AppNavigation } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { useRouteArgument } from '../navigation/use_route_argument';
 import { HexColor, primaryColor } from '../util/app_style';
+import { useMountedRef } from '../util/use_mounted_ref';
 import { useAppServices, type SavedEventStore } from './app_services';
 
 /** The screen's background: the event's colour, or the primary colour without one. */
@@ -38,13 +39,7 @@ export function useTicketCheckPageState() {
   const [event, setEvent] = useState<Event>(argument);
   const [isLogoutDialogShown, setLogoutDialogShown] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   const _loadIntent = useCallback(() => {
     setEvent(argument);
@@ -60,10 +55,10 @@ export function useTicketCheckPageState() {
     AppNavigation.pushNamed(RouteName.qrScan).then((result) => {
       isScanOpen.current = false;
       const text = scannedText(result);
-      if (!mounted.current || text.length === 0) return;
+      if (!mountedRef.current || text.length === 0) return;
       void AppNavigation.pushNamed(RouteName.ticketDetails, text);
     });
-  }, []);
+  }, [mountedRef]);
 
   const _logoutAction = useCallback(() => setLogoutDialogShown(true), []);
 

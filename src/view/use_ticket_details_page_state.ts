@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 
 import { eventFromText, type Event } from '../model/event_response';
 import { AppNavigation } from '../navigation/app_navigation';
@@ -8,6 +8,7 @@ import { useRouteArgument } from '../navigation/use_route_argument';
 import { AppConstant } from '../util/app_constant';
 import { AppColors, HexColor, toColorString } from '../util/app_style';
 import { debugLog } from '../util/debug_log';
+import { useMountedRef } from '../util/use_mounted_ref';
 import { useAppServices } from './app_services';
 import { buildResultAddress } from './result_address';
 import type { WebViewRequest } from './result_web_view/types';
@@ -71,13 +72,7 @@ export function useTicketDetailsPageState() {
   const ticketText = useRouteArgument(RouteName.ticketDetails);
   const services = useAppServices();
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   /** Reads the saved event and loads its result page; `stillWanted` turns false once the screen is left. */
   const _loadData = useCallback(
@@ -88,7 +83,7 @@ export function useTicketDetailsPageState() {
       } catch {
         return;
       }
-      if (!mounted.current || !stillWanted()) return;
+      if (!mountedRef.current || !stillWanted()) return;
       let savedEvent: Event;
       try {
         savedEvent = eventFromText(savedText);
@@ -106,7 +101,7 @@ export function useTicketDetailsPageState() {
       debugLog('webpage to load: ' + address);
       _webViewController.loadRequest(address);
     },
-    [ticketText, services, _webViewController],
+    [ticketText, services, _webViewController, mountedRef],
   );
 
   useFocusEffect(
