@@ -7,9 +7,6 @@ import { useGateKeepAwake } from '../util/keep_awake';
 import { ResultWebView } from './result_web_view/result_web_view';
 import { useTicketDetailsPageState } from './use_ticket_details_page_state';
 
-// The theme's default text colour: the light scheme's on-surface colour.
-const themeTextColor = toColorString(0xff000000);
-
 const styles = StyleSheet.create({
   page: { flex: 1, paddingTop: 80 },
   panel: {
@@ -21,7 +18,7 @@ const styles = StyleSheet.create({
     paddingTop: 20,
   },
   // Centred as a block; a title too long for one line wraps left-aligned across the panel.
-  title: { alignSelf: 'center', fontSize: 20, color: themeTextColor },
+  title: { alignSelf: 'center', fontSize: 20, color: toColorString(AppColors.black) },
   webView: { flex: 1, marginVertical: 20 },
   okButton: { marginHorizontal: 10 },
 });
@@ -36,7 +33,7 @@ export function TicketDetailsPage() {
     <View
       key={state.pageKey}
       testID="ticket-details-page"
-      style={[styles.page, { backgroundColor: state.backgroundColor }]}
+      style={[styles.page, { backgroundColor: toColorString(state.backgroundColor) }]}
     >
       <View style={[styles.panel, { paddingBottom: 20 + bottom }]}>
         <Text testID="ticket-details-title" style={styles.title}>

@@ -5,22 +5,11 @@ import type { Event } from '../model/event_response';
 import { AppNavigation } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { useRouteArgument } from '../navigation/use_route_argument';
-import { HexColor, primaryColor } from '../util/app_style';
 import { useMountedRef } from '../util/use_mounted_ref';
 import { useAppServices, type SavedEventStore } from './app_services';
 
-/** The screen's background: the event's colour, or the primary colour without one. */
-export function backgroundColorOf(event: Event | null): number {
-  const color = event?.eventColor;
-  return color === null || color === undefined ? primaryColor : HexColor.fromHex(color);
-}
-
-export function titleOf(event: Event | null): string {
-  return (event?.eventTitle ?? '').toUpperCase();
-}
-
-export function logoAddressOf(event: Event | null): string {
-  return event?.eventLogo ?? '';
+export function logoAddressOf(event: Event): string {
+  return event.eventLogo ?? '';
 }
 
 /** What the scan screen handed back, as the ticket text; leaving it without a code is the empty text. */

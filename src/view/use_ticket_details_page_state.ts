@@ -6,57 +6,12 @@ import { AppNavigation } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { useRouteArgument } from '../navigation/use_route_argument';
 import { AppConstant } from '../util/app_constant';
-import { AppColors, HexColor, toColorString } from '../util/app_style';
 import { debugLog } from '../util/debug_log';
 import { useMountedRef } from '../util/use_mounted_ref';
 import { useAppServices } from './app_services';
+import { backgroundColorOf, titleOf } from './event_look';
 import { buildResultAddress } from './result_address';
-import type { WebViewRequest } from './result_web_view/types';
-import { checkLoadableAddress } from './web_view_address';
-
-/** What the screen's web view shows; the screen keeps one for its whole life. */
-export interface WebViewController {
-  readonly javaScriptEnabled: boolean;
-  /** ARGB, shown where no page is painted. */
-  readonly backgroundColor: number;
-  /** Loads `address` with GET and no extra headers, replacing the page; refused addresses load nothing. */
-  loadRequest(address: string): void;
-  current(): WebViewRequest;
-  subscribe(listener: () => void): () => void;
-}
-
-export function createWebViewController(): WebViewController {
-  // Something must be shown before the first load, and if the placeholder setting is refused.
-  let current: WebViewRequest = { address: 'about:blank', serial: 0 };
-  const listeners = new Set<() => void>();
-  return {
-    javaScriptEnabled: true,
-    backgroundColor: AppColors.white,
-    loadRequest(address) {
-      const check = checkLoadableAddress(address);
-      if (!check.ok) {
-        debugLog(check.reason);
-        return;
-      }
-      current = { address, serial: current.serial + 1 };
-      for (const listener of listeners) listener();
-    },
-    current: () => current,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
-
-/** The page's background: the event's colour, or the primary colour until there is one. */
-export function ticketDetailsBackground(event: Event | null): string {
-  return toColorString(HexColor.fromHex(event?.eventColor ?? '#333A6F'));
-}
-
-export function ticketDetailsTitle(event: Event | null): string {
-  return (event?.eventTitle ?? '').toUpperCase();
-}
+import { createWebViewController, type WebViewController } from './web_view_controller';
 
 let lastPageKey = 0;
 
@@ -123,8 +78,8 @@ export function useTicketDetailsPageState() {
     webViewRequest,
     _loadData,
     _okPressed,
-    backgroundColor: ticketDetailsBackground(event),
-    title: ticketDetailsTitle(event),
+    backgroundColor: backgroundColorOf(event),
+    title: titleOf(event),
   };
 }
 
