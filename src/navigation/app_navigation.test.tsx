@@ -152,3 +152,24 @@ test('an unknown name yields no route', () => {
   );
   expect(stackNames()).toEqual(['/']);
 });
+
+test("a screen that reads another route's argument fails at once instead of getting the wrong type", () => {
+  function WrongScreen() {
+    useRouteArgument(RouteName.ticketDetails);
+    return null;
+  }
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    expect(() =>
+      render(
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name={RouteName.login} component={WrongScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>,
+      ),
+    ).toThrow('The screen of /ticket-details is shown for /');
+  } finally {
+    quiet.mockRestore();
+  }
+});
