@@ -33,7 +33,7 @@ export function TicketDetailsPage() {
     <View
       key={state.pageKey}
       testID="ticket-details-page"
-      style={[styles.page, { backgroundColor: toColorString(state.backgroundColor) }]}
+      style={[styles.page, { backgroundColor: state.backgroundColor }]}
     >
       <View style={[styles.panel, { paddingBottom: 20 + bottom }]}>
         <Text testID="ticket-details-title" style={styles.title}>

@@ -6,6 +6,7 @@ import { AppNavigation } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { useRouteArgument } from '../navigation/use_route_argument';
 import { AppConstant } from '../util/app_constant';
+import { toColorString } from '../util/app_style';
 import { debugLog } from '../util/debug_log';
 import { useMountedRef } from '../util/use_mounted_ref';
 import { useAppServices } from './app_services';
@@ -78,7 +79,7 @@ export function useTicketDetailsPageState() {
     webViewRequest,
     _loadData,
     _okPressed,
-    backgroundColor: backgroundColorOf(event),
+    backgroundColor: toColorString(backgroundColorOf(event)),
     title: titleOf(event),
   };
 }
