@@ -41,8 +41,17 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** A Y4M clip of `seconds` that shows the QR code of `text`; the fake camera plays it in a loop. */
-export async function qrClip(text: string, png: string, y4m: string, seconds = 2): Promise<void> {
+/**
+ * A Y4M clip of `seconds` that shows the QR code of `text`; the fake camera plays it in a loop.
+ * `blurred` shows it out of focus, too blurred to read: a camera pointed at a ticket, not yet read.
+ */
+export async function qrClip(
+  text: string,
+  png: string,
+  y4m: string,
+  seconds = 2,
+  { blurred = false } = {},
+): Promise<void> {
   await QRCode.toFile(png, text, { type: 'png', width: 360, margin: 4, errorCorrectionLevel: 'M' });
   await run('ffmpeg', [
     '-loglevel',
@@ -53,7 +62,7 @@ export async function qrClip(text: string, png: string, y4m: string, seconds = 2
     '-i',
     png,
     '-vf',
-    'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
+    `pad=640:480:(ow-iw)/2:(oh-ih)/2:white,${blurred ? 'boxblur=12,' : ''}format=yuv420p`,
     '-t',
     String(seconds),
     '-r',

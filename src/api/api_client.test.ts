@@ -1,7 +1,9 @@
 /**
  * @jest-environment node
  */
-import { ApiClient, ApiRequestError, ApiTimeoutError, AppCache, MAX_REDIRECTS } from './api_client';
+import { ApiClient, MAX_REDIRECTS } from './api_client';
+import { ApiRequestError, ApiTimeoutError } from './api_errors';
+import { AppCache } from './app_cache';
 import { BodyDecodingError } from './body_decoding';
 import { answer, type Handler, nodeFetch, TestHttpServer } from '../test_utils/test_http_server';
 

@@ -3,45 +3,13 @@ import { debugLog } from '../util/debug_log';
 import { decodeBody } from './body_decoding';
 import { encodeFormBody, type FormFields } from './form_encoding';
 import { httpFetch } from './http_fetch';
+import { ApiRequestError, ApiTimeoutError } from './api_errors';
+import { ApiResponse } from './api_response';
+import { AppCache } from './app_cache';
 import type { HttpResponse, HttpTransport } from './types';
 
 export const MAX_REDIRECTS = 5;
 export const LOOKUP_TIMEOUT_MS = 15_000;
-
-/** The decoded body and final status of one request. */
-export class ApiResponse {
-  constructor(
-    readonly body: string,
-    readonly statusCode: number,
-  ) {}
-}
-
-/** Holds the bearer token of the event service for the life of the process. */
-export class AppCache {
-  private static shared: AppCache | undefined;
-
-  static get instance(): AppCache {
-    AppCache.shared ??= new AppCache(AppConstant.eventServiceToken);
-    return AppCache.shared;
-  }
-
-  constructor(readonly authToken: string) {}
-}
-
-/** A lookup that could not be completed: a bad redirect, or no answer in time. */
-export class ApiRequestError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'ApiRequestError';
-  }
-}
-
-export class ApiTimeoutError extends ApiRequestError {
-  constructor(timeoutMs: number) {
-    super(`No answer from the event service within ${timeoutMs} ms`);
-    this.name = 'ApiTimeoutError';
-  }
-}
 
 export type ApiClientOptions = {
   transport?: HttpTransport;

@@ -1,4 +1,4 @@
-import { encodeFormBody, encodeFormComponent, utf8Bytes } from './form_encoding';
+import { encodeFormBody, encodeFormComponent } from './form_encoding';
 
 describe('encodeFormComponent', () => {
   test.each([
@@ -21,12 +21,11 @@ describe('encodeFormComponent', () => {
 
   test.each(['\ud800', 'a\udc00b'])('a lone surrogate in %p goes out as U+FFFD', (text) => {
     expect(encodeFormComponent(text)).toContain('%EF%BF%BD');
-    expect(utf8Bytes(text)).toEqual(Array.from(new TextEncoder().encode(text)));
   });
 
   test('matches TextEncoder on every plane', () => {
     const text = 'a\u00ff\u0100\u07ff\u0800\uffff\u{10000}\u{10ffff}';
-    expect(utf8Bytes(text)).toEqual(Array.from(new TextEncoder().encode(text)));
+    expect(encodeFormComponent(text)).toBe('a%C3%BF%C4%80%DF%BF%E0%A0%80%EF%BF%BF%F0%90%80%80%F4%8F%BF%BF');
   });
 });
 

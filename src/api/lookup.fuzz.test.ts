@@ -5,7 +5,9 @@ import fc from 'fast-check';
 import { isUtf8 } from 'node:buffer';
 
 import { Event, EventResponse, JsonTypeError } from '../model/event_response';
-import { ApiClient, ApiRequestError, ApiResponse } from './api_client';
+import { ApiClient } from './api_client';
+import { ApiRequestError } from './api_errors';
+import { ApiResponse } from './api_response';
 import { ApiManager } from './api_manager';
 import { BodyDecodingError, decodeBody } from './body_decoding';
 import { nodeFetch, TestHttpServer } from '../test_utils/test_http_server';

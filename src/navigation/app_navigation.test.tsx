@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
+import { Event } from '../model/event_response';
 import { AppNavigation, navigationRef } from './app_navigation';
 import { isRouteName, RouteName, routeNames, type RootStackParamList } from './routes';
 import { useRouteArgument } from './use_route_argument';
@@ -11,13 +12,16 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const seenArguments: unknown[] = [];
 
-function TestScreen({ label }: { label: string }) {
-  const argument = useRouteArgument();
+function TestScreen({ label }: { label: RouteName }) {
+  const argument = useRouteArgument(label);
   seenArguments.push(argument);
   return (
     <View testID={`screen-${label}`}>
       <Text>{label}</Text>
-      <Pressable testID={`pop-${label}`} onPress={() => AppNavigation.pop(`result of ${label}`)} />
+      <Pressable
+        testID={`pop-${label}`}
+        onPress={() => AppNavigation.pop(RouteName.qrScan, `result of ${label}`)}
+      />
     </View>
   );
 }
@@ -63,7 +67,7 @@ test.each([
 
 test('push hands the screen the very object pushed, and pop with a value settles the push', async () => {
   renderStack();
-  const argument = { some: 'event' };
+  const argument = new Event({ eventTitle: 'Sagra' });
   let pending!: Promise<unknown>;
   act(() => {
     AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, argument);
@@ -98,7 +102,7 @@ test('the pusher continues on the stack without the popped route', async () => {
     const pending = AppNavigation.pushNamed(RouteName.qrScan).then(() => {
       stackWhenSettled = stackNames();
     });
-    AppNavigation.pop('text');
+    AppNavigation.pop(RouteName.qrScan, 'text');
     await pending;
   });
   expect(stackWhenSettled).toEqual(['/']);
@@ -108,7 +112,7 @@ test('replacing the stack leaves the new route alone and settles the routes it r
   renderStack();
   let pending!: Promise<unknown>;
   act(() => {
-    AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, 'first');
+    AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, new Event());
     pending = AppNavigation.pushNamed(RouteName.ticketDetails, 'ticket');
   });
   expect(stackNames()).toEqual(['/ticket-check', '/ticket-details']);
@@ -121,13 +125,51 @@ test('replacing the stack leaves the new route alone and settles the routes it r
 
 test('pop on a screen alone on the stack does nothing', () => {
   renderStack();
-  act(() => AppNavigation.pop('ignored'));
+  act(() => AppNavigation.pop(RouteName.login));
   expect(stackNames()).toEqual(['/']);
   expect(screen.getByTestId('screen-/')).toBeTruthy();
 });
 
+test('a pop that names another route than the topmost closes nothing', async () => {
+  renderStack();
+  let pending!: Promise<unknown>;
+  act(() => {
+    AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, new Event());
+    pending = AppNavigation.pushNamed(RouteName.qrScan);
+  });
+  // A late "OK" of a result screen that has already left.
+  act(() => AppNavigation.pop(RouteName.ticketDetails));
+  expect(stackNames()).toEqual(['/ticket-check', '/qrscan']);
+  act(() => AppNavigation.pop(RouteName.qrScan, 'TICKET-1'));
+  await expect(pending).resolves.toBe('TICKET-1');
+  expect(stackNames()).toEqual(['/ticket-check']);
+});
+
 test('an unknown name yields no route', () => {
   renderStack();
-  expect(() => AppNavigation.pushNamed('/nowhere' as RouteName)).toThrow('No route named "/nowhere"');
+  expect(() => AppNavigation.pushNamed('/nowhere' as typeof RouteName.login)).toThrow(
+    'No route named "/nowhere"',
+  );
   expect(stackNames()).toEqual(['/']);
+});
+
+test("a screen that reads another route's argument fails at once instead of getting the wrong type", () => {
+  function WrongScreen() {
+    useRouteArgument(RouteName.ticketDetails);
+    return null;
+  }
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    expect(() =>
+      render(
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name={RouteName.login} component={WrongScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>,
+      ),
+    ).toThrow('The screen of /ticket-details is shown for /');
+  } finally {
+    quiet.mockRestore();
+  }
 });

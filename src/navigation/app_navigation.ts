@@ -1,7 +1,14 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { isRouteName, type RootStackParamList, type RouteName } from './routes';
+import {
+  isRouteName,
+  type RootStackParamList,
+  type RouteArgumentParams,
+  type RouteName,
+  type RouteResult,
+  type RouteResultParams,
+} from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -48,10 +55,13 @@ export const AppNavigation = {
    * Pushes the named route; the promise settles when that route leaves the stack, with the value
    * given to `pop`, or with undefined when it left without one (back action, stack replaced).
    */
-  pushNamed<T = unknown>(name: RouteName, argument?: unknown): Promise<T | undefined> {
+  pushNamed<N extends RouteName>(
+    name: N,
+    ...[argument]: RouteArgumentParams<N>
+  ): Promise<RouteResult<N> | undefined> {
     const route = requireRouteName(name);
     const routeId = newRouteId(argument);
-    const result = new Promise<T | undefined>((resolve) => {
+    const result = new Promise<RouteResult<N> | undefined>((resolve) => {
       pendingResults.set(routeId, resolve as Settle);
     });
     navigationRef.dispatch(StackActions.push(route, { routeId }));
@@ -59,17 +69,21 @@ export const AppNavigation = {
   },
 
   /** Puts the named route on the stack and removes every other route: it is left alone. */
-  pushNamedAndRemoveAll(name: RouteName, argument?: unknown): void {
+  pushNamedAndRemoveAll<N extends RouteName>(name: N, ...[argument]: RouteArgumentParams<N>): void {
     const route = requireRouteName(name);
     const routeId = newRouteId(argument);
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: { routeId } }] }));
   },
 
-  /** Closes the topmost route and hands `result` to whoever pushed it. */
-  pop(result?: unknown): void {
+  /**
+   * Closes the topmost route, which the caller names, and hands `result` to whoever pushed it. When
+   * another route is on top (the named one already left), nothing is closed.
+   */
+  pop<N extends RouteName>(name: N, ...[result]: RouteResultParams<N>): void {
     const state = navigationRef.getRootState();
     if (!state || state.routes.length < 2) return;
     const top = state.routes[state.routes.length - 1];
+    if (top?.name !== name) return;
     const routeId = routeIdOf(top);
     if (routeId) {
       // Settled before the pop lands: the pusher's continuation then runs on the stack without it.

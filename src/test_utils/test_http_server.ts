@@ -62,10 +62,6 @@ export class TestHttpServer {
     this.handler = handler;
   }
 
-  get connectionCount(): number {
-    return this.sockets.size;
-  }
-
   async close(): Promise<void> {
     // Also ends the requests a test left hanging on purpose.
     this.server.closeAllConnections();

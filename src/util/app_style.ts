@@ -9,6 +9,8 @@ export const dangerColor = 0xffeb0001;
 /** The toolkit's standard colours that the screens use. */
 export const AppColors = Object.freeze({
   white: 0xffffffff,
+  /** The light scheme's on-surface colour: the theme's default text colour. */
+  black: 0xff000000,
   transparent: 0x00000000,
   black87: 0xdd000000,
   black54: 0x8a000000,

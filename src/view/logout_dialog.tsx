@@ -10,7 +10,6 @@ export const LOGOUT_DIALOG_MESSAGE =
 
 // The iOS-style alert panel: a light grey surface, 270 wide.
 const dialogSurface = 0xfff2f2f2;
-const dialogText = 0xff000000;
 
 export type LogoutDialogProps = {
   visible: boolean;
@@ -146,13 +145,13 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   title: {
-    color: toColorString(dialogText),
+    color: toColorString(AppColors.black),
     fontSize: 17,
     fontWeight: '600',
     textAlign: 'center',
   },
   message: {
-    color: toColorString(dialogText),
+    color: toColorString(AppColors.black),
     fontSize: 13,
     marginTop: 4,
     textAlign: 'center',

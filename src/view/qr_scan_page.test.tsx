@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
 
+import { Event } from '../model/event_response';
 import { AppNavigation, navigationRef } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { fakeServices, renderApp, stackRouteNames } from '../test_utils/render_app';
@@ -103,6 +104,41 @@ test('a burst of codes before any re-render closes the screen once, with the fir
   expect(impactAsync).toHaveBeenCalledWith(ImpactFeedbackStyle.Light);
   // Only the covered scan screen still has a camera.
   expect(cameraViews()).toHaveLength(1);
+});
+
+test('a burst of codes before the pop lands closes the screen once', () => {
+  openScanScreen();
+  const onDetection = camera();
+  // The pop is held back: the screen is still focused and mounted for the whole burst.
+  const pop = jest.spyOn(AppNavigation, 'pop').mockImplementation(() => undefined);
+  try {
+    act(() => {
+      for (let i = 1; i <= 5; i++) onDetection(detection(`TICKET-${i}`));
+    });
+    expect(pop.mock.calls).toEqual([[RouteName.qrScan, 'TICKET-1']]);
+    expect(scanLines()).toEqual(['Biglietto trovato TICKET-1']);
+    expect(impactAsync).toHaveBeenCalledTimes(1);
+  } finally {
+    pop.mockRestore();
+  }
+});
+
+test('a code that arrives as the back action lands, before the screen is gone, closes nothing else', async () => {
+  act(() => {
+    void AppNavigation.pushNamed(RouteName.ticketCheck, new Event());
+  });
+  const pending = openScanScreen();
+  const onDetection = camera();
+  act(() => {
+    navigationRef.goBack();
+    // Same tick: the screen is still mounted, but no longer the focused one.
+    onDetection(detection('too late'));
+  });
+
+  await expect(pending.promise).resolves.toBeUndefined();
+  expect(stackRouteNames()).toEqual(['/', '/ticket-check']);
+  expect(scanLines()).toEqual([]);
+  expect(impactAsync).not.toHaveBeenCalled();
 });
 
 test.each<[string, Detection, string, string]>([

@@ -76,7 +76,7 @@ function CodeBox({ index, controller, focused, inputRef, onChanged, onFocusChang
       autoCorrect={false}
       autoComplete="off"
       caretHidden={false}
-      underlineColorAndroid="transparent"
+      underlineColorAndroid={toColorString(AppColors.transparent)}
     />
   );
 }

@@ -10,7 +10,11 @@ import {
 } from 'react';
 import { AccessibilityInfo, Animated, PanResponder, Platform, StyleSheet, Text } from 'react-native';
 
+import { AppColors, toColorString } from '../util/app_style';
+
 export const SNACK_BAR_DURATION_MS = 4000;
+// The toolkit's dark snack bar surface.
+const snackBarSurface = 0xff323232;
 // A downward drag past this many units dismisses the bar early.
 const SWIPE_DISMISS_DISTANCE = 24;
 
@@ -98,10 +102,10 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#323232',
+    backgroundColor: toColorString(snackBarSurface),
     paddingHorizontal: 16,
     paddingVertical: 14,
     elevation: 6,
   },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { color: toColorString(AppColors.white), fontSize: 14 },
 });

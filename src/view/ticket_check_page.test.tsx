@@ -19,7 +19,7 @@ jest.mock('./qr_scan_page', () => {
 jest.mock('./ticket_details_page', () => ({ TicketDetailsPage: MockTicketDetailsPage }));
 
 function MockTicketDetailsPage() {
-  const ticket = useRouteArgument();
+  const ticket = useRouteArgument(RouteName.ticketDetails);
   return (
     <View testID="stub-ticket-details-page">
       <Text testID="stub-ticket-text">{JSON.stringify(ticket)}</Text>
@@ -47,14 +47,14 @@ async function settle() {
  * The app on the event home screen with `argument` as its route argument; the store holds the
  * event's text as the code entry screen would have saved it.
  */
-async function openHome(argument: unknown = festa, store = new FakeSavedEventStore()) {
+async function openHome(argument: Event = festa, store = new FakeSavedEventStore()) {
   const { services } = fakeServices(store);
   renderApp({ services });
   await settle();
   act(() => {
     AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, argument);
   });
-  if (argument instanceof Event) store.value = eventToText(argument);
+  store.value = eventToText(argument);
   await screen.findByTestId('ticket-check-page');
   return store;
 }
@@ -70,8 +70,6 @@ describe('what the home screen shows', () => {
     ],
     ['an event coloured #1DCCA4', festa, 0xff1dcca4, "FESTA D'ESTATE"],
     ['an event without title', new Event({ eventColor: '1DCCA4' }), 0xff1dcca4, ''],
-    ['no event at all', null, primaryColor, ''],
-    ['an argument that is no event', { eventColor: '#1DCCA4', eventTitle: 'Sagra' }, primaryColor, ''],
   ])('%s: background and title', async (_, argument, background, title) => {
     await openHome(argument);
     expect(screen.getByTestId('ticket-check-page')).toHaveStyle({
@@ -114,14 +112,14 @@ describe('the ticket check', () => {
     await screen.findByTestId('stub-scan-page');
     expect(stackRouteNames()).toEqual(['/ticket-check', '/qrscan']);
 
-    act(() => AppNavigation.pop('TICKET 42/ä'));
+    act(() => AppNavigation.pop(RouteName.qrScan, 'TICKET 42/ä'));
 
     expect(await screen.findByTestId('stub-ticket-text')).toHaveTextContent('"TICKET 42/ä"', { exact: true });
     expect(stackRouteNames()).toEqual(['/ticket-check', '/ticket-details']);
   });
 
   test.each([
-    ['a code without text', () => AppNavigation.pop('')],
+    ['a code without text', () => AppNavigation.pop(RouteName.qrScan, '')],
     ['the back action', () => navigationRef.goBack()],
   ])('leaving the scan screen with %s opens nothing and leaves home alone', async (_, leave) => {
     await openHome();

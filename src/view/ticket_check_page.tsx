@@ -9,12 +9,8 @@ import { useGateKeepAwake } from '../util/keep_awake';
 import { buildCacheNetworkImage } from '../util/cache_image_network';
 import { eventLogoLabel, mainLandmarkRole } from './a11y_labels';
 import { LogoutDialog } from './logout_dialog';
-import {
-  backgroundColorOf,
-  logoAddressOf,
-  titleOf,
-  useTicketCheckPageState,
-} from './use_ticket_check_page_state';
+import { backgroundColorOf, titleOf } from './event_look';
+import { logoAddressOf, useTicketCheckPageState } from './use_ticket_check_page_state';
 
 /** The event home screen: the event's colour, logo and title, the ticket check and the logout. */
 export function TicketCheckPage() {
@@ -79,8 +75,6 @@ export function TicketCheckPage() {
 }
 
 const white = toColorString(AppColors.white);
-// The theme's default text colour: the light scheme's on-surface colour.
-const themeTextColor = toColorString(0xff000000);
 
 const styles = StyleSheet.create({
   page: {
@@ -101,7 +95,7 @@ const styles = StyleSheet.create({
     // Shrinks to its text and sits centred; a title too long for one line fills the card, lines aligned left.
     alignSelf: 'center',
     fontSize: 18,
-    color: themeTextColor,
+    color: toColorString(AppColors.black),
   },
   checkTicketButton: {
     margin: 10,

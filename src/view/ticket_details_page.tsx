@@ -8,9 +8,6 @@ import { mainLandmarkRole } from './a11y_labels';
 import { ResultWebView } from './result_web_view/result_web_view';
 import { useTicketDetailsPageState } from './use_ticket_details_page_state';
 
-// The theme's default text colour: the light scheme's on-surface colour.
-const themeTextColor = toColorString(0xff000000);
-
 const styles = StyleSheet.create({
   page: { flex: 1, paddingTop: 80 },
   panel: {
@@ -22,7 +19,7 @@ const styles = StyleSheet.create({
     paddingTop: 20,
   },
   // Centred as a block; a title too long for one line wraps left-aligned across the panel.
-  title: { alignSelf: 'center', fontSize: 20, color: themeTextColor },
+  title: { alignSelf: 'center', fontSize: 20, color: toColorString(AppColors.black) },
   webView: { flex: 1, marginVertical: 20 },
   okButton: { marginHorizontal: 10 },
 });

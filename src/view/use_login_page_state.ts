@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { eventFromText, eventToText, type Event, type EventResponse } from '../model/event_response';
 import { AppNavigation } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { AppConstant } from '../util/app_constant';
+import { useMountedRef } from '../util/use_mounted_ref';
 import { useAppServices, type SavedEventStore } from './app_services';
 import { useSnackBar } from './snack_bar';
 import { TextController } from './text_controller';
@@ -51,7 +52,7 @@ export function useLoginPageState(): LoginPageState {
     new TextController(),
     new TextController(),
   ]);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
 
   // isLoading is already true from the screen's creation on: the check only has to end it.
   const _checkIfEventSaved = useCallback(async (): Promise<void> => {
@@ -61,22 +62,22 @@ export function useLoginPageState(): LoginPageState {
     } catch {
       // A store that cannot be read holds no event we could open: show the form.
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     if (event !== null) AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, event);
     setIsLoading(false);
-  }, [services]);
+  }, [services, mountedRef]);
 
   const _loadEventData = useCallback((): Promise<void> => {
     setIsLoading(true);
     const code = eventCodeOf(codeControllers);
 
     const refused = () => {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setIsLoading(false);
       showSnackBar(AppConstant.invalidCodeMessage);
     };
     const answered = (response: EventResponse) => {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       const event = response.event;
       if (event === null) {
         refused();
@@ -95,14 +96,10 @@ export function useLoginPageState(): LoginPageState {
     return new Promise<EventResponse>((resolve) => resolve(services.newApiManager().getEventDetails(code)))
       .then(answered)
       .catch(refused);
-  }, [codeControllers, services, showSnackBar]);
+  }, [codeControllers, services, showSnackBar, mountedRef]);
 
   useEffect(() => {
-    mounted.current = true;
     void _checkIfEventSaved();
-    return () => {
-      mounted.current = false;
-    };
     // Once per screen: the check belongs to its creation, not to later renders.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { AppNavigation } from '../navigation/app_navigation';
+import { RouteName } from '../navigation/routes';
 import { debugLog } from '../util/debug_log';
 import { readPulse } from '../util/haptics';
+import { useMountedRef } from '../util/use_mounted_ref';
 import type { Detection } from './barcode_camera/types';
 import { detectionOutcome } from './scan_detection';
 
@@ -22,28 +24,22 @@ export function useQRScanPageState() {
   // The camera calls back several times before React re-renders and removes it: state would still
   // read "scanning" for all of them, a ref is set at once.
   const isClosing = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   const _onDetect = useCallback(
     (detection: Detection) => {
       // Once the screen is left (back arrow, still animating away), a late code must not pop the
       // screen below it.
-      if (isClosing.current || !mounted.current || !navigation.isFocused()) return;
+      if (isClosing.current || !mountedRef.current || !navigation.isFocused()) return;
       const outcome = detectionOutcome(detection);
       if (outcome === null) return;
       isClosing.current = true;
       readPulse();
       debugLog(outcome.logLine);
       setIsScanning(false);
-      AppNavigation.pop(outcome.text);
+      AppNavigation.pop(RouteName.qrScan, outcome.text);
     },
-    [navigation],
+    [navigation, mountedRef],
   );
 
   // Off when the screen opens; it can only be on while the camera offers a torch.

@@ -1,30 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-import { Event } from '../model/event_response';
+import type { Event } from '../model/event_response';
 import { AppNavigation } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { useRouteArgument } from '../navigation/use_route_argument';
-import { HexColor, primaryColor } from '../util/app_style';
+import { useMountedRef } from '../util/use_mounted_ref';
 import { useAppServices, type SavedEventStore } from './app_services';
 
-/** The route argument as the event to show; anything else shows as no event. */
-export function eventFromArgument(argument: unknown): Event | null {
-  return argument instanceof Event ? argument : null;
-}
-
-/** The screen's background: the event's colour, or the primary colour without one. */
-export function backgroundColorOf(event: Event | null): number {
-  const color = event?.eventColor;
-  return color === null || color === undefined ? primaryColor : HexColor.fromHex(color);
-}
-
-export function titleOf(event: Event | null): string {
-  return (event?.eventTitle ?? '').toUpperCase();
-}
-
-export function logoAddressOf(event: Event | null): string {
-  return event?.eventLogo ?? '';
+export function logoAddressOf(event: Event): string {
+  return event.eventLogo ?? '';
 }
 
 /** What the scan screen handed back, as the ticket text; leaving it without a code is the empty text. */
@@ -38,21 +23,15 @@ export function startClearingSavedEvent(store: SavedEventStore): void {
 }
 
 export function useTicketCheckPageState() {
-  const argument = useRouteArgument();
+  const argument = useRouteArgument(RouteName.ticketCheck);
   const services = useAppServices();
-  const [event, setEvent] = useState<Event | null>(() => eventFromArgument(argument));
+  const [event, setEvent] = useState<Event>(argument);
   const [isLogoutDialogShown, setLogoutDialogShown] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   const _loadIntent = useCallback(() => {
-    setEvent(eventFromArgument(argument));
+    setEvent(argument);
   }, [argument]);
   useFocusEffect(_loadIntent);
 
@@ -62,13 +41,13 @@ export function useTicketCheckPageState() {
   const _goToTicketDetailsPage = useCallback(() => {
     if (isScanOpen.current) return;
     isScanOpen.current = true;
-    AppNavigation.pushNamed<string>(RouteName.qrScan).then((result) => {
+    AppNavigation.pushNamed(RouteName.qrScan).then((result) => {
       isScanOpen.current = false;
       const text = scannedText(result);
-      if (!mounted.current || text.length === 0) return;
+      if (!mountedRef.current || text.length === 0) return;
       void AppNavigation.pushNamed(RouteName.ticketDetails, text);
     });
-  }, []);
+  }, [mountedRef]);
 
   const _logoutAction = useCallback(() => setLogoutDialogShown(true), []);
 

@@ -1,60 +1,18 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 
 import { eventFromText, type Event } from '../model/event_response';
 import { AppNavigation } from '../navigation/app_navigation';
+import { RouteName } from '../navigation/routes';
 import { useRouteArgument } from '../navigation/use_route_argument';
 import { AppConstant } from '../util/app_constant';
-import { AppColors, HexColor, toColorString } from '../util/app_style';
+import { toColorString } from '../util/app_style';
 import { debugLog } from '../util/debug_log';
+import { useMountedRef } from '../util/use_mounted_ref';
 import { useAppServices } from './app_services';
+import { backgroundColorOf, titleOf } from './event_look';
 import { buildResultAddress } from './result_address';
-import type { WebViewRequest } from './result_web_view/types';
-import { checkLoadableAddress } from './web_view_address';
-
-/** What the screen's web view shows; the screen keeps one for its whole life. */
-export interface WebViewController {
-  readonly javaScriptEnabled: boolean;
-  /** ARGB, shown where no page is painted. */
-  readonly backgroundColor: number;
-  /** Loads `address` with GET and no extra headers, replacing the page; refused addresses load nothing. */
-  loadRequest(address: string): void;
-  current(): WebViewRequest;
-  subscribe(listener: () => void): () => void;
-}
-
-export function createWebViewController(): WebViewController {
-  // Something must be shown before the first load, and if the placeholder setting is refused.
-  let current: WebViewRequest = { address: 'about:blank', serial: 0 };
-  const listeners = new Set<() => void>();
-  return {
-    javaScriptEnabled: true,
-    backgroundColor: AppColors.white,
-    loadRequest(address) {
-      const check = checkLoadableAddress(address);
-      if (!check.ok) {
-        debugLog(check.reason);
-        return;
-      }
-      current = { address, serial: current.serial + 1 };
-      for (const listener of listeners) listener();
-    },
-    current: () => current,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
-
-/** The page's background: the event's colour, or the primary colour until there is one. */
-export function ticketDetailsBackground(event: Event | null): string {
-  return toColorString(HexColor.fromHex(event?.eventColor ?? '#333A6F'));
-}
-
-export function ticketDetailsTitle(event: Event | null): string {
-  return (event?.eventTitle ?? '').toUpperCase();
-}
+import { createWebViewController, type WebViewController } from './web_view_controller';
 
 let lastPageKey = 0;
 
@@ -67,29 +25,21 @@ export function useTicketDetailsPageState() {
     _webViewController.current,
     _webViewController.current,
   );
-  const argument = useRouteArgument();
+  const ticketText = useRouteArgument(RouteName.ticketDetails);
   const services = useAppServices();
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   /** Reads the saved event and loads its result page; `stillWanted` turns false once the screen is left. */
   const _loadData = useCallback(
     async (stillWanted: () => boolean = () => true): Promise<void> => {
-      const ticketText = argument;
-      if (typeof ticketText !== 'string') return;
       let savedText: string;
       try {
         savedText = await services.sharedPref().getStringValue();
       } catch {
         return;
       }
-      if (!mounted.current || !stillWanted()) return;
+      if (!mountedRef.current || !stillWanted()) return;
       let savedEvent: Event;
       try {
         savedEvent = eventFromText(savedText);
@@ -107,7 +57,7 @@ export function useTicketDetailsPageState() {
       debugLog('webpage to load: ' + address);
       _webViewController.loadRequest(address);
     },
-    [argument, services, _webViewController],
+    [ticketText, services, _webViewController, mountedRef],
   );
 
   useFocusEffect(
@@ -120,7 +70,7 @@ export function useTicketDetailsPageState() {
     }, [_loadData]),
   );
 
-  const _okPressed = useCallback(() => AppNavigation.pop(), []);
+  const _okPressed = useCallback(() => AppNavigation.pop(RouteName.ticketDetails), []);
 
   return {
     pageKey,
@@ -129,8 +79,8 @@ export function useTicketDetailsPageState() {
     webViewRequest,
     _loadData,
     _okPressed,
-    backgroundColor: ticketDetailsBackground(event),
-    title: ticketDetailsTitle(event),
+    backgroundColor: toColorString(backgroundColorOf(event)),
+    title: titleOf(event),
   };
 }
 

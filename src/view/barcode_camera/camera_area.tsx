@@ -4,8 +4,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors, toColorString } from '../../util/app_style';
 
-const black = 0xff000000;
-
 /**
  * The camera's place on screen: black while the camera starts, with a white error icon in the middle
  * when it cannot start.
@@ -32,6 +30,6 @@ export function CameraArea({ failed, children }: { failed: boolean; children?: R
 export const cameraFill = StyleSheet.absoluteFill;
 
 const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: toColorString(black), overflow: 'hidden' },
+  area: { flex: 1, backgroundColor: toColorString(AppColors.black), overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
