@@ -12,15 +12,9 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { serveStatic, type StaticServer } from '../scripts/static_server';
 import { buildWeb } from '../scripts/web_build';
 import { TestHttpServer, type Handler, type RecordedRequest } from '../src/test_utils/test_http_server';
-import { findChromium, freePort, PHONE_VIEWPORT, QUIET_BROWSER_ARGS } from './harness';
+import { chromiumForTests, freePort, PHONE_VIEWPORT, QUIET_BROWSER_ARGS } from './harness';
 
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI === 'true') {
-  throw new Error(
-    'No Chromium found (set CHROMIUM or put chromium on the PATH): end-to-end tests cannot run',
-  );
-}
-if (!chromiumPath) console.log('# No Chromium found (CHROMIUM or PATH): end-to-end tests skipped');
+const chromiumPath = chromiumForTests();
 
 const TOKEN = 'aGVhZGVy.cGF5bG9hZA.c2lnbmF0dXJl';
 const LOOKUP = '/api/get_event.php';
