@@ -66,7 +66,12 @@ export function useLoginPageState(): LoginPageState {
     setIsLoading(false);
   }, [services]);
 
+  // A second press can land before the spinner has replaced the button: one lookup at a time.
+  const lookupRunning = useRef(false);
+
   const _loadEventData = useCallback((): Promise<void> => {
+    if (lookupRunning.current) return Promise.resolve();
+    lookupRunning.current = true;
     setIsLoading(true);
     const code = eventCodeOf(codeControllers);
 
@@ -94,7 +99,10 @@ export function useLoginPageState(): LoginPageState {
     // Started inside the executor so that even a lookup that throws at once ends in `refused`.
     return new Promise<EventResponse>((resolve) => resolve(services.newApiManager().getEventDetails(code)))
       .then(answered)
-      .catch(refused);
+      .catch(refused)
+      .finally(() => {
+        lookupRunning.current = false;
+      });
   }, [codeControllers, services, showSnackBar]);
 
   useEffect(() => {
