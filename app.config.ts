@@ -83,6 +83,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/logo.png',
     android: {
       package: 'it.brivano.eventi',
+      // The saved event (its hash and verdict address) stays on the device: no cloud or cable backup.
+      allowBackup: false,
       // Exactly what the app uses: the camera for tickets, the network, the haptic pulse on a read.
       permissions: ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE'],
       // Added by the project template or by libraries, and never used by this app.
