@@ -11,6 +11,7 @@ import { useAppServices } from './app_services';
 import { buildResultAddress } from './result_address';
 import type { WebViewRequest } from './result_web_view/types';
 import { checkLoadableAddress } from './web_view_address';
+import { withAsciiHost } from './ascii_host';
 
 /** What the screen's web view shows; the screen keeps one for its whole life. */
 export interface WebViewController {
@@ -98,11 +99,14 @@ export function useTicketDetailsPageState() {
         return;
       }
       setEvent(savedEvent);
-      const address = buildResultAddress(
-        savedEvent.baseUrl,
-        ticketText,
-        savedEvent.eventHash,
-        AppConstant.eventServiceOrigin,
+      // An internationalised host goes out in its ASCII form, the one the web view resolves.
+      const address = withAsciiHost(
+        buildResultAddress(
+          savedEvent.baseUrl,
+          ticketText,
+          savedEvent.eventHash,
+          AppConstant.eventServiceOrigin,
+        ),
       );
       debugLog('webpage to load: ' + address);
       _webViewController.loadRequest(address);
