@@ -26,9 +26,8 @@ function unpatchedSources(): ReturnType<typeof readWebViewSources> {
       fs.mkdirSync(path.dirname(path.join(library, file)), { recursive: true });
       fs.copyFileSync(path.join(installed, file), path.join(library, file));
     }
-    execFileSync('patch', ['-R', '-p1', '-s', '-i', path.join(repoRoot, 'patches', patchFile!)], {
-      cwd: work,
-    });
+    // git, not patch(1): a clone always has it.
+    execFileSync('git', ['apply', '-R', path.join(repoRoot, 'patches', patchFile!)], { cwd: work });
     return readWebViewSources(library);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
