@@ -187,6 +187,17 @@ describe('the trust boundary in the browser', { skip: !chromiumPath }, () => {
     await page.getByTestId('login-submit').click();
   }
 
+  /** Unlocks, on the app served at `origin`, an event whose verdict page is `baseUrl`. */
+  async function unlockWithVerdictAt(origin: string, baseUrl: string) {
+    service.lookup = (_, __, res) =>
+      res
+        .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
+        .end(eventAnswer(service, baseUrl));
+    await openFresh(origin);
+    await unlock();
+    await page.getByTestId('ticket-check-page').waitFor();
+  }
+
   async function scan() {
     await page.getByTestId('check-ticket-button').click();
     await page.getByTestId('ticket-details-page').waitFor({ timeout: 20_000 });
@@ -242,13 +253,7 @@ describe('the trust boundary in the browser', { skip: !chromiumPath }, () => {
   });
 
   test('a verdict page on the app origin runs without any hold on the app', async () => {
-    service.lookup = (_, __, res) =>
-      res
-        .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
-        .end(eventAnswer(service, `${bare.origin}/evil.html`));
-    await openFresh(bare.origin);
-    await unlock();
-    await page.getByTestId('ticket-check-page').waitFor();
+    await unlockWithVerdictAt(bare.origin, `${bare.origin}/evil.html`);
     const saved = await page.evaluate(() => localStorage.getItem('key_event_data'));
     await scan();
     const report = page.frameLocator('iframe').locator('#report[data-top-navigation]');
@@ -267,13 +272,7 @@ describe('the trust boundary in the browser', { skip: !chromiumPath }, () => {
   });
 
   test('served with the policy header, the app cannot be framed at all, not even by itself', async () => {
-    service.lookup = (_, __, res) =>
-      res
-        .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
-        .end(eventAnswer(service, `${guarded.origin}/evil.html`));
-    await openFresh(guarded.origin);
-    await unlock();
-    await page.getByTestId('ticket-check-page').waitFor();
+    await unlockWithVerdictAt(guarded.origin, `${guarded.origin}/evil.html`);
     await scan();
     // The frame's load of the attack page ends on the browser's error page, never on the page itself.
     const settled = () => {
