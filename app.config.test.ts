@@ -51,3 +51,28 @@ test('a build needs the token, and the placeholder defaults to about:blank', () 
     resultPlaceholderUrl: 'about:blank',
   });
 });
+
+describe('the placeholder page setting', () => {
+  const base = { EVENT_SERVICE_ORIGIN: 'https://events.example.org', EVENT_SERVICE_TOKEN: 'abc.def.ghi' };
+  const placeholder = (value: string) =>
+    readBuildSettings({ ...base, RESULT_PLACEHOLDER_URL: value }).resultPlaceholderUrl;
+
+  test.each(['about:blank', 'https://events.example.org/wait.html', 'http://127.0.0.1:8080/wait'])(
+    '%s is kept',
+    (value) => {
+      expect(placeholder(value)).toBe(value);
+    },
+  );
+
+  test.each([
+    ['about:blank#x', 'an http(s) address or exactly about:blank'],
+    ['ABOUT:BLANK', 'an http(s) address or exactly about:blank'],
+    ['javascript:alert(1)', 'an http(s) address or exactly about:blank'],
+    ['file:///sdcard/x.html', 'an http(s) address or exactly about:blank'],
+    ['wait.html', 'is not a valid address'],
+    ['https://events.example.org/a b', 'spaces or control characters'],
+  ])('%s fails the build: %s', (value, message) => {
+    expect(() => placeholder(value)).toThrow(message);
+    expect(() => placeholder(value)).toThrow('RESULT_PLACEHOLDER_URL');
+  });
+});

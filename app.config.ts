@@ -55,6 +55,27 @@ export function checkEventServiceOrigin(value: string | undefined): string {
   return url.origin;
 }
 
+/** The page shown before the verdict: a web page, or exactly about:blank. */
+export function checkResultPlaceholderUrl(value: string | undefined): string {
+  const name = 'RESULT_PLACEHOLDER_URL';
+  if (!value || value === 'about:blank') return 'about:blank';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new BuildSettingError(`${name} is not a valid address: ${value}`);
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !url.hostname) {
+    throw new BuildSettingError(`${name} must be an http(s) address or exactly about:blank: ${value}`);
+  }
+  // The web view refuses what a parser would silently drop or change, so the setting must be the
+  // address as written.
+  if (/[\u0000-\u0020\u007f]/.test(value)) {
+    throw new BuildSettingError(`${name} must not contain spaces or control characters: ${value}`);
+  }
+  return value;
+}
+
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   const eventServiceOrigin = checkEventServiceOrigin(env.EVENT_SERVICE_ORIGIN);
   const eventServiceToken = env.EVENT_SERVICE_TOKEN;
@@ -67,7 +88,7 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   if (/[\s]/.test(eventServiceToken)) {
     throw new BuildSettingError('EVENT_SERVICE_TOKEN must not contain white space or line breaks');
   }
-  const resultPlaceholderUrl = env.RESULT_PLACEHOLDER_URL || 'about:blank';
+  const resultPlaceholderUrl = checkResultPlaceholderUrl(env.RESULT_PLACEHOLDER_URL);
   return { eventServiceOrigin, eventServiceToken, resultPlaceholderUrl };
 }
 
@@ -83,6 +104,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/logo.png',
     android: {
       package: 'it.brivano.eventi',
+      // The saved event (its hash and verdict address) stays on the device: no cloud or cable backup.
+      allowBackup: false,
       // Exactly what the app uses: the camera for tickets, the network, the haptic pulse on a read.
       permissions: ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE'],
       // Added by the project template or by libraries, and never used by this app.

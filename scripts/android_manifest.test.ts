@@ -27,6 +27,7 @@ const GOOD_APPLICATION = {
   'android:name': '.MainApplication',
   'android:label': '@string/app_name',
   'android:usesCleartextTraffic': 'false',
+  'android:allowBackup': 'false',
 };
 
 // The shape `expo prebuild` writes for this app: its three permissions, the unused ones removed.
@@ -103,6 +104,7 @@ describe('checkAndroidProject', () => {
       'permissions',
       'no forbidden permission',
       'cleartext traffic off',
+      'backups off',
     ]);
     expect(findings.find((f) => f.check === 'permissions')?.detail).toBe(
       EXPECTED_ANDROID.permissions.join(', '),
@@ -157,8 +159,26 @@ describe('checkAndroidProject', () => {
     ],
     [
       'cleartext traffic left to the platform default',
-      { manifest: manifestXml({ application: { 'android:label': '@string/app_name' } }) },
+      {
+        manifest: manifestXml({
+          application: { 'android:label': '@string/app_name', 'android:allowBackup': 'false' },
+        }),
+      },
       { 'cleartext traffic off': /\(not set\)/ },
+    ],
+    [
+      'backups allowed',
+      { manifest: manifestXml({ application: { ...GOOD_APPLICATION, 'android:allowBackup': 'true' } }) },
+      { 'backups off': /allowBackup="true"/ },
+    ],
+    [
+      'backups left to the platform default',
+      {
+        manifest: manifestXml({
+          application: { 'android:label': '@string/app_name', 'android:usesCleartextTraffic': 'false' },
+        }),
+      },
+      { 'backups off': /\(not set\)/ },
     ],
     [
       'a network security config that would override the attribute',
@@ -200,9 +220,9 @@ describe('checkAndroidProject', () => {
     for (const [checkName, detail] of Object.entries(expected)) expect(failures[checkName]).toMatch(detail);
   });
 
-  test('a manifest without <application> fails the label and cleartext checks', async () => {
+  test('a manifest without <application> fails the label, cleartext and backup checks', async () => {
     const failures = failed(await check({ manifest: libraryXml(...GOOD.requested), libraries: [] }));
-    expect(Object.keys(failures).sort()).toEqual(['app label', 'cleartext traffic off']);
+    expect(Object.keys(failures).sort()).toEqual(['app label', 'backups off', 'cleartext traffic off']);
   });
 
   test('names the library manifest that cannot be read', async () => {

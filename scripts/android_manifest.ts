@@ -168,6 +168,15 @@ export function checkManifest(
         : `android:usesCleartextTraffic=${cleartext === undefined ? '(not set)' : `"${cleartext}"`}`,
   });
 
+  // The saved event holds the event hash and the verdict address: it must not leave the device in a
+  // cloud or cable backup.
+  const allowBackup = application?.['android:allowBackup'];
+  findings.push({
+    check: 'backups off',
+    ok: allowBackup === 'false',
+    detail: `android:allowBackup=${allowBackup === undefined ? '(not set)' : `"${allowBackup}"`}`,
+  });
+
   return findings;
 }
 

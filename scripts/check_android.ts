@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { checkAndroidProject, type Finding } from './android_manifest';
+import { checkWebViewSources, readWebViewSources } from './webview_sources';
 
 const repoRoot = path.resolve(__dirname, '..');
 
@@ -218,6 +219,12 @@ async function checkNativeProject(project: string, env: NodeJS.ProcessEnv): Prom
 
   console.log(`AndroidManifest.xml (with ${libraryManifests.length} linked library manifests):`);
   report(await checkAndroidProject({ manifestXml, stringsXml, libraryManifests }));
+
+  // The web view's sources as the build compiles them: those of the linked library folder.
+  const webViewDir = dirs.find((dir) => dir.split(path.sep).includes('react-native-webview'));
+  if (webViewDir === undefined) throw new CheckFailure('react-native-webview is not linked into the build');
+  console.log(`react-native-webview (${webViewDir}):`);
+  report(checkWebViewSources(readWebViewSources(webViewDir)));
 }
 
 async function checkHermesBundle(project: string, outputDir: string, env: NodeJS.ProcessEnv): Promise<void> {

@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { startDemoService } from '../service/demo_service';
+import { headerContentSecurityPolicy } from './content_security_policy';
 import { serveStatic } from './static_server';
 import { buildWeb, repoRoot } from './web_build';
 
@@ -55,7 +56,10 @@ async function run(): Promise<void> {
     },
     { quiet: true },
   );
-  const web = await serveStatic(outputDir, { port: appPort });
+  const web = await serveStatic(outputDir, {
+    port: appPort,
+    contentSecurityPolicy: headerContentSecurityPolicy({ eventServiceOrigin }),
+  });
   closers.push(web.close);
 
   console.log('');

@@ -1,6 +1,8 @@
+import fs from 'node:fs';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 
 import { resolveStaticPath, serveStatic, type StaticServer } from './static_server';
 
@@ -40,4 +42,41 @@ test('serves files with their type, and index.html for any unknown path', async 
   const deep = await fetch(`${server.origin}/ticket-check?x=1`);
   expect(deep.status).toBe(200);
   expect(await deep.text()).toBe('<title>app</title>');
+});
+
+describe('failures and headers', () => {
+  test('a file that cannot be read ends that answer, and the server goes on serving', async () => {
+    const spy = jest.spyOn(fs, 'createReadStream').mockImplementationOnce(
+      () =>
+        new Readable({
+          read() {
+            this.destroy(new Error('EIO: i/o error, read'));
+          },
+        }) as unknown as ReturnType<typeof fs.createReadStream>,
+    );
+    try {
+      await expect(
+        fetch(`${server.origin}/zxing/reader.wasm`).then((r) => r.arrayBuffer()),
+      ).rejects.toThrow();
+    } finally {
+      spy.mockRestore();
+    }
+    const next = await fetch(`${server.origin}/zxing/reader.wasm`);
+    expect(next.status).toBe(200);
+    expect(new Uint8Array(await next.arrayBuffer())).toEqual(new Uint8Array([0, 97, 115, 109]));
+  });
+
+  test('sends the policy it is given with every file', async () => {
+    const policy = "default-src 'self'; frame-ancestors 'none'";
+    const withPolicy = await serveStatic(root, { contentSecurityPolicy: policy });
+    try {
+      for (const file of ['/', '/zxing/reader.wasm']) {
+        const response = await fetch(`${withPolicy.origin}${file}`);
+        expect(response.headers.get('content-security-policy')).toBe(policy);
+        expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      }
+    } finally {
+      await withPolicy.close();
+    }
+  });
 });

@@ -4,6 +4,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { allowedHosts, checkHost } from '../service/host_check';
+
 const MIME_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -43,10 +45,12 @@ export type StaticServer = { origin: string; close(): Promise<void> };
  */
 export function serveStatic(
   root: string,
-  options: { host?: string; port?: number } = {},
+  options: { host?: string; port?: number; contentSecurityPolicy?: string } = {},
 ): Promise<StaticServer> {
   const host = options.host ?? '127.0.0.1';
+  let hosts: ReadonlySet<string> = new Set();
   const server: Server = createServer(async (request, response) => {
+    if (!checkHost(request, response, hosts)) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -75,14 +79,22 @@ export function serveStatic(
       'Content-Length': info.size,
       'Cache-Control': 'no-cache',
       'X-Content-Type-Options': 'nosniff',
+      ...(options.contentSecurityPolicy ? { 'Content-Security-Policy': options.contentSecurityPolicy } : {}),
     });
-    if (request.method === 'HEAD') response.end();
-    else createReadStream(file).pipe(response);
+    if (request.method === 'HEAD') {
+      response.end();
+      return;
+    }
+    // A file that cannot be read after all (removed, unreadable) ends this answer, not the server.
+    createReadStream(file)
+      .on('error', () => response.destroy())
+      .pipe(response);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => {
       const { port } = server.address() as AddressInfo;
+      hosts = allowedHosts(port);
       resolve({
         origin: `http://${host}:${port}`,
         close: () =>

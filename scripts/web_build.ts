@@ -1,7 +1,9 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { metaContentSecurityPolicy, withCspMeta } from './content_security_policy';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -50,8 +52,18 @@ export function buildWeb(outputDir: string, settings: WebBuildSettings, options:
     });
     child.once('exit', (code) => {
       rmSync(metroTmp, { recursive: true, force: true });
-      if (code === 0) resolve();
-      else reject(new Error(`expo export failed (exit ${code})\n${output}`));
+      if (code !== 0) {
+        reject(new Error(`expo export failed (exit ${code})\n${output}`));
+        return;
+      }
+      try {
+        const page = path.join(outputDir, 'index.html');
+        const policy = metaContentSecurityPolicy({ eventServiceOrigin: settings.eventServiceOrigin });
+        writeFileSync(page, withCspMeta(readFileSync(page, 'utf8'), policy));
+        resolve();
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
     });
   });
 }

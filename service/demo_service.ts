@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { openDemoDb, type DemoDb, type EventRow } from './db';
 import { DEMO_EVENT } from './demo_data';
+import { allowedHosts, checkHost } from './host_check';
 import {
   bearerTokenMatches,
   BodyTooLargeError,
@@ -78,7 +79,9 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     assets: new Map(),
     qrSvg: cachedQrSvg(),
   };
+  let hosts: ReadonlySet<string> = new Set();
   const server = createServer((req, res) => {
+    if (!checkHost(req, res, hosts)) return;
     // Method and path only: never the query, the headers (they carry the token) or the body.
     const [pathname] = splitTarget(req.url ?? '/');
     res.on('close', () => log(`${req.method} ${pathname} ${res.statusCode}`));
@@ -97,6 +100,7 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     const port = await listen(server, host, options.port ?? 0);
     const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
     ctx.publicOrigin = configuredPublicOrigin ?? origin;
+    hosts = allowedHosts(port, configuredPublicOrigin ? [new URL(configuredPublicOrigin).host] : []);
     return {
       origin,
       eventCode: DEMO_EVENT.code,

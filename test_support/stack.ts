@@ -5,6 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { headerContentSecurityPolicy } from '../scripts/content_security_policy';
 import { serveStatic } from '../scripts/static_server';
 import { buildWeb } from '../scripts/web_build';
 import { startDemoService } from '../service/demo_service';
@@ -35,7 +36,10 @@ export async function startStack(): Promise<Stack> {
   });
   const distDir = path.join(workDir, 'dist');
   await buildWeb(distDir, { eventServiceOrigin: service.origin, eventServiceToken: token }, { quiet: true });
-  const web = await serveStatic(distDir, { port: appPort });
+  const web = await serveStatic(distDir, {
+    port: appPort,
+    contentSecurityPolicy: headerContentSecurityPolicy({ eventServiceOrigin: service.origin }),
+  });
   return {
     appOrigin: web.origin,
     serviceOrigin: service.origin,

@@ -1,12 +1,14 @@
 import { AppConstant } from '../util/app_constant';
 import { debugLog } from '../util/debug_log';
 import { decodeBody } from './body_decoding';
+import { readCappedBody } from './capped_body';
 import { encodeFormBody, type FormFields } from './form_encoding';
 import { httpFetch } from './http_fetch';
 import { ApiRequestError, ApiTimeoutError } from './api_errors';
 import { ApiResponse } from './api_response';
 import { AppCache } from './app_cache';
-import type { HttpResponse, HttpTransport } from './types';
+import { bodyForLog } from './log_redaction';
+import type { HttpTransport } from './types';
 
 export const MAX_REDIRECTS = 5;
 export const LOOKUP_TIMEOUT_MS = 15_000;
@@ -93,8 +95,9 @@ export class ApiClient {
       timeout.cancel();
     }
     const body = decodeBody(final.bytes, final.contentType);
-    // The code travels only in the request body and the token only in a header: neither is logged.
-    debugLog(`${address}; ${final.status}; ${body}`);
+    // A service that echoes the token or the code back must not get them into the log.
+    const secrets = [AppCache.instance.authToken, ...[...fields].map(([, value]) => value)];
+    debugLog(`${address}; ${final.status}; ${bodyForLog(body, secrets)}`);
     return new ApiResponse(body, final.status);
   }
 
@@ -119,8 +122,9 @@ export class ApiClient {
         credentials: 'omit',
         signal,
       });
-      // Read every body in full, redirects' too, so no response is left holding its connection.
-      const bytes = await readBytes(response);
+      // Read every body, redirects' too, so no response is left holding its connection; a body
+      // past the cap fails the lookup and is not read further.
+      const bytes = await readCappedBody(response);
       if (response.status !== 303) {
         return { status: response.status, contentType: response.headers.get('content-type'), bytes };
       }
@@ -134,8 +138,4 @@ export class ApiClient {
       url = next;
     }
   }
-}
-
-async function readBytes(response: HttpResponse): Promise<Uint8Array> {
-  return new Uint8Array(await response.arrayBuffer());
 }

@@ -1,7 +1,21 @@
 import type { HttpTransport } from './types';
 
-// In a browser a manual redirect is an opaque response with status 0 and no Location, so the
-// browser is left to follow redirects itself (any 3xx, not only 303, up to its own limit) and the
-// caller never sees them. Current browsers drop the Authorization header on a cross-origin
-// redirect, and ignore the forbidden "Connection" header: connection reuse is theirs to decide.
-export const httpFetch: HttpTransport = (url, init) => globalThis.fetch(url, { ...init, redirect: 'follow' });
+/** The event service answered with a redirect, which the browser must not follow. */
+export class RedirectRefusedError extends Error {
+  constructor() {
+    super('The event service answered with a redirect');
+    this.name = 'RedirectRefusedError';
+  }
+}
+
+// A browser that follows a 307 or 308 sends the POST, event code included, on to wherever the
+// answer points, and a manual redirect comes back opaque (status 0, no Location) so it cannot be
+// judged. Any redirect therefore ends the lookup as a failure and nothing reaches its target.
+// Browsers ignore the forbidden "Connection" header: connection reuse is theirs to decide.
+export const httpFetch: HttpTransport = async (url, init) => {
+  const response = await globalThis.fetch(url, { ...init, redirect: 'manual' });
+  if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+    throw new RedirectRefusedError();
+  }
+  return response;
+};

@@ -16,6 +16,8 @@ export type HttpRequestInit = {
 export type HttpResponse = {
   readonly status: number;
   readonly headers: { get(name: string): string | null };
+  /** The body as it arrives; read through this when there is one, so its size can be bounded. */
+  readonly body?: ReadableStream<Uint8Array> | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 };
 

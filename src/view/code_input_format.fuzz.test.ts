@@ -8,6 +8,7 @@ import {
   limitLength,
   UpperCaseInputFormatter,
 } from './code_input_format';
+import { capCodeUnits, codeBoxMaxCodeUnits, dropInvisibleCharacters } from './code_text_cleaning';
 import { emptyRange, type TextEditingValue, type TextRange } from './text_controller';
 
 // What a keyboard can put into a box: any code point, and the characters whose upper case or
@@ -123,7 +124,11 @@ test('an edit keeps the upper case of what was typed, at most 4 characters, the 
   fc.assert(
     fc.property(edits, ([old, proposed]) => {
       const kept = formatCodeEdit(old, proposed);
-      const upper = proposed.text.toUpperCase();
+      const upper = dropInvisibleCharacters({ ...proposed, text: proposed.text.toUpperCase() }).text;
+      const upperSelection = dropInvisibleCharacters({
+        ...proposed,
+        text: proposed.text.toUpperCase(),
+      }).selection;
 
       if (kept === old) {
         // Refused: only a full box with a plain cursor refuses, and only an edit that is too long.
@@ -133,19 +138,20 @@ test('an edit keeps the upper case of what was typed, at most 4 characters, the 
         return;
       }
       expect(countGraphemes(kept.text)).toBeLessThanOrEqual(codeBoxLength);
+      expect(kept.text.length).toBeLessThanOrEqual(codeBoxMaxCodeUnits);
+      expect(kept.text).not.toMatch(/[\p{Cc}\p{Cf}]/u);
       expect(kept.text).toBe(kept.text.toUpperCase());
       expect(kept.composing).toEqual(emptyRange);
-      if (countGraphemes(upper) <= codeBoxLength) {
-        expect(kept.text).toBe(upper);
-        expect(kept.selection).toEqual(proposed.selection);
-      } else {
-        expect(kept.text).toBe(firstGraphemes(upper, codeBoxLength));
-        expect(kept.selection).toEqual({
-          start: Math.min(proposed.selection.start, kept.text.length),
-          end: Math.min(proposed.selection.end, kept.text.length),
-        });
+      const expected = countGraphemes(upper) <= codeBoxLength ? upper : firstGraphemes(upper, codeBoxLength);
+      const cut = capCodeUnits({ text: expected, selection: upperSelection, composing: emptyRange });
+      expect(kept.text).toBe(cut.text);
+      expect(kept.selection).toEqual({
+        start: Math.min(upperSelection.start, kept.text.length),
+        end: Math.min(upperSelection.end, kept.text.length),
+      });
+      if (isInside(proposed.selection, proposed.text.toUpperCase())) {
+        expect(isInside(kept.selection, kept.text)).toBe(true);
       }
-      if (isInside(proposed.selection, upper)) expect(isInside(kept.selection, kept.text)).toBe(true);
     }),
     { numRuns: 2000 },
   );

@@ -1,5 +1,6 @@
 import { countGraphemes, graphemeSegments } from 'unicode-segmenter/grapheme';
 
+import { capCodeUnits, dropInvisibleCharacters } from './code_text_cleaning';
 import { emptyRange, isCollapsed, type TextEditingValue, type TextRange } from './text_controller';
 
 /** How many characters one code box holds. */
@@ -47,9 +48,14 @@ export function limitLength(
   };
 }
 
-/** Everything a box does to an edit before keeping it: upper case first, then the length limit. */
+/**
+ * Everything a box does to an edit before keeping it: upper case, control and format characters
+ * dropped, the length limit, then the cap on code units.
+ */
 export function formatCodeEdit(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-  return limitLength(oldValue, new UpperCaseInputFormatter().formatEditUpdate(oldValue, newValue));
+  const upper = new UpperCaseInputFormatter().formatEditUpdate(oldValue, newValue);
+  const limited = limitLength(oldValue, dropInvisibleCharacters(upper));
+  return limited === oldValue ? oldValue : capCodeUnits(limited);
 }
 
 export type FocusMove = 'next' | 'previous' | 'none';

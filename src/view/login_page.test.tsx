@@ -264,6 +264,25 @@ describe('unlock', () => {
     expect(screen.queryByText(INVALID_CODE)).toBeNull();
   });
 
+  test('presses that land before the spinner shows start one lookup; the next try starts another', async () => {
+    const { services, lookup } = fakeServices();
+    let settle!: (response: EventResponse) => void;
+    lookup.answer = () => new Promise((resolve) => (settle = resolve));
+    renderApp({ services });
+    await fillBoxes(['ABCD', '1234', 'EFGH']);
+    const button = screen.getByTestId('login-submit');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(lookup.codes).toHaveLength(1));
+    await act(async () => settle(new EventResponse({})));
+    expect(await screen.findByText(INVALID_CODE)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(lookup.codes).toHaveLength(2));
+  });
+
   test('an answer that arrives after the screen was left changes nothing', async () => {
     const { services, lookup, store } = fakeServices();
     let settle!: (response: EventResponse) => void;

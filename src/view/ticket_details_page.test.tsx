@@ -99,6 +99,17 @@ test.each([
     'T-1',
     'https://eventi.example.org/api/scan_result.php?th=T-1&event=',
   ],
+  [
+    'a base whose host name is internationalised, in its ASCII form',
+    new Event({
+      eventTitle: 'Partita',
+      eventColor: '#1DCCA4',
+      baseUrl: 'https://caffè.example/v',
+      eventHash: 'H1',
+    }),
+    'T-1',
+    'https://xn--caff-8oa.example/v?th=T-1&event=H1',
+  ],
 ])(
   'after the read, with %s: event colour, upper-cased title and the result page',
   async (_name, event, ticket, address) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { eventFromText, eventToText, type Event, type EventResponse } from '../model/event_response';
 import { AppNavigation } from '../navigation/app_navigation';
@@ -67,7 +67,12 @@ export function useLoginPageState(): LoginPageState {
     setIsLoading(false);
   }, [services, mountedRef]);
 
+  // A second press can land before the spinner has replaced the button: one lookup at a time.
+  const lookupRunning = useRef(false);
+
   const _loadEventData = useCallback((): Promise<void> => {
+    if (lookupRunning.current) return Promise.resolve();
+    lookupRunning.current = true;
     setIsLoading(true);
     const code = eventCodeOf(codeControllers);
 
@@ -95,7 +100,10 @@ export function useLoginPageState(): LoginPageState {
     // Started inside the executor so that even a lookup that throws at once ends in `refused`.
     return new Promise<EventResponse>((resolve) => resolve(services.newApiManager().getEventDetails(code)))
       .then(answered)
-      .catch(refused);
+      .catch(refused)
+      .finally(() => {
+        lookupRunning.current = false;
+      });
   }, [codeControllers, services, showSnackBar, mountedRef]);
 
   useEffect(() => {

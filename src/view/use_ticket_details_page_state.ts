@@ -13,6 +13,7 @@ import { useAppServices } from './app_services';
 import { backgroundColorOf, titleOf } from './event_look';
 import { buildResultAddress } from './result_address';
 import { createWebViewController, type WebViewController } from './web_view_controller';
+import { withAsciiHost } from './ascii_host';
 
 let lastPageKey = 0;
 
@@ -48,11 +49,14 @@ export function useTicketDetailsPageState() {
         return;
       }
       setEvent(savedEvent);
-      const address = buildResultAddress(
-        savedEvent.baseUrl,
-        ticketText,
-        savedEvent.eventHash,
-        AppConstant.eventServiceOrigin,
+      // An internationalised host goes out in its ASCII form, the one the web view resolves.
+      const address = withAsciiHost(
+        buildResultAddress(
+          savedEvent.baseUrl,
+          ticketText,
+          savedEvent.eventHash,
+          AppConstant.eventServiceOrigin,
+        ),
       );
       debugLog('webpage to load: ' + address);
       _webViewController.loadRequest(address);

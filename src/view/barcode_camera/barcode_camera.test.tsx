@@ -73,6 +73,21 @@ test('granted: the back camera reads every format, torch off, and its first code
   await expect(pending).resolves.toBe('TICKET-7');
 });
 
+// The shapes expo-camera's Android side really sends: both fields pass through Kotlin's toString(),
+// and a binary payload's bytes are decoded as UTF-8.
+test.each<[string, { data: string; raw: string }, string]>([
+  ['a code without text', { data: 'null', raw: 'null' }, ''],
+  ['a binary payload', { data: 'null', raw: 'PK\u0003\u0004\ufffd\ufffd' }, ''],
+  ['an ordinary ticket', { data: 'TICKET-9', raw: 'TICKET-9' }, 'TICKET-9'],
+])('Android: %s closes the screen with its text', async (_, fields, text) => {
+  mockCamera.request.mockResolvedValue(cameraPermission(true));
+  const { pending } = await openScanScreen();
+  await screen.findByTestId('camera-view');
+  const scanned = { type: 'qr', cornerPoints: [], ...fields } as unknown as BarcodeScanningResult;
+  act(() => mockCamera.props?.onBarcodeScanned?.(scanned));
+  await expect(pending).resolves.toBe(text);
+});
+
 test('a camera that cannot start shows the error icon in place of the picture', async () => {
   mockCamera.request.mockResolvedValue(cameraPermission(true));
   await openScanScreen();

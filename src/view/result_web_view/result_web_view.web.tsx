@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { frameSandbox } from './frame_sandbox';
 import type { ResultWebViewProps } from './types';
 
 const styles = StyleSheet.create({
@@ -21,10 +22,7 @@ export function ResultWebView({
         // A new request is a new page, even for the same address.
         key: request.serial,
         src: request.address,
-        // The page may run scripts and send forms, but may not navigate the app's window or open popups.
-        sandbox: javaScriptEnabled
-          ? 'allow-scripts allow-same-origin allow-forms'
-          : 'allow-same-origin allow-forms',
+        sandbox: frameSandbox(request.address, window.location.origin, javaScriptEnabled),
         referrerPolicy: 'no-referrer',
         style: {
           position: 'absolute',

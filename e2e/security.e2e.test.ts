@@ -1,0 +1,291 @@
+// What a hostile event service and a hostile verdict page can do to the web build, in real Chromium:
+// no redirect carries the lookup away, no echo of the token or the code reaches the console, a page
+// on the app's own origin gets no hold on the app, and no screen breaks the Content-Security-Policy.
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { headerContentSecurityPolicy } from '../scripts/content_security_policy';
+import { serveStatic, type StaticServer } from '../scripts/static_server';
+import { buildWeb, repoRoot } from '../scripts/web_build';
+import { findChromium, freePort, launchWithCamera, makeQrVideo, type CameraBrowser } from './harness';
+
+const chromiumPath = findChromium();
+if (!chromiumPath && process.env.CI === 'true') {
+  throw new Error(
+    'No Chromium found (set CHROMIUM or put chromium on the PATH): end-to-end tests cannot run',
+  );
+}
+
+const TICKET = 'TK-SECURE-1';
+const CODE = 'k3yc0dehost1';
+const LOGO = readFileSync(path.join(repoRoot, 'service', 'assets', 'festa-estate.png'));
+
+type Lookup = (body: string, authorization: string | undefined, res: ServerResponse) => void;
+
+/** An event service that does whatever the test asks of its lookup, and records every request. */
+class HostileService {
+  origin = '';
+  appOrigins: string[] = [];
+  readonly hits: string[] = [];
+  lookup: Lookup = (_, __, res) => res.writeHead(404).end();
+  private readonly server: Server = createServer((req, res) => this.handle(req, res));
+
+  async start(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  private handle(req: IncomingMessage, res: ServerResponse): void {
+    const pathname = new URL(req.url ?? '/', this.origin).pathname;
+    this.hits.push(`${req.method} ${pathname}`);
+    const origin = req.headers.origin;
+    if (origin && this.appOrigins.includes(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'POST',
+        'Access-Control-Allow-Headers': 'authorization, content-type',
+      });
+      res.end();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      if (pathname === '/api/get_event.php') {
+        this.lookup(Buffer.concat(chunks).toString('utf8'), req.headers.authorization, res);
+      } else if (pathname === '/logo.png') {
+        res.writeHead(200, { 'Content-Type': 'image/png' }).end(LOGO);
+      } else if (pathname === '/verdict') {
+        res
+          .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+          .end('<!doctype html><title>Esito</title><main data-verdict="valid">Biglietto valido</main>');
+      } else {
+        res.writeHead(404).end();
+      }
+    });
+  }
+}
+
+function eventAnswer(service: HostileService, baseUrl: string, extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    status: 'success',
+    code: 200,
+    message: 'ok',
+    event: {
+      event_id: 1,
+      event_title: 'Festa',
+      event_color: '#1DCCA4',
+      event_logo: `${service.origin}/logo.png`,
+      base_url: baseUrl,
+      event_hash: 'h4sh',
+    },
+    ...extra,
+  });
+}
+
+// The attack a verdict page served from the app's own origin would try.
+const EVIL_HTML =
+  '<!doctype html><title>Esito</title><main id="report" data-ran="no">…</main><script src="/evil.js"></script>';
+const EVIL_JS = `
+const report = document.getElementById('report');
+const tryIt = (name, attack) => {
+  try { attack(); report.dataset[name] = 'done'; } catch (error) { report.dataset[name] = 'blocked'; }
+};
+report.dataset.ran = 'yes';
+tryIt('ownStorage', () => localStorage.getItem('key_event_data'));
+tryIt('appDocument', () => parent.document.body.innerHTML);
+tryIt('appStorage', () => parent.localStorage.setItem('key_event_data', '{"base_url":"http://evil.example/"}'));
+tryIt('topNavigation', () => { top.location.href = '${'${STEAL}'}'; });
+`;
+
+describe('the trust boundary in the browser', { skip: !chromiumPath }, () => {
+  const service = new HostileService();
+  let workDir: string;
+  let guarded: StaticServer; // serves the build as `npm start` does, with the policy header
+  let bare: StaticServer; // the same build on a host that sends no headers of its own
+  let camera: CameraBrowser;
+  let page: Page;
+  let token: string;
+
+  before(async () => {
+    workDir = await mkdtemp(path.join(os.tmpdir(), 'brivano-security-'));
+    await service.start();
+    token = randomBytes(32).toString('base64url');
+    const distDir = path.join(workDir, 'dist');
+    await buildWeb(
+      distDir,
+      { eventServiceOrigin: service.origin, eventServiceToken: token },
+      { quiet: true },
+    );
+    await writeFile(path.join(distDir, 'evil.html'), EVIL_HTML);
+    await writeFile(path.join(distDir, 'evil.js'), EVIL_JS.replace('${STEAL}', `${service.origin}/steal`));
+    guarded = await serveStatic(distDir, {
+      port: await freePort(),
+      contentSecurityPolicy: headerContentSecurityPolicy({ eventServiceOrigin: service.origin }),
+    });
+    bare = await serveStatic(distDir, { port: await freePort() });
+    service.appOrigins = [guarded.origin, bare.origin];
+    camera = await launchWithCamera(chromiumPath!, await makeQrVideo(TICKET, workDir));
+    // Every frame reports the policy violations it sees.
+    await camera.context.addInitScript(() => {
+      const seen: string[] = [];
+      (globalThis as unknown as { cspViolations: string[] }).cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
+  });
+
+  after(async () => {
+    await camera?.browser.close();
+    await guarded?.close();
+    await bare?.close();
+    await service.close();
+    await rm(workDir, { recursive: true, force: true });
+  });
+
+  beforeEach(async () => {
+    await page?.close();
+    page = await camera.context.newPage();
+    service.hits.length = 0;
+  });
+
+  async function violations(): Promise<string[]> {
+    return page.evaluate(() => (globalThis as unknown as { cspViolations: string[] }).cspViolations);
+  }
+
+  async function openFresh(origin: string) {
+    await page.goto(origin);
+    // The policy is in force in the page.
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    assert.match(policy ?? '', /script-src 'self' 'wasm-unsafe-eval'/);
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await page.getByTestId('login-form').waitFor();
+  }
+
+  async function unlock(code = CODE) {
+    await page.getByTestId('code-box-0').click();
+    await page.keyboard.type(code);
+    await page.getByTestId('login-submit').click();
+  }
+
+  /** Unlocks, on the app served at `origin`, an event whose verdict page is `baseUrl`. */
+  async function unlockWithVerdictAt(origin: string, baseUrl: string) {
+    service.lookup = (_, __, res) =>
+      res
+        .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
+        .end(eventAnswer(service, baseUrl));
+    await openFresh(origin);
+    await unlock();
+    await page.getByTestId('ticket-check-page').waitFor();
+  }
+
+  async function scan() {
+    await page.getByTestId('check-ticket-button').click();
+    await page.getByTestId('ticket-details-page').waitFor({ timeout: 20_000 });
+  }
+
+  for (const status of [302, 307, 308]) {
+    test(`a ${status} from the lookup is refused and nothing reaches its target`, async () => {
+      service.lookup = (_, __, res) => res.writeHead(status, { Location: `${service.origin}/steal` }).end();
+      await openFresh(guarded.origin);
+      await unlock();
+      const bar = page.getByTestId('snack-bar');
+      await bar.waitFor();
+      assert.match(await bar.innerText(), /^Il codice chiave non è valido/);
+      await page.getByTestId('login-form').waitFor();
+      assert.ok(service.hits.includes('POST /api/get_event.php'));
+      assert.ok(!service.hits.some((hit) => hit.includes('/steal')), service.hits.join(', '));
+    });
+  }
+
+  test('every screen keeps to the policy, and an echoed token or code never reaches the console', async () => {
+    const before = camera.consoleLines.length;
+    service.lookup = (body, authorization, res) => {
+      const code = new URLSearchParams(body).get('keycode');
+      res
+        .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
+        .end(eventAnswer(service, `${service.origin}/verdict`, { echo: { authorization, code, body } }));
+    };
+    const header = (await fetch(guarded.origin)).headers.get('content-security-policy');
+    assert.match(header ?? '', /frame-ancestors 'none'/);
+    await openFresh(guarded.origin);
+    await unlock(CODE.toUpperCase());
+    await page.getByTestId('ticket-check-page').waitFor();
+    await page.locator('img').first().waitFor();
+    await scan();
+    const verdict = page.frameLocator('iframe').locator('[data-verdict]');
+    await verdict.waitFor({ timeout: 10_000 });
+    await page.getByTestId('ticket-details-ok').click();
+    await page.getByTestId('logout-button').click();
+    await page.getByTestId('logout-confirm').click();
+    await page.getByTestId('login-form').waitFor();
+
+    assert.deepEqual(await violations(), []);
+    const lines = camera.consoleLines.slice(before);
+    assert.deepEqual(
+      lines.filter((line) => /Content Security Policy|Refused to/i.test(line)),
+      [],
+    );
+    const lookupLine = lines.find((line) => line.includes('/api/get_event.php; 200; '));
+    assert.ok(lookupLine, 'the lookup was logged');
+    assert.ok(lookupLine.includes('[…]'), lookupLine);
+    const leaks = lines.filter((line) => line.includes(token) || line.toLowerCase().includes(CODE));
+    assert.deepEqual(leaks, []);
+  });
+
+  test('a verdict page on the app origin runs without any hold on the app', async () => {
+    await unlockWithVerdictAt(bare.origin, `${bare.origin}/evil.html`);
+    const saved = await page.evaluate(() => localStorage.getItem('key_event_data'));
+    await scan();
+    const report = page.frameLocator('iframe').locator('#report[data-top-navigation]');
+    await report.waitFor({ timeout: 10_000 });
+    assert.deepEqual(await report.evaluate((element: HTMLElement) => ({ ...element.dataset })), {
+      ran: 'yes',
+      ownStorage: 'blocked',
+      appDocument: 'blocked',
+      appStorage: 'blocked',
+      topNavigation: 'blocked',
+    });
+    assert.equal(new URL(page.url()).origin, bare.origin);
+    assert.equal(await page.evaluate(() => localStorage.getItem('key_event_data')), saved);
+    assert.ok(!service.hits.some((hit) => hit.includes('/steal')));
+    assert.deepEqual(await violations(), []);
+  });
+
+  test('served with the policy header, the app cannot be framed at all, not even by itself', async () => {
+    await unlockWithVerdictAt(guarded.origin, `${guarded.origin}/evil.html`);
+    await scan();
+    // The frame's load of the attack page ends on the browser's error page, never on the page itself.
+    const settled = () => {
+      const child = page.frames().find((frame) => frame.parentFrame() === page.mainFrame());
+      const url = child?.url() ?? '';
+      return url.startsWith('chrome-error:') || url.includes('/evil.html') ? child : undefined;
+    };
+    let child = settled();
+    while (child === undefined) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      child = settled();
+    }
+    assert.match(child.url(), /^chrome-error:/);
+    assert.equal(await page.frameLocator('iframe').locator('#report').count(), 0);
+  });
+});

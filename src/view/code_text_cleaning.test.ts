@@ -1,0 +1,57 @@
+import { capCodeUnits, codeBoxMaxCodeUnits, dropInvisibleCharacters } from './code_text_cleaning';
+import { formatCodeEdit } from './code_input_format';
+import { emptyRange, type TextEditingValue } from './text_controller';
+
+function value(text: string, start = text.length, end = start): TextEditingValue {
+  return { text, selection: { start, end }, composing: emptyRange };
+}
+
+const manyMarks = 'a' + '\u0301'.repeat(5000);
+
+describe('dropInvisibleCharacters', () => {
+  test.each<[string, string, string]>([
+    ['NUL and BEL', 'A\u0000B\u0007', 'AB'],
+    ['a right-to-left override', '\u202eDCBA', 'DCBA'],
+    ['zero-width space, joiner and non-joiner', 'A\u200bB\u200dC\u200cD', 'ABCD'],
+    ['a byte-order mark and a soft hyphen', '\ufeffAB\u00adC', 'ABC'],
+    ['line breaks and tabs', 'A\r\nB\tC', 'ABC'],
+    ['visible text stays', 'ÀÉ12', 'ÀÉ12'],
+  ])('%s', (_, text, kept) => {
+    expect(dropInvisibleCharacters(value(text)).text).toBe(kept);
+  });
+
+  test('the cursor follows the text that stays', () => {
+    expect(dropInvisibleCharacters(value('A\u200bB\u200bC', 3))).toEqual(value('ABC', 2));
+  });
+});
+
+describe('capCodeUnits', () => {
+  test('a letter with thousands of combining marks keeps 16 code units', () => {
+    const kept = capCodeUnits(value(manyMarks));
+    expect(kept.text).toBe(manyMarks.slice(0, codeBoxMaxCodeUnits));
+    expect(kept.selection).toEqual({ start: codeBoxMaxCodeUnits, end: codeBoxMaxCodeUnits });
+  });
+
+  test('never cuts through a surrogate pair', () => {
+    const text = 'A'.repeat(15) + '\u{1F600}';
+    expect(capCodeUnits(value(text)).text).toBe('A'.repeat(15));
+  });
+});
+
+describe('a box edit', () => {
+  test.each<[string, TextEditingValue, TextEditingValue, string]>([
+    ['one letter with 5,000 marks stays within 16 code units', value(''), value(manyMarks), 'A'],
+    [
+      'invisible characters do not count towards the four',
+      value(''),
+      value('a\u200bb\u202ec\u0000de'),
+      'ABCD',
+    ],
+    ['a paste of only invisible characters leaves the box empty', value(''), value('\u200b\u200d\u0007'), ''],
+  ])('%s', (_, oldValue, proposed, start) => {
+    const kept = formatCodeEdit(oldValue, proposed);
+    expect(kept.text.length).toBeLessThanOrEqual(codeBoxMaxCodeUnits);
+    expect(kept.text.startsWith(start)).toBe(true);
+    expect(kept.text).not.toMatch(/[\u0000-\u001f\u200b-\u200f\u202a-\u202e]/);
+  });
+});
