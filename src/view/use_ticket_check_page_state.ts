@@ -7,6 +7,7 @@ import { RouteName } from '../navigation/routes';
 import { useRouteArgument } from '../navigation/use_route_argument';
 import { HexColor, primaryColor } from '../util/app_style';
 import { useAppServices, type SavedEventStore } from './app_services';
+import { preloadBarcodeReaderWhenIdle } from './barcode_camera/barcode_reader';
 
 /** The route argument as the event to show; anything else shows as no event. */
 export function eventFromArgument(argument: unknown): Event | null {
@@ -50,6 +51,9 @@ export function useTicketCheckPageState() {
       mounted.current = false;
     };
   }, []);
+
+  // While the operator looks at this screen, so that the first scan does not wait for the reader.
+  useEffect(preloadBarcodeReaderWhenIdle, []);
 
   const _loadIntent = useCallback(() => {
     setEvent(eventFromArgument(argument));
