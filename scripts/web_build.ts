@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { makeInstallable } from './installable_web_app';
+
 export const repoRoot = path.resolve(__dirname, '..');
 
 export type WebBuildSettings = {
@@ -12,7 +14,8 @@ export type WebBuildSettings = {
 };
 
 /**
- * Runs `expo export --platform web` into `outputDir` with the given build settings. Each build gets a
+ * Runs `expo export --platform web` into `outputDir` with the given build settings, then adds the
+ * manifest and the service worker. Each build gets a
  * Metro cache of its own (Metro keeps it under TMPDIR): the transform cache does not key on the app
  * config, so a shared one would hand back a bundle with an earlier build's service address and token.
  */
@@ -50,7 +53,7 @@ export function buildWeb(outputDir: string, settings: WebBuildSettings, options:
     });
     child.once('exit', (code) => {
       rmSync(metroTmp, { recursive: true, force: true });
-      if (code === 0) resolve();
+      if (code === 0) makeInstallable(outputDir).then(() => resolve(), reject);
       else reject(new Error(`expo export failed (exit ${code})\n${output}`));
     });
   });
