@@ -34,6 +34,7 @@ function fakeVideo() {
 }
 
 const detect = jest.fn();
+const copyFrame = jest.fn();
 const ticket = {
   rawValue: 'TICKET-1',
   format: 'qr_code',
@@ -45,13 +46,14 @@ beforeAll(() => {
     BarcodeDetector: class {
       detect = detect;
     },
-    createImageBitmap: jest.fn(async () => ({ close() {} })),
+    createImageBitmap: copyFrame,
   });
 });
 
 beforeEach(() => {
   jest.useFakeTimers();
   detect.mockReset().mockResolvedValue([]);
+  copyFrame.mockReset().mockResolvedValue({ close() {} });
 });
 
 afterEach(() => {
@@ -83,6 +85,20 @@ test("the first read follows the camera's first frame, then at most one read eve
   expect(detect).toHaveBeenCalledTimes(2);
   await act(() => jest.advanceTimersByTimeAsync(500));
   expect(detect).toHaveBeenCalledTimes(4);
+});
+
+test('a first frame the browser cannot copy yet is followed by the next frame, not by a 250 ms wait', async () => {
+  const camera = fakeVideo();
+  copyFrame.mockRejectedValueOnce(
+    new DOMException('The ImageBitmap could not be allocated.', 'InvalidStateError'),
+  );
+  startScanning(camera.video);
+  await act(async () => camera.presentFrame());
+  expect(copyFrame).toHaveBeenCalledTimes(1);
+  expect(detect).not.toHaveBeenCalled();
+
+  await act(async () => camera.presentFrame());
+  expect(detect).toHaveBeenCalledTimes(1);
 });
 
 test('a video whose frames are never presented is still tried again', async () => {
