@@ -41,8 +41,11 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** A Y4M clip of `seconds` that shows the QR code of `text`; the fake camera plays it in a loop. */
-export async function qrClip(text: string, png: string, y4m: string, seconds = 2): Promise<void> {
+/**
+ * A Y4M clip of `seconds` at `fps` frames a second that shows the QR code of `text`; the fake camera
+ * plays it in a loop, at the clip's rate.
+ */
+export async function qrClip(text: string, png: string, y4m: string, seconds = 2, fps = 10): Promise<void> {
   await QRCode.toFile(png, text, { type: 'png', width: 360, margin: 4, errorCorrectionLevel: 'M' });
   await run('ffmpeg', [
     '-loglevel',
@@ -57,7 +60,7 @@ export async function qrClip(text: string, png: string, y4m: string, seconds = 2
     '-t',
     String(seconds),
     '-r',
-    '10',
+    String(fps),
     '-f',
     'yuv4mpegpipe',
     y4m,

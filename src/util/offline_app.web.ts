@@ -31,7 +31,7 @@ export async function registerServiceWorker(
   }
 }
 
-/** Registers the worker once the page has loaded, so its downloads never slow the start. */
+/** Registers the worker once the page has loaded and gone idle, so its downloads never slow the start. */
 export function startOfflineSupport(): void {
   const container = (globalThis.navigator as { serviceWorker?: WorkerContainerLike } | undefined)
     ?.serviceWorker;
@@ -40,6 +40,10 @@ export function startOfflineSupport(): void {
   const register = () => {
     registerServiceWorker(container, () => window.location.reload()).catch(() => undefined);
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 2000 });
+    else setTimeout(register, 200);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
