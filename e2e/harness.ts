@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
 import { repoRoot } from '../scripts/web_build';
+import { findChromium } from '../test_support/browser';
 
 export * from '../test_support/browser';
 export * from '../test_support/stack';
@@ -11,4 +12,19 @@ export const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
 export async function ensureArtifactsDir(): Promise<string> {
   await mkdir(artifactsDir, { recursive: true });
   return artifactsDir;
+}
+
+/**
+ * The Chromium an e2e file runs in, or null when there is none and its tests are to be skipped;
+ * under CI=true a missing Chromium fails the run instead.
+ */
+export function chromiumForE2e(): string | null {
+  const chromiumPath = findChromium();
+  if (!chromiumPath && process.env.CI === 'true') {
+    throw new Error(
+      'No Chromium found (set CHROMIUM or put chromium on the PATH): end-to-end tests cannot run',
+    );
+  }
+  if (!chromiumPath) console.log('# No Chromium found (CHROMIUM or PATH): end-to-end tests skipped');
+  return chromiumPath;
 }

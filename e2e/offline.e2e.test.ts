@@ -9,8 +9,8 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { demoEvent, demoTickets } from '../service/demo_data';
 import {
+  chromiumForE2e,
   ensureArtifactsDir,
-  findChromium,
   launchWithCamera,
   makeQrVideo,
   startStack,
@@ -18,13 +18,7 @@ import {
   type Stack,
 } from './harness';
 
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI === 'true') {
-  throw new Error(
-    'No Chromium found (set CHROMIUM or put chromium on the PATH): end-to-end tests cannot run',
-  );
-}
-if (!chromiumPath) console.log('# No Chromium found (CHROMIUM or PATH): end-to-end tests skipped');
+const chromiumPath = chromiumForE2e();
 
 const ticket = demoTickets[1]!;
 
