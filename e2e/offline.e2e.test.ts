@@ -11,10 +11,9 @@ import { demoEvent, demoTickets } from '../service/demo_data';
 import {
   chromiumForE2e,
   ensureArtifactsDir,
-  launchWithCamera,
-  makeQrVideo,
-  startStack,
+  openGateSession,
   type CameraBrowser,
+  type GateSession,
   type Stack,
 } from './harness';
 
@@ -29,6 +28,7 @@ type AppManifest = {
 };
 
 describe('the installable web app, online and offline', { skip: !chromiumPath }, () => {
+  let session: GateSession;
   let stack: Stack;
   let camera: CameraBrowser;
   let shots: string;
@@ -36,18 +36,13 @@ describe('the installable web app, online and offline', { skip: !chromiumPath },
   let cdp: CDPSession;
 
   before(async () => {
-    stack = await startStack();
+    session = await openGateSession(chromiumPath!, ticket);
+    ({ stack, camera, page } = session);
     shots = await ensureArtifactsDir();
-    const video = await makeQrVideo(ticket, stack.workDir);
-    camera = await launchWithCamera(chromiumPath!, video);
-    page = await camera.context.newPage();
     cdp = await camera.context.newCDPSession(page);
   });
 
-  after(async () => {
-    await camera?.browser.close();
-    await stack?.close();
-  });
+  after(() => session?.close());
 
   test('the page links a manifest that installs the app full screen, with its icons', async () => {
     await page.goto(stack.appOrigin);
