@@ -15,9 +15,9 @@ export type WebBuildSettings = {
 
 /**
  * Runs `expo export --platform web` into `outputDir` with the given build settings, then adds the
- * manifest and the service worker. Each build gets a
- * Metro cache of its own (Metro keeps it under TMPDIR): the transform cache does not key on the app
- * config, so a shared one would hand back a bundle with an earlier build's service address and token.
+ * manifest and the service worker. Each build gets a Metro cache of its own (Metro keeps it under
+ * TMPDIR): the transform cache does not key on the app config, so a shared one would hand back a
+ * bundle with an earlier build's service address and token.
  */
 export function buildWeb(outputDir: string, settings: WebBuildSettings, options: { quiet?: boolean } = {}) {
   const metroTmp = mkdtempSync(path.join(os.tmpdir(), 'brivano-metro-'));
