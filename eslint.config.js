@@ -25,6 +25,7 @@ module.exports = defineConfig([
       'node_modules/*',
       'public/*',
       'bench/baseline/dist/*',
+      'bench/navigation_floor/dist/*',
       'bench/results/*',
       'e2e/artifacts/*',
       '.expo/*',

@@ -7,6 +7,8 @@ import { launchWithCamera, PHONE_VIEWPORT, qrClip, QUIET_BROWSER_ARGS } from '..
 
 export { PHONE_VIEWPORT };
 
+export const CAMERA_FPS = 30;
+
 export function launchPlain(executablePath: string): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: QUIET_BROWSER_ARGS });
 }
@@ -42,8 +44,9 @@ export async function makeTicketCamera(texts: readonly string[], dir: string): P
   await Promise.all(
     texts.map(async (text, i) => {
       const base = path.join(dir, `ticket-${i}`);
-      // Half a second is enough: the clip restarts each time the camera opens.
-      await qrClip(text, `${base}.png`, `${base}.y4m`, 0.5);
+      // Half a second is enough: the clip restarts each time the camera opens. 30 frames a second,
+      // as a gate's webcam delivers: the scan waits for frames, so a slower clip would be timed.
+      await qrClip(text, `${base}.png`, `${base}.y4m`, 0.5, { fps: CAMERA_FPS });
       clips.set(text, `${base}.y4m`);
     }),
   );

@@ -3,14 +3,24 @@ import path from 'node:path';
 
 import { repoRoot } from '../scripts/web_build';
 
-export const baselineDir = path.join(repoRoot, 'bench', 'baseline');
-export const baselineDist = path.join(baselineDir, 'dist');
+/**
+ * The two floors the app is measured against, each a tiny Expo app in its own folder: `baseline`
+ * (one screen, one text) and `navigationFloor` (a native stack of four screens, a text input and a
+ * pressable), the least any app with a navigation stack can cost.
+ */
+export const floors = {
+  baseline: path.join(repoRoot, 'bench', 'baseline'),
+  navigationFloor: path.join(repoRoot, 'bench', 'navigation_floor'),
+} as const;
+export type FloorName = keyof typeof floors;
+
+export const floorDist = (floor: FloorName) => path.join(floors[floor], 'dist');
 
 /**
- * Exports the blank baseline app for the web with the repo's own Expo, the way the app is exported.
- * `tmpDir` becomes the build's TMPDIR, so Metro keeps its cache there.
+ * Exports a floor app for the web with the repo's own Expo and node_modules, the way the app is
+ * exported. `tmpDir` becomes the build's TMPDIR, so Metro keeps its cache there.
  */
-export function buildBaseline(outputDir: string, tmpDir: string): Promise<void> {
+export function buildFloor(floor: FloorName, outputDir: string, tmpDir: string): Promise<void> {
   const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -21,7 +31,7 @@ export function buildBaseline(outputDir: string, tmpDir: string): Promise<void> 
   };
   return new Promise((resolve, reject) => {
     const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outputDir], {
-      cwd: baselineDir,
+      cwd: floors[floor],
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -31,7 +41,7 @@ export function buildBaseline(outputDir: string, tmpDir: string): Promise<void> 
     child.once('error', reject);
     child.once('exit', (code) => {
       if (code === 0) resolve();
-      else reject(new Error(`baseline export failed (exit ${code})\n${output}`));
+      else reject(new Error(`${floor} export failed (exit ${code})\n${output}`));
     });
   });
 }

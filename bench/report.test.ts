@@ -33,9 +33,9 @@ function loop(i: number, overrides: Partial<ScanSample> = {}): ScanSample {
     shownTicket: `T-${i}`,
     ticket: `T-${i}`,
     verdict: 'valid',
-    scanToRequestMs: 400 + i,
-    scanToRequestBrowserMs: 398 + i,
-    scanToVerdictMs: 480 + i,
+    scanToRequestMs: 200 + i,
+    scanToRequestBrowserMs: 198 + i,
+    scanToVerdictMs: 280 + i,
     okToHomeMs: 12,
     liveVideoTracks: 0,
     ...overrides,
@@ -61,20 +61,31 @@ function raw(overrides: Partial<RawResults> = {}): RawResults {
         [file('zxing/zxing_reader.wasm', 400_000, true)],
       ),
       baseline: build(100_000),
+      navigationFloor: build(110_000),
     },
-    start: { app: [start(300), start(330), start(310)], baseline: [start(250), start(280), start(260)] },
+    start: {
+      app: [start(300), start(330), start(310)],
+      appWarm: [start(180), start(200), start(190)],
+      baseline: [start(250), start(280), start(260)],
+      navigationFloor: [start(280), start(290), start(300)],
+    },
     scan: { samples, heap: [heap(5, 10_000_000), heap(20, 10_500_000)], videoTracksOpened: 20 },
     ...overrides,
   };
 }
 
 describe('summarizeResults', () => {
-  test('takes the ratios against the baseline and the heap growth', () => {
+  test('takes the ratios against both floors, of the warm start and of the first scan', () => {
     const results = summarizeResults(raw());
     expect(results.bundle.ratio).toBeCloseTo(1.2);
+    expect(results.bundle.navigationRatio).toBeCloseTo(120 / 110);
     expect(results.start.app.medianMs).toBe(310);
     expect(results.start.baseline.medianMs).toBe(260);
     expect(results.start.ratio).toBeCloseTo(310 / 260);
+    expect(results.start.navigationRatio).toBeCloseTo(310 / 290);
+    expect(results.start.warmRatio).toBeCloseTo(190 / 310);
+    // Loops take 201 … 220 ms: the median is 210.5.
+    expect(results.scan.firstToMedianRatio).toBeCloseTo(201 / 210.5);
     expect(results.endurance.heapRatio).toBeCloseTo(1.05);
     expect(results.runs).toEqual({ startsPerBuild: 3, scanLoops: 20 });
   });
@@ -85,7 +96,9 @@ describe('summarizeResults', () => {
       bundle: true,
       barcodeReaderLazy: true,
       start: true,
+      warmStart: true,
       scanToRequest: true,
+      firstScan: true,
       okToHome: true,
       heap: true,
       cameraReleased: true,
@@ -94,7 +107,7 @@ describe('summarizeResults', () => {
 
   test('a barcode chunk fetched during a start counts as loaded at start', () => {
     const fetched = ['/_expo/static/js/web/index-main.js', '/_expo/static/js/web/index-reader.js'];
-    const results = summarizeResults(raw({ start: { app: [start(300, fetched)], baseline: [start(250)] } }));
+    const results = summarizeResults(raw({ start: { ...raw().start, app: [start(300, fetched)] } }));
     expect(results.bundle.barcodeReaderAtStart).toBe(true);
     expect(results.met.barcodeReaderLazy).toBe(false);
     expect(results.bundle.extraCodeAtStart).toEqual(['/_expo/static/js/web/index-reader.js']);
@@ -102,7 +115,7 @@ describe('summarizeResults', () => {
 
   test('another chunk fetched at start is named but is not the barcode reader', () => {
     const fetched = ['/_expo/static/js/web/index-main.js', '/_expo/static/js/web/other.js'];
-    const results = summarizeResults(raw({ start: { app: [start(300, fetched)], baseline: [start(250)] } }));
+    const results = summarizeResults(raw({ start: { ...raw().start, app: [start(300, fetched)] } }));
     expect(results.bundle.extraCodeAtStart).toEqual(['/_expo/static/js/web/other.js']);
     expect(results.bundle.barcodeReaderAtStart).toBe(false);
   });
@@ -139,6 +152,34 @@ describe('summarizeResults', () => {
     expect(met.okToHome).toBe(false);
   });
 
+  test('judges the start against the navigation floor, not the blank one', () => {
+    // 1.12× the navigation floor, 1.4× the blank app.
+    const results = summarizeResults(
+      raw({
+        start: { ...raw().start, app: [start(336)], baseline: [start(240)], navigationFloor: [start(300)] },
+      }),
+    );
+    expect(results.met.start).toBe(true);
+    const slower = summarizeResults(
+      raw({ start: { ...raw().start, app: [start(350)], navigationFloor: [start(300)] } }),
+    );
+    expect(slower.met.start).toBe(false);
+  });
+
+  test('a warm start that gains little, or a slow first scan, misses its target', () => {
+    const samples = Array.from({ length: 20 }, (_, i) =>
+      loop(i + 1, i === 0 ? { scanToRequestMs: 300 } : {}),
+    );
+    const results = summarizeResults(
+      raw({
+        start: { ...raw().start, app: [start(300)], appWarm: [start(250)] },
+        scan: { samples, heap: [], videoTracksOpened: 20 },
+      }),
+    );
+    expect(results.met.warmStart).toBe(false);
+    expect(results.met.firstScan).toBe(false);
+  });
+
   test('counts verdicts and tickets read other than shown', () => {
     const samples = [
       ...Array.from({ length: 10 }, (_, i) => loop(i + 1)),
@@ -157,12 +198,14 @@ describe('summarizeResults', () => {
 });
 
 test('the table lines up its columns and marks missed targets', () => {
-  const results = summarizeResults(raw({ build: { app: build(200_000), baseline: build(100_000) } }));
+  const results = summarizeResults(
+    raw({ build: { app: build(200_000), baseline: build(100_000), navigationFloor: build(110_000) } }),
+  );
   const lines = formatTable(rowsFor(results)).split('\n');
   const statusColumn = lines[0]!.indexOf('Status');
   const bundleLine = lines.find((line) => line.startsWith('Initial JS'))!;
   expect(bundleLine.indexOf('MISSED')).toBe(statusColumn);
-  expect(bundleLine).toContain('2.00×');
+  expect(bundleLine).toContain('2.00× blank, 1.82× nav');
   const startLine = lines.find((line) => line.startsWith('Code entry usable'))!;
   expect(startLine.indexOf('met')).toBe(statusColumn);
 });

@@ -4,11 +4,15 @@ import type { StartSample } from './start_time';
 import { median, summarize, type Summary } from './stats';
 
 export const TARGETS = {
-  /** Initial JavaScript, gzip, app / baseline. */
-  bundleRatio: 1.3,
-  /** Code entry usable / baseline text shown. */
-  startRatio: 1.2,
-  scanToRequestMedianMs: 1000,
+  /** Initial JavaScript, gzip, app / navigation floor. */
+  bundleRatio: 1.15,
+  /** Code entry usable / navigation floor's input focused. */
+  startRatio: 1.15,
+  /** Warm start (service worker) / cold start, both the app's. */
+  warmStartRatio: 0.7,
+  scanToRequestMedianMs: 250,
+  /** The first scan of a run / the median scan. */
+  firstScanRatio: 1.2,
   okToHomeMedianMs: 100,
   /** JS heap after all loops / after the first five. */
   heapRatio: 1.1,
@@ -17,8 +21,14 @@ export const TARGETS = {
 
 export type RawResults = {
   machine: { cpus: number; node: string; chromium: string; platform: string };
-  build: { app: BuildAnalysis; baseline: BuildAnalysis };
-  start: { app: StartSample[]; baseline: StartSample[] };
+  build: { app: BuildAnalysis; baseline: BuildAnalysis; navigationFloor: BuildAnalysis };
+  start: {
+    app: StartSample[];
+    /** The app started again where it ran before: its service worker serves it. */
+    appWarm: StartSample[];
+    baseline: StartSample[];
+    navigationFloor: StartSample[];
+  };
   scan: ScanLoopResult;
 };
 
@@ -32,19 +42,34 @@ export type BenchResults = {
   bundle: {
     app: BuildAnalysis;
     baseline: BuildAnalysis;
+    navigationFloor: BuildAnalysis;
+    /** App / blank baseline. */
     ratio: number;
+    /** App / navigation floor: the one the target is for. */
+    navigationRatio: number;
     /** Barcode reader code in index.html's scripts, or fetched before the code entry was usable. */
     barcodeReaderAtStart: boolean;
     /** Code fetched during a start that index.html does not name (an eager import, say). */
     extraCodeAtStart: string[];
   };
-  start: { app: StartFigure; baseline: StartFigure; ratio: number };
+  start: {
+    app: StartFigure;
+    baseline: StartFigure;
+    navigationFloor: StartFigure;
+    warm: StartFigure;
+    ratio: number;
+    navigationRatio: number;
+    /** Warm start / cold start of the app. */
+    warmRatio: number;
+  };
   scan: {
     scanToRequest: Summary;
     scanToRequestBrowserClock: Summary | null;
     scanToVerdict: Summary;
     okToHome: Summary;
     firstLoop: { scanToRequestMs: number; scanToVerdictMs: number; okToHomeMs: number };
+    /** The first scan to the request / the median over all loops. */
+    firstToMedianRatio: number;
     verdicts: Record<string, number>;
     distinctTickets: number;
     /** Loops whose result page was for another ticket than the camera showed. */
@@ -63,7 +88,9 @@ export type BenchResults = {
     bundle: boolean;
     barcodeReaderLazy: boolean;
     start: boolean;
+    warmStart: boolean;
     scanToRequest: boolean;
+    firstScan: boolean;
     okToHome: boolean;
     heap: boolean | null;
     cameraReleased: boolean;
@@ -85,7 +112,7 @@ function served(files: readonly { file: string }[]): Set<string> {
 }
 
 export function summarizeResults(raw: RawResults, createdAt = new Date()): BenchResults {
-  const { app, baseline } = raw.build;
+  const { app, baseline, navigationFloor } = raw.build;
   const initial = served(app.initial);
   const barcodeFiles = served([...app.lazyChunks, ...app.wasm].filter((f) => f.barcodeReader));
   const fetchedAtStart = new Set(raw.start.app.flatMap((s) => s.codeRequested));
@@ -95,6 +122,8 @@ export function summarizeResults(raw: RawResults, createdAt = new Date()): Bench
 
   const startApp = startFigure(raw.start.app);
   const startBaseline = startFigure(raw.start.baseline);
+  const startNavigationFloor = startFigure(raw.start.navigationFloor);
+  const startWarm = startFigure(raw.start.appWarm);
 
   const samples = raw.scan.samples;
   if (samples.length === 0) throw new Error('no scan loop was recorded');
@@ -115,18 +144,38 @@ export function summarizeResults(raw: RawResults, createdAt = new Date()): Bench
   const liveVideoTracksAtEnd = samples[samples.length - 1]!.liveVideoTracks;
 
   const bundleRatio = app.initialGzipBytes / baseline.initialGzipBytes;
+  const bundleNavigationRatio = app.initialGzipBytes / navigationFloor.initialGzipBytes;
   const startRatio = startApp.medianMs / startBaseline.medianMs;
+  const startNavigationRatio = startApp.medianMs / startNavigationFloor.medianMs;
+  const warmRatio = startWarm.medianMs / startApp.medianMs;
   const scanToRequest = summarize(samples.map((s) => s.scanToRequestMs));
   const okToHome = summarize(samples.map((s) => s.okToHomeMs));
   const first = samples[0]!;
+  const firstToMedianRatio = first.scanToRequestMs / scanToRequest.median;
 
   return {
     createdAt: createdAt.toISOString(),
     machine: raw.machine,
     runs: { startsPerBuild: raw.start.app.length, scanLoops: samples.length },
     targets: TARGETS,
-    bundle: { app, baseline, ratio: bundleRatio, barcodeReaderAtStart, extraCodeAtStart },
-    start: { app: startApp, baseline: startBaseline, ratio: startRatio },
+    bundle: {
+      app,
+      baseline,
+      navigationFloor,
+      ratio: bundleRatio,
+      navigationRatio: bundleNavigationRatio,
+      barcodeReaderAtStart,
+      extraCodeAtStart,
+    },
+    start: {
+      app: startApp,
+      baseline: startBaseline,
+      navigationFloor: startNavigationFloor,
+      warm: startWarm,
+      ratio: startRatio,
+      navigationRatio: startNavigationRatio,
+      warmRatio,
+    },
     scan: {
       scanToRequest,
       scanToRequestBrowserClock: browserClock.length > 0 ? summarize(browserClock) : null,
@@ -137,6 +186,7 @@ export function summarizeResults(raw: RawResults, createdAt = new Date()): Bench
         scanToVerdictMs: first.scanToVerdictMs,
         okToHomeMs: first.okToHomeMs,
       },
+      firstToMedianRatio,
       verdicts,
       distinctTickets: new Set(samples.map((s) => s.ticket)).size,
       misreadTickets: samples.filter((s) => s.ticket !== s.shownTicket).length,
@@ -150,10 +200,12 @@ export function summarizeResults(raw: RawResults, createdAt = new Date()): Bench
       videoTracksOpened: raw.scan.videoTracksOpened,
     },
     met: {
-      bundle: bundleRatio <= TARGETS.bundleRatio,
+      bundle: bundleNavigationRatio <= TARGETS.bundleRatio,
       barcodeReaderLazy: !barcodeReaderAtStart,
-      start: startRatio <= TARGETS.startRatio,
+      start: startNavigationRatio <= TARGETS.startRatio,
+      warmStart: warmRatio <= TARGETS.warmStartRatio,
       scanToRequest: scanToRequest.median <= TARGETS.scanToRequestMedianMs,
+      firstScan: firstToMedianRatio <= TARGETS.firstScanRatio,
       okToHome: okToHome.median <= TARGETS.okToHomeMedianMs,
       heap: heapRatio === null ? null : heapRatio <= TARGETS.heapRatio,
       cameraReleased: liveVideoTracksMax <= TARGETS.liveVideoTracks,
@@ -164,7 +216,9 @@ export function summarizeResults(raw: RawResults, createdAt = new Date()): Bench
 export type Row = {
   figure: string;
   app: string;
+  /** The blank baseline's figure. */
   baseline: string;
+  navigationFloor: string;
   result: string;
   target: string;
   status: string;
@@ -176,6 +230,9 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 const times = (ratio: number) => `${ratio.toFixed(2)}×`;
 const status = (met: boolean | null) => (met === null ? 'n/a' : met ? 'met' : 'MISSED');
 const medianP90 = (s: Summary) => `${ms(s.median)} / p90 ${ms(s.p90)}`;
+const againstFloors = (blank: number, navigation: number) =>
+  `${times(blank)} blank, ${times(navigation)} nav`;
+const fcp = (figure: StartFigure) => (figure.fcpMedianMs === null ? 'n/a' : ms(figure.fcpMedianMs));
 
 export function rowsFor(r: BenchResults): Row[] {
   const lazyFiles = [...r.bundle.app.lazyChunks, ...r.bundle.app.wasm];
@@ -192,14 +249,16 @@ export function rowsFor(r: BenchResults): Row[] {
       figure: 'Initial JS, gzip -9',
       app: kB(r.bundle.app.initialGzipBytes),
       baseline: kB(r.bundle.baseline.initialGzipBytes),
-      result: times(r.bundle.ratio),
-      target: `≤ ${TARGETS.bundleRatio}×`,
+      navigationFloor: kB(r.bundle.navigationFloor.initialGzipBytes),
+      result: againstFloors(r.bundle.ratio, r.bundle.navigationRatio),
+      target: `≤ ${TARGETS.bundleRatio}× nav`,
       status: status(r.met.bundle),
     },
     {
       figure: 'Barcode reader at start',
       app: r.bundle.barcodeReaderAtStart ? 'yes' : 'no',
       baseline: '',
+      navigationFloor: '',
       result: '',
       target: 'no',
       status: status(r.met.barcodeReaderLazy),
@@ -208,6 +267,7 @@ export function rowsFor(r: BenchResults): Row[] {
       figure: 'Loaded later, gzip -9',
       app: `${kB(lazyJs)} JS + ${kB(lazyWasm)} wasm`,
       baseline: '',
+      navigationFloor: '',
       result: `${lazyFiles.length} files, ${lazyBarcode} barcode reader`,
       target: '',
       status: 'info',
@@ -216,14 +276,25 @@ export function rowsFor(r: BenchResults): Row[] {
       figure: `Code entry usable (${startNote})`,
       app: ms(r.start.app.medianMs),
       baseline: `${ms(r.start.baseline.medianMs)} (text)`,
-      result: times(r.start.ratio),
-      target: `≤ ${TARGETS.startRatio}×`,
+      navigationFloor: `${ms(r.start.navigationFloor.medianMs)} (input)`,
+      result: againstFloors(r.start.ratio, r.start.navigationRatio),
+      target: `≤ ${TARGETS.startRatio}× nav`,
       status: status(r.met.start),
     },
     {
+      figure: `Warm start, code entry usable (${startNote})`,
+      app: ms(r.start.warm.medianMs),
+      baseline: '',
+      navigationFloor: '',
+      result: `${times(r.start.warmRatio)} cold`,
+      target: `≤ ${TARGETS.warmStartRatio}× cold`,
+      status: status(r.met.warmStart),
+    },
+    {
       figure: `First contentful paint (${startNote})`,
-      app: r.start.app.fcpMedianMs === null ? 'n/a' : ms(r.start.app.fcpMedianMs),
-      baseline: r.start.baseline.fcpMedianMs === null ? 'n/a' : ms(r.start.baseline.fcpMedianMs),
+      app: `${fcp(r.start.app)} (warm ${fcp(r.start.warm)})`,
+      baseline: fcp(r.start.baseline),
+      navigationFloor: fcp(r.start.navigationFloor),
       result: '',
       target: '',
       status: 'info',
@@ -232,14 +303,25 @@ export function rowsFor(r: BenchResults): Row[] {
       figure: `Scan → verdict requested (${loopsNote})`,
       app: medianP90(r.scan.scanToRequest),
       baseline: '',
-      result: `first ${ms(r.scan.firstLoop.scanToRequestMs)}`,
+      navigationFloor: '',
+      result: '',
       target: `median ≤ ${TARGETS.scanToRequestMedianMs} ms`,
       status: status(r.met.scanToRequest),
+    },
+    {
+      figure: 'First scan of the run → verdict requested',
+      app: ms(r.scan.firstLoop.scanToRequestMs),
+      baseline: '',
+      navigationFloor: '',
+      result: `${times(r.scan.firstToMedianRatio)} median`,
+      target: `≤ ${TARGETS.firstScanRatio}× median`,
+      status: status(r.met.firstScan),
     },
     {
       figure: `Scan → verdict shown (${loopsNote})`,
       app: medianP90(r.scan.scanToVerdict),
       baseline: '',
+      navigationFloor: '',
       result: `first ${ms(r.scan.firstLoop.scanToVerdictMs)}`,
       target: '',
       status: 'info',
@@ -248,6 +330,7 @@ export function rowsFor(r: BenchResults): Row[] {
       figure: `OK → event home (${loopsNote})`,
       app: medianP90(r.scan.okToHome),
       baseline: '',
+      navigationFloor: '',
       result: `first ${ms(r.scan.firstLoop.okToHomeMs)}`,
       target: `median ≤ ${TARGETS.okToHomeMedianMs} ms`,
       status: status(r.met.okToHome),
@@ -256,6 +339,7 @@ export function rowsFor(r: BenchResults): Row[] {
       figure: `JS heap after ${late?.afterLoops ?? '?'} / after 5`,
       app: early && late ? `${MB(late.usedJSHeapSize)} / ${MB(early.usedJSHeapSize)}` : 'n/a',
       baseline: '',
+      navigationFloor: '',
       result: r.endurance.heapRatio === null ? 'n/a' : times(r.endurance.heapRatio),
       target: `≤ ${TARGETS.heapRatio}×`,
       status: status(r.met.heap),
@@ -267,6 +351,7 @@ export function rowsFor(r: BenchResults): Row[] {
           ? 'n/a'
           : `${(r.endurance.heapGrowthPerLoopBytes / 1000).toFixed(1)} kB per loop`,
       baseline: '',
+      navigationFloor: '',
       result: '',
       target: '',
       status: 'info',
@@ -278,6 +363,7 @@ export function rowsFor(r: BenchResults): Row[] {
           ? `${late.domNodes ?? '?'} / ${early.domNodes ?? '?'}, ${late.eventListeners ?? '?'} / ${early.eventListeners ?? '?'}`
           : 'n/a',
       baseline: '',
+      navigationFloor: '',
       result: '',
       target: '',
       status: 'info',
@@ -286,6 +372,7 @@ export function rowsFor(r: BenchResults): Row[] {
       figure: 'Live camera tracks on event home',
       app: `${r.endurance.liveVideoTracksMax} (max over loops)`,
       baseline: '',
+      navigationFloor: '',
       result: `${r.endurance.videoTracksOpened} opened`,
       target: `= ${TARGETS.liveVideoTracks}`,
       status: status(r.met.cameraReleased),
@@ -296,12 +383,13 @@ export function rowsFor(r: BenchResults): Row[] {
 const HEADER: Row = {
   figure: 'Figure',
   app: 'App',
-  baseline: 'Baseline',
+  baseline: 'Blank floor',
+  navigationFloor: 'Nav floor',
   result: 'Result',
   target: 'Target',
   status: 'Status',
 };
-const COLUMNS = ['figure', 'app', 'baseline', 'result', 'target', 'status'] as const;
+const COLUMNS = ['figure', 'app', 'baseline', 'navigationFloor', 'result', 'target', 'status'] as const;
 
 /** A plain-text table with aligned columns. */
 export function formatTable(rows: readonly Row[]): string {

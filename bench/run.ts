@@ -1,6 +1,7 @@
-// `npm run bench`: builds the app and a blank Expo app side by side, then measures both in headless
-// Chromium. Figures are ratios against the baseline where one applies: on a shared machine the
-// absolute times drift from run to run, the ratios hold.
+// `npm run bench`: builds the app and two floors side by side (a blank Expo app, and one with React
+// Navigation's native stack), then measures all three in headless Chromium. Figures are ratios against
+// the floors where one applies: on a shared machine the absolute times drift from run to run, the
+// ratios hold.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +15,7 @@ import { repoRoot } from '../scripts/web_build';
 import { DEMO_TICKETS } from '../service/demo_data';
 import { launchPlain, launchWithCameraAndHeap, makeTicketCamera } from './browser';
 import { analyseBuild, barcodeReaderMarkers } from './bundle_analysis';
-import { baselineDist, buildBaseline } from './builds';
+import { buildFloor, floorDist, type FloorName } from './builds';
 import { heapCheckpoints, parseOptions } from './options';
 import { probeScript } from './page_probe';
 import { formatTable, rowsFor, summarizeResults, TARGETS } from './report';
@@ -50,36 +51,51 @@ async function main(): Promise<void> {
   process.once('SIGTERM', onSignal);
 
   try {
-    // The app's build keeps its Metro cache apart (scripts/web_build.ts); the baseline's gets one too.
-    const baselineTmp = path.join(workDir, 'baseline-tmp');
-    await mkdir(baselineTmp);
-    log('building the app (with the demo service) and the baseline...');
-    const [stackBuild, baselineBuild] = await Promise.allSettled([
+    // The app's build keeps its Metro cache apart (scripts/web_build.ts); each floor's gets one too.
+    const buildOne = async (floor: FloorName) => {
+      const tmp = path.join(workDir, `${floor}-tmp`);
+      await mkdir(tmp);
+      await rm(floorDist(floor), { recursive: true, force: true });
+      await buildFloor(floor, floorDist(floor), tmp);
+    };
+    log('building the app (with the demo service) and the two floors...');
+    const [stackBuild, ...floorBuilds] = await Promise.allSettled([
       startStack(),
-      rm(baselineDist, { recursive: true, force: true }).then(() => buildBaseline(baselineDist, baselineTmp)),
+      buildOne('baseline'),
+      buildOne('navigationFloor'),
     ]);
     if (stackBuild.status === 'fulfilled') closers.push(() => stackBuild.value.close());
     if (stackBuild.status === 'rejected') throw stackBuild.reason;
-    if (baselineBuild.status === 'rejected') throw baselineBuild.reason;
+    for (const build of floorBuilds) if (build.status === 'rejected') throw build.reason;
     const stack: Stack = stackBuild.value;
 
     const markers = await barcodeReaderMarkers();
-    const [appAnalysis, baselineAnalysis] = await Promise.all([
+    const [appAnalysis, baselineAnalysis, navigationAnalysis] = await Promise.all([
       analyseBuild(path.join(stack.workDir, 'dist'), markers),
-      analyseBuild(baselineDist, markers),
+      analyseBuild(floorDist('baseline'), markers),
+      analyseBuild(floorDist('navigationFloor'), markers),
     ]);
-    const baselineServer: StaticServer = await serveStatic(baselineDist);
+    const baselineServer: StaticServer = await serveStatic(floorDist('baseline'));
     closers.push(() => baselineServer.close());
+    const navigationServer: StaticServer = await serveStatic(floorDist('navigationFloor'));
+    closers.push(() => navigationServer.close());
 
-    log(`measuring ${options.starts} cold starts of each build...`);
+    log(`measuring ${options.starts} cold starts of each build, and warm starts of the app...`);
     const plain: Browser = await launchPlain(chromiumPath);
     closers.push(() => plain.close());
     const chromium = plain.version();
+    const codeEntry = { kind: 'focus', testId: 'code-box-0' } as const;
     const starts = await measureStarts(
       plain,
       [
-        { name: 'app', url: stack.appOrigin, ready: { kind: 'focus', testId: 'code-box-0' } },
+        { name: 'app', url: stack.appOrigin, ready: codeEntry },
+        { name: 'appWarm', url: stack.appOrigin, ready: codeEntry, warm: true },
         { name: 'baseline', url: baselineServer.origin, ready: { kind: 'text', testId: 'baseline-text' } },
+        {
+          name: 'navigationFloor',
+          url: navigationServer.origin,
+          ready: { kind: 'focus', testId: 'floor-input' },
+        },
       ],
       options.starts,
     );
@@ -96,6 +112,9 @@ async function main(): Promise<void> {
     await camera.context.addInitScript({ content: probeScript(null) });
     const page = await camera.context.newPage();
     await unlockEvent(page, stack.appOrigin, stack.eventCode);
+    // No operator presses "CONTROLLA TICKET" the instant the event home appears: give it the idle
+    // moment in which it loads the barcode reader.
+    await page.waitForTimeout(1000);
     const scan = await runScanLoops(page, {
       loops: options.loops,
       showTicket: async (loop) => {
@@ -119,8 +138,13 @@ async function main(): Promise<void> {
         chromium,
         platform: `${os.platform()} ${os.arch()}`,
       },
-      build: { app: appAnalysis, baseline: baselineAnalysis },
-      start: { app: starts.get('app')!, baseline: starts.get('baseline')! },
+      build: { app: appAnalysis, baseline: baselineAnalysis, navigationFloor: navigationAnalysis },
+      start: {
+        app: starts.get('app')!,
+        appWarm: starts.get('appWarm')!,
+        baseline: starts.get('baseline')!,
+        navigationFloor: starts.get('navigationFloor')!,
+      },
       scan,
     });
     await mkdir(path.dirname(RESULTS_FILE), { recursive: true });

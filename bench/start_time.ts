@@ -1,9 +1,13 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { PHONE_VIEWPORT } from './browser';
 import { probeScript, type ProbeStart, type ReadyCondition } from './page_probe';
 
-export type StartTarget = { name: string; url: string; ready: ReadyCondition };
+/**
+ * A start to measure. A `warm` one reuses one browser context where the app already ran once, so its
+ * service worker, the HTTP cache and the compiled code are there: the tablet's second start.
+ */
+export type StartTarget = { name: string; url: string; ready: ReadyCondition; warm?: boolean };
 
 export type StartSample = {
   /** From navigation start to the frame after the ready condition first held. */
@@ -16,16 +20,20 @@ export type StartSample = {
 
 const CODE_FILE = /\.(js|mjs|wasm)(\?|#|$)/;
 
-/** One cold start of `target`: a fresh context, so no cache, storage or compiled code is reused. */
-export async function measureStartOnce(
-  browser: Browser,
-  target: StartTarget,
-  timeoutMs = 30_000,
-): Promise<StartSample> {
+async function newProbedContext(browser: Browser, target: StartTarget): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  await context.addInitScript({ content: probeScript(target.ready) });
+  return context;
+}
+
+/** One start of `target` in a new page of `context`. */
+async function measureStartIn(
+  context: BrowserContext,
+  target: StartTarget,
+  timeoutMs: number,
+): Promise<StartSample> {
+  const page = await context.newPage();
   try {
-    await context.addInitScript({ content: probeScript(target.ready) });
-    const page = await context.newPage();
     const codeRequested: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
@@ -46,25 +54,73 @@ export async function measureStartOnce(
     const timing = (await page.evaluate('window.__bench.startTiming()')) as ProbeStart;
     return { readyMs: timing.readyFrameAt!, fcpMs: timing.fcp, codeRequested: [...codeRequested] };
   } finally {
+    await page.close();
+  }
+}
+
+/** One cold start of `target`: a fresh context, so no cache, storage or compiled code is reused. */
+export async function measureStartOnce(
+  browser: Browser,
+  target: StartTarget,
+  timeoutMs = 30_000,
+): Promise<StartSample> {
+  const context = await newProbedContext(browser, target);
+  try {
+    return await measureStartIn(context, target, timeoutMs);
+  } finally {
     await context.close();
   }
 }
 
+/** A context where `target` ran once and its service worker is active, for the warm starts. */
+async function warmContext(browser: Browser, target: StartTarget): Promise<BrowserContext> {
+  const context = await newProbedContext(browser, target);
+  const page = await context.newPage();
+  await page.goto(target.url);
+  const active = await page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return false;
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active !== null;
+  });
+  await page.close();
+  if (!active) throw new Error(`${target.name}: no service worker became active`);
+  return context;
+}
+
 /**
- * `runs` cold starts of each target, taken in turn (A B A B ...) so that a slow patch of a shared
- * machine falls on all of them alike. One unrecorded start of each comes first, to warm the browser.
+ * `runs` starts of each target, taken in turn (A B A B ...) so that a slow patch of a shared machine
+ * falls on all of them alike. One unrecorded start of each comes first, to warm the browser.
  */
 export async function measureStarts(
   browser: Browser,
   targets: readonly StartTarget[],
   runs: number,
 ): Promise<Map<string, StartSample[]>> {
-  for (const target of targets) await measureStartOnce(browser, target);
-  const samples = new Map<string, StartSample[]>(targets.map((t) => [t.name, []]));
-  for (let run = 0; run < runs; run++) {
-    // Alternate which one goes first, so neither always follows the other.
-    const order = run % 2 === 0 ? targets : [...targets].reverse();
-    for (const target of order) samples.get(target.name)!.push(await measureStartOnce(browser, target));
+  const warm = new Map<string, BrowserContext>();
+  try {
+    for (const target of targets) {
+      if (target.warm) {
+        const context = await warmContext(browser, target);
+        warm.set(target.name, context);
+        await measureStartIn(context, target, 30_000);
+      } else {
+        await measureStartOnce(browser, target);
+      }
+    }
+    const samples = new Map<string, StartSample[]>(targets.map((t) => [t.name, []]));
+    for (let run = 0; run < runs; run++) {
+      // Alternate which one goes first, so neither always follows the other.
+      const order = run % 2 === 0 ? targets : [...targets].reverse();
+      for (const target of order) {
+        const context = warm.get(target.name);
+        const sample = context
+          ? await measureStartIn(context, target, 30_000)
+          : await measureStartOnce(browser, target);
+        samples.get(target.name)!.push(sample);
+      }
+    }
+    return samples;
+  } finally {
+    for (const context of warm.values()) await context.close();
   }
-  return samples;
 }

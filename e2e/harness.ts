@@ -2,7 +2,10 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
 import { repoRoot } from '../scripts/web_build';
-import { findChromium } from '../test_support/browser';
+import type { Page } from 'playwright-core';
+
+import { findChromium, launchWithCamera, makeQrVideo, type CameraBrowser } from '../test_support/browser';
+import { startStack, type Stack } from '../test_support/stack';
 
 export * from '../test_support/browser';
 export * from '../test_support/stack';
@@ -27,4 +30,27 @@ export function chromiumForTests(): string | null {
   }
   if (!chromiumPath) console.log('# No Chromium found (CHROMIUM or PATH): end-to-end tests skipped');
   return chromiumPath;
+}
+
+export type GateSession = { stack: Stack; camera: CameraBrowser; page: Page; close(): Promise<void> };
+
+/** The stack, and a page in a Chromium whose camera shows the QR code of `ticket`. */
+export async function openGateSession(chromiumPath: string, ticket: string): Promise<GateSession> {
+  const stack = await startStack();
+  try {
+    const camera = await launchWithCamera(chromiumPath, await makeQrVideo(ticket, stack.workDir));
+    const page = await camera.context.newPage();
+    return {
+      stack,
+      camera,
+      page,
+      async close() {
+        await camera.browser.close();
+        await stack.close();
+      },
+    };
+  } catch (error) {
+    await stack.close();
+    throw error;
+  }
 }

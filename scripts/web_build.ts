@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { metaContentSecurityPolicy, withCspMeta } from './content_security_policy';
+import { makeInstallable } from './installable_web_app';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -14,9 +15,10 @@ export type WebBuildSettings = {
 };
 
 /**
- * Runs `expo export --platform web` into `outputDir` with the given build settings. Each build gets a
- * Metro cache of its own (Metro keeps it under TMPDIR): the transform cache does not key on the app
- * config, so a shared one would hand back a bundle with an earlier build's service address and token.
+ * Runs `expo export --platform web` into `outputDir` with the given build settings, then adds the
+ * manifest and the service worker. Each build gets a Metro cache of its own (Metro keeps it under
+ * TMPDIR): the transform cache does not key on the app config, so a shared one would hand back a
+ * bundle with an earlier build's service address and token.
  */
 export function buildWeb(outputDir: string, settings: WebBuildSettings, options: { quiet?: boolean } = {}) {
   const metroTmp = mkdtempSync(path.join(os.tmpdir(), 'brivano-metro-'));
@@ -57,13 +59,15 @@ export function buildWeb(outputDir: string, settings: WebBuildSettings, options:
         return;
       }
       try {
+        // The policy goes in before the service worker is made: the worker precaches this very page.
         const page = path.join(outputDir, 'index.html');
         const policy = metaContentSecurityPolicy({ eventServiceOrigin: settings.eventServiceOrigin });
         writeFileSync(page, withCspMeta(readFileSync(page, 'utf8'), policy));
-        resolve();
       } catch (error) {
         reject(error instanceof Error ? error : new Error(String(error)));
+        return;
       }
+      makeInstallable(outputDir).then(() => resolve(), reject);
     });
   });
 }

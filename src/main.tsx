@@ -12,6 +12,7 @@ import { AppNavigation, navigationRef } from './navigation/app_navigation';
 import { RouteName, routeNames, type RootStackParamList } from './navigation/routes';
 import { AppConstant } from './util/app_constant';
 import { buildAppTheme, toColorString } from './util/app_style';
+import { startOfflineSupport } from './util/offline_app';
 import { qrScanRouteOptions } from './view/qr_scan_route_options';
 import { LoginPage, prefetchScreens, QRScanPage, TicketCheckPage, TicketDetailsPage } from './view/screens';
 import { SnackBarHost } from './view/snack_bar';
@@ -73,4 +74,5 @@ export function MyApp() {
 export function main(): void {
   registerRootComponent(MyApp);
   prefetchScreens();
+  startOfflineSupport();
 }

@@ -42,15 +42,17 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * A Y4M clip of `seconds` that shows the QR code of `text`; the fake camera plays it in a loop.
- * `blurred` shows it out of focus, too blurred to read: a camera pointed at a ticket, not yet read.
+/**
+ * A Y4M clip of `seconds` at `fps` frames a second that shows the QR code of `text`; the fake camera
+ * plays it in a loop, at the clip's rate. `blurred` shows it out of focus, too blurred to read: a
+ * camera pointed at a ticket, not yet read.
  */
 export async function qrClip(
   text: string,
   png: string,
   y4m: string,
   seconds = 2,
-  { blurred = false } = {},
+  { blurred = false, fps = 10 } = {},
 ): Promise<void> {
   await QRCode.toFile(png, text, { type: 'png', width: 360, margin: 4, errorCorrectionLevel: 'M' });
   await run('ffmpeg', [
@@ -66,7 +68,7 @@ export async function qrClip(
     '-t',
     String(seconds),
     '-r',
-    '10',
+    String(fps),
     '-f',
     'yuv4mpegpipe',
     y4m,

@@ -18,6 +18,8 @@ export type Stack = {
   token: string;
   workDir: string;
   stopService(): Promise<void>;
+  /** Stops serving the web build: what a device sees once it is offline. */
+  stopApp(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -47,6 +49,7 @@ export async function startStack(): Promise<Stack> {
     token,
     workDir,
     stopService: service.close,
+    stopApp: web.close,
     async close() {
       await web.close();
       await service.close().catch(() => undefined);

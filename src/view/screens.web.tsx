@@ -55,10 +55,12 @@ export function lazyScreen(fetchScreen: () => Promise<ComponentType>): LazyScree
 }
 
 // The code entry screen is all a start needs: the rest (the logo image view, the camera, the result
-// frame) is fetched once the browser is idle, or when first opened.
-const ticketCheck = lazyScreen(() => import('./ticket_check_page').then((m) => m.TicketCheckPage));
-const qrScan = lazyScreen(() => import('./qr_scan_page').then((m) => m.QRScanPage));
-const ticketDetails = lazyScreen(() => import('./ticket_details_page').then((m) => m.TicketDetailsPage));
+// frame) is fetched once the browser is idle, or when first opened. The three come in one chunk: in
+// chunks of their own, what they share (the icon font, keep-awake) would be hoisted into the start.
+const laterScreens = () => import('./later_screens');
+const ticketCheck = lazyScreen(() => laterScreens().then((m) => m.TicketCheckPage));
+const qrScan = lazyScreen(() => laterScreens().then((m) => m.QRScanPage));
+const ticketDetails = lazyScreen(() => laterScreens().then((m) => m.TicketDetailsPage));
 
 export const TicketCheckPage = ticketCheck.Screen;
 export const QRScanPage = qrScan.Screen;

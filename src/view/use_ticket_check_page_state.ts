@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Event } from '../model/event_response';
 import { AppNavigation } from '../navigation/app_navigation';
@@ -7,6 +7,7 @@ import { RouteName } from '../navigation/routes';
 import { useRouteArgument } from '../navigation/use_route_argument';
 import { useMountedRef } from '../util/use_mounted_ref';
 import { useAppServices, type SavedEventStore } from './app_services';
+import { preloadBarcodeReaderWhenIdle } from './barcode_camera/barcode_reader';
 
 export function logoAddressOf(event: Event): string {
   return event.eventLogo ?? '';
@@ -29,6 +30,9 @@ export function useTicketCheckPageState() {
   const [isLogoutDialogShown, setLogoutDialogShown] = useState(false);
 
   const mountedRef = useMountedRef();
+
+  // While the operator looks at this screen, so that the first scan does not wait for the reader.
+  useEffect(preloadBarcodeReaderWhenIdle, []);
 
   const _loadIntent = useCallback(() => {
     setEvent(argument);

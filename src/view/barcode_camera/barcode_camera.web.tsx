@@ -3,40 +3,13 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { CameraArea, cameraFill } from './camera_area';
 import { holdCameraStreams } from './camera_stream_guard';
-import { loadBarcodeDetector } from './load_barcode_detector';
+import { prepareBarcodeReader } from './barcode_reader.web';
 import { ALL_BARCODE_TYPES, detectionFromScan } from './scan_result';
 import type { BarcodeCameraComponent } from './types';
 
+export { zxingFileAddress } from './barcode_reader.web';
+
 const barcodeScannerSettings = { barcodeTypes: [...ALL_BARCODE_TYPES] };
-
-// Read before anything installs the polyfill under the same global name.
-const browserReadsBarcodes =
-  typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector !== 'undefined';
-
-/** Where the reader finds its files: the .wasm from the app's own server (copied at install), never a CDN. */
-export function zxingFileAddress(path: string, prefix: string): string {
-  return path.endsWith('.wasm') ? `/zxing/${path}` : prefix + path;
-}
-
-// One object for the whole page: the reader compares overrides by identity, and hands back the module
-// it already loaded for the same ones.
-const readerOverrides = { locateFile: zxingFileAddress };
-
-type ReaderPreparation = { loaded: Promise<unknown> };
-
-/**
- * Points the barcode reader at the local .wasm and starts loading it, on each scan screen: the reader
- * is never loaded at start, and after the first time this costs nothing. Resolves once configured;
- * `loaded` settles when the .wasm is ready.
- */
-export async function prepareBarcodeReader(): Promise<ReaderPreparation> {
-  if (browserReadsBarcodes) return { loaded: Promise.resolve() };
-  const zxing = await loadBarcodeDetector();
-  const loaded = zxing.prepareZXingModule({ overrides: readerOverrides, fireImmediately: true });
-  // A failed load stays cached in the reader: forget it, so the next scan screen tries again.
-  loaded.catch(() => zxing.purgeZXingModule());
-  return { loaded };
-}
 
 type ReaderState = 'preparing' | 'ready' | 'failed';
 

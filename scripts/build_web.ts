@@ -1,0 +1,18 @@
+// `npm run build:web`: the static web build in dist/, with the build settings read as Expo reads
+// them (the environment, then .env), so it gets the same policy, manifest and worker as `npm start`.
+import path from 'node:path';
+
+import { loadProjectEnv } from '@expo/env';
+
+import { readBuildSettings } from '../app.config';
+import { buildWeb, repoRoot } from './web_build';
+
+loadProjectEnv(repoRoot, { silent: true });
+const outputDir = path.join(repoRoot, 'dist');
+buildWeb(outputDir, readBuildSettings(process.env)).then(
+  () => console.log(`web build in ${path.relative(process.cwd(), outputDir) || '.'}`),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  },
+);

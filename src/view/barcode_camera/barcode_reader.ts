@@ -1,0 +1,4 @@
+// On a phone the reader is part of the camera module, ready with the app: there is nothing to load.
+export function preloadBarcodeReaderWhenIdle(): () => void {
+  return () => undefined;
+}
