@@ -12,6 +12,7 @@ import { AppNavigation, navigationRef } from './navigation/app_navigation';
 import { RouteName, routeNames, type RootStackParamList } from './navigation/routes';
 import { AppConstant } from './util/app_constant';
 import { buildAppTheme, toColorString } from './util/app_style';
+import { KeyReadsHost } from './view/key_reads/key_reads';
 import { qrScanRouteOptions } from './view/qr_scan_route_options';
 import { LoginPage, prefetchScreens, QRScanPage, TicketCheckPage, TicketDetailsPage } from './view/screens';
 import { SnackBarHost } from './view/snack_bar';
@@ -51,6 +52,7 @@ export function MyApp() {
     <SafeAreaProvider>
       {/* Edge-to-edge: the status bar is transparent over each screen's background; dark icons. */}
       <StatusBar style="dark" />
+      <KeyReadsHost />
       <SnackBarHost>
         <NavigationContainer
           ref={navigationRef}

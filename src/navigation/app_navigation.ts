@@ -65,6 +65,23 @@ export const AppNavigation = {
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: { routeId } }] }));
   },
 
+  /**
+   * Puts the named route in place of the topmost one. Whoever pushed the old route keeps waiting:
+   * its pending result now settles when the new route leaves.
+   */
+  replaceTopNamed(name: RouteName, argument?: unknown): void {
+    const route = requireRouteName(name);
+    const state = navigationRef.getRootState();
+    const oldRouteId = routeIdOf(state?.routes[state.routes.length - 1]);
+    const routeId = newRouteId(argument);
+    const settle = oldRouteId === undefined ? undefined : pendingResults.get(oldRouteId);
+    if (oldRouteId !== undefined && settle) {
+      pendingResults.delete(oldRouteId);
+      pendingResults.set(routeId, settle);
+    }
+    navigationRef.dispatch(StackActions.replace(route, { routeId }));
+  },
+
   /** Closes the topmost route and hands `result` to whoever pushed it. */
   pop(result?: unknown): void {
     const state = navigationRef.getRootState();

@@ -6,7 +6,10 @@ import { AppNavigation } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { useRouteArgument } from '../navigation/use_route_argument';
 import { HexColor, primaryColor } from '../util/app_style';
+import { debugLog } from '../util/debug_log';
 import { useAppServices, type SavedEventStore } from './app_services';
+import { useScannerReads } from './key_reads/key_reads';
+import { scanLogLine } from './scan_detection';
 
 /** The route argument as the event to show; anything else shows as no event. */
 export function eventFromArgument(argument: unknown): Event | null {
@@ -51,7 +54,11 @@ export function useTicketCheckPageState() {
     };
   }, []);
 
+  // Set once a scanner read opened the result screen, until the home screen shows again.
+  const isDetailsOpening = useRef(false);
+
   const _loadIntent = useCallback(() => {
+    isDetailsOpening.current = false;
     setEvent(eventFromArgument(argument));
   }, [argument]);
   useFocusEffect(_loadIntent);
@@ -69,6 +76,15 @@ export function useTicketCheckPageState() {
       void AppNavigation.pushNamed(RouteName.ticketDetails, text);
     });
   }, []);
+
+  // A hardware scanner's read is a camera read without the scan screen.
+  const _onScannerRead = useCallback((text: string) => {
+    if (isScanOpen.current || isDetailsOpening.current) return;
+    debugLog(scanLogLine(text));
+    isDetailsOpening.current = true;
+    void AppNavigation.pushNamed(RouteName.ticketDetails, text);
+  }, []);
+  useScannerReads(_onScannerRead, !isLogoutDialogShown);
 
   const _logoutAction = useCallback(() => setLogoutDialogShown(true), []);
 

@@ -3,13 +3,17 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 
 import { eventFromText, type Event } from '../model/event_response';
 import { AppNavigation } from '../navigation/app_navigation';
+import { RouteName } from '../navigation/routes';
 import { useRouteArgument } from '../navigation/use_route_argument';
 import { AppConstant } from '../util/app_constant';
 import { AppColors, HexColor, toColorString } from '../util/app_style';
 import { debugLog } from '../util/debug_log';
 import { useAppServices } from './app_services';
+import { useScannerReads } from './key_reads/key_reads';
 import { buildResultAddress } from './result_address';
+import { useResultLoad } from './result_load/use_result_load';
 import type { WebViewRequest } from './result_web_view/types';
+import { scanLogLine } from './scan_detection';
 import { checkLoadableAddress } from './web_view_address';
 
 /** What the screen's web view shows; the screen keeps one for its whole life. */
@@ -67,6 +71,8 @@ export function useTicketDetailsPageState() {
     _webViewController.current,
     _webViewController.current,
   );
+  const resultLoad = useResultLoad(_webViewController, webViewRequest);
+  const loadResult = resultLoad.load;
   const argument = useRouteArgument();
   const services = useAppServices();
 
@@ -105,9 +111,9 @@ export function useTicketDetailsPageState() {
         AppConstant.eventServiceOrigin,
       );
       debugLog('webpage to load: ' + address);
-      _webViewController.loadRequest(address);
+      loadResult(address);
     },
-    [argument, services, _webViewController],
+    [argument, services, loadResult],
   );
 
   useFocusEffect(
@@ -122,11 +128,22 @@ export function useTicketDetailsPageState() {
 
   const _okPressed = useCallback(() => AppNavigation.pop(), []);
 
+  // The next ticket's verdict takes this one's place, so one "OK" still leads back to the event home.
+  const isReplaced = useRef(false);
+  const _onScannerRead = useCallback((text: string) => {
+    if (isReplaced.current || !mounted.current) return;
+    isReplaced.current = true;
+    debugLog(scanLogLine(text));
+    AppNavigation.replaceTopNamed(RouteName.ticketDetails, text);
+  }, []);
+  useScannerReads(_onScannerRead, true);
+
   return {
     pageKey,
     event,
     _webViewController,
     webViewRequest,
+    resultLoad,
     _loadData,
     _okPressed,
     backgroundColor: ticketDetailsBackground(event),

@@ -14,6 +14,7 @@ export function ResultWebView({
   backgroundColor,
   testID,
   style,
+  onLoadEnd,
 }: ResultWebViewProps) {
   return (
     <View testID={testID} style={[styles.host, { backgroundColor }, style]}>
@@ -26,6 +27,8 @@ export function ResultWebView({
           ? 'allow-scripts allow-same-origin allow-forms'
           : 'allow-same-origin allow-forms',
         referrerPolicy: 'no-referrer',
+        // The frame's load event comes for any page, an error page of the browser's own included.
+        onLoad: onLoadEnd,
         style: {
           position: 'absolute',
           top: 0,
