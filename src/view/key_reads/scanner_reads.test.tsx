@@ -155,7 +155,11 @@ describe('ticket scan screen', () => {
 describe('ticket result screen', () => {
   test("a read shows the next ticket's verdict in place of this one; one OK returns home", async () => {
     await openHome();
-    scannerTypes('T-1');
+    // The first ticket through the camera: the event home under the result screen has no read pending.
+    fireEvent.press(screen.getByTestId('check-ticket-button'));
+    await screen.findByTestId('qr-scan-page');
+    const [camera] = mockCameras.slice(-1);
+    act(() => camera?.({ barcodes: [{ rawValue: 'T-1' }] }));
     await waitFor(() => expect(webViewAddress()).toContain('th=T-1&'));
 
     scannerTypes('T-2');
