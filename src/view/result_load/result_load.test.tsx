@@ -72,6 +72,15 @@ class GatedStore extends FakeSavedEventStore {
 }
 
 const webView = () => screen.getByTestId('result-web-view');
+
+/** The native web view reports an event: its own prop is called, as the native side does. */
+function webViewReports(
+  name: 'onLoadStart' | 'onLoadEnd' | 'onError' | 'onHttpError',
+  nativeEvent: object = {},
+  target = webView(),
+) {
+  act(() => target.props[name]?.({ nativeEvent }));
+}
 const indicator = () => screen.queryByTestId('result-loading');
 const panel = () => screen.queryByTestId('result-load-failed');
 
@@ -106,13 +115,13 @@ test('the placeholder shows no indicator; the result page shows it from its star
 
   await resultPageRequested(store);
   expect(indicator()).toBeTruthy();
-  fireEvent(webView(), 'loadStart');
+  webViewReports('onLoadStart');
   expect(indicator()).toBeTruthy();
-  fireEvent(webView(), 'loadEnd');
+  webViewReports('onLoadEnd');
   expect(indicator()).toBeNull();
   expect(panel()).toBeNull();
   // A page the verdict page opens by itself is watched again.
-  fireEvent(webView(), 'loadStart');
+  webViewReports('onLoadStart');
   expect(indicator()).toBeTruthy();
 });
 
@@ -120,9 +129,13 @@ test('a network error shows the failure panel; RIPROVA loads the same address ag
   const store = await openResultScreen();
   await resultPageRequested(store);
   const firstLoad = webView();
-  fireEvent(firstLoad, 'loadStart');
-  fireEvent(firstLoad, 'error', { nativeEvent: { description: 'net::ERR_CONNECTION_REFUSED' } });
-  fireEvent(firstLoad, 'loadEnd');
+  webViewReports('onLoadStart', {}, firstLoad);
+  // As the library does: the end right after the error, in the same turn.
+  const { onError, onLoadEnd } = firstLoad.props;
+  act(() => {
+    onError?.({ nativeEvent: { description: 'net::ERR_CONNECTION_REFUSED' } });
+    onLoadEnd?.({ nativeEvent: {} });
+  });
 
   expect(screen.getByText(RESULT_FAILED_TITLE)).toBeTruthy();
   expect(screen.getByText(RESULT_FAILED_NETWORK)).toBeTruthy();
@@ -135,7 +148,7 @@ test('a network error shows the failure panel; RIPROVA loads the same address ag
   expect(webView()).not.toBe(firstLoad);
   expect(webView().props.source).toEqual({ uri: address, method: 'GET' });
   expect(indicator()).toBeTruthy();
-  fireEvent(webView(), 'loadEnd');
+  webViewReports('onLoadEnd');
   expect(indicator()).toBeNull();
 });
 
@@ -143,7 +156,7 @@ test('no end within the bound shows the failure panel; "OK" still leaves', async
   jest.useFakeTimers();
   const store = await openResultScreen();
   await resultPageRequested(store);
-  fireEvent(webView(), 'loadStart');
+  webViewReports('onLoadStart');
 
   act(() => jest.advanceTimersByTime(RESULT_LOAD_TIMEOUT_MS - 1));
   expect(indicator()).toBeTruthy();
@@ -160,9 +173,9 @@ test('an error status is a verdict: the page ends and is shown, and no bound fir
   jest.useFakeTimers();
   const store = await openResultScreen();
   await resultPageRequested(store);
-  fireEvent(webView(), 'loadStart');
-  fireEvent(webView(), 'httpError', { nativeEvent: { statusCode: 500 } });
-  fireEvent(webView(), 'loadEnd');
+  webViewReports('onLoadStart');
+  webViewReports('onHttpError', { statusCode: 500 });
+  webViewReports('onLoadEnd');
 
   act(() => jest.advanceTimersByTime(RESULT_LOAD_TIMEOUT_MS * 2));
   expect(panel()).toBeNull();
