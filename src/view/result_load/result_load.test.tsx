@@ -3,7 +3,8 @@ import { act, fireEvent, renderHook, screen } from '@testing-library/react-nativ
 import { Event, eventToText } from '../../model/event_response';
 import { AppNavigation } from '../../navigation/app_navigation';
 import { RouteName } from '../../navigation/routes';
-import { fakeServices, FakeSavedEventStore, renderApp, stackRouteNames } from '../../test_utils/render_app';
+import { GatedStore } from '../../test_utils/gated_store';
+import { fakeServices, renderApp, stackRouteNames } from '../../test_utils/render_app';
 import {
   RESULT_FAILED_NETWORK,
   RESULT_FAILED_RETRY_NOTE,
@@ -57,19 +58,6 @@ const event = new Event({
   eventHash: 'H1',
 });
 const address = 'https://eventi.example.org/api/scan_result.php?th=T-1&event=H1';
-
-/** A store whose read waits until the test lets it answer. */
-class GatedStore extends FakeSavedEventStore {
-  release!: () => void;
-  private readonly gate = new Promise<void>((resolve) => {
-    this.release = resolve;
-  });
-
-  override async getStringValue(): Promise<string> {
-    await this.gate;
-    return super.getStringValue();
-  }
-}
 
 const webView = () => screen.getByTestId('result-web-view');
 
