@@ -9,8 +9,9 @@ import type { KeySourceProps, KeyStroke } from './types';
 // the focused field never reaches it, nor do ACTION_MULTIPLE character events; it starts one view per
 // listener and stops them all when any listener stops, which breaks the stacked screens; and it
 // sends the key code, with the character apart. A hidden, focused TextInput with the soft keyboard
-// kept away receives both the keystrokes of Bluetooth guns and the committed text, and leaves the
-// back action to the system and the logout dialog (its own window) alone.
+// kept away (showSoftInputOnFocus also holds on iOS, through an empty input view) receives both the
+// keystrokes of Bluetooth guns and the committed text, and leaves the back action to the system and
+// the logout dialog (its own window) alone. It is there only while a screen reads keys.
 
 // The field is emptied after each read; this bounds what typing without Enter can pile up.
 const MAX_HELD_CHARACTERS = 256;
@@ -19,8 +20,10 @@ function stroke(key: string, time: number): KeyStroke {
   return { key, time, ctrlKey: false, altKey: false, metaKey: false };
 }
 
-/** What the field's new text adds to what it held: typed characters, Enter and Tab. */
+/** What the field's new text adds to what it held: typed characters, Enter, Tab, or a deletion. */
 export function strokesFromText(previous: string, text: string, time: number): KeyStroke[] {
+  // Characters taken away: a deletion, which ends any burst.
+  if (text.length < previous.length && previous.startsWith(text)) return [stroke('Backspace', time)];
   const added = text.startsWith(previous) ? text.slice(previous.length) : text;
   return Array.from(added).map((character) => {
     if (character === '\n' || character === '\r') return stroke('Enter', time);
