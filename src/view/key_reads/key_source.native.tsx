@@ -68,9 +68,12 @@ function HiddenKeyField({ onStroke }: Pick<KeySourceProps, 'onStroke'>) {
   }, [empty]);
 
   // Whatever took the focus (a tap elsewhere, a Tab), the field takes it back.
+  const refocus = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const onBlur = useCallback(() => {
-    setTimeout(() => field.current?.focus(), 0);
+    clearTimeout(refocus.current);
+    refocus.current = setTimeout(() => field.current?.focus(), 0);
   }, []);
+  useEffect(() => () => clearTimeout(refocus.current), []);
 
   return (
     <TextInput
