@@ -9,6 +9,7 @@ import {
   RESULT_FAILED_NETWORK,
   RESULT_FAILED_RETRY_NOTE,
   RESULT_FAILED_TITLE,
+  RESULT_LOADING_LABEL,
   RESULT_RETRY_LABEL,
 } from './result_load_area';
 import {
@@ -102,7 +103,7 @@ test('the placeholder shows no indicator; the result page shows it from its star
   expect(indicator()).toBeNull();
 
   await resultPageRequested(store);
-  expect(indicator()).toBeTruthy();
+  expect(indicator()).toContainElement(screen.getByLabelText(RESULT_LOADING_LABEL));
   webViewReports('onLoadStart');
   expect(indicator()).toBeTruthy();
   webViewReports('onLoadEnd');

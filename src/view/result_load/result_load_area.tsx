@@ -10,6 +10,8 @@ export const RESULT_FAILED_NETWORK = 'La rete non ha risposto: il risultato del 
 export const RESULT_FAILED_RETRY_NOTE =
   "Se riprovando il biglietto risulta già usato, l'ingresso potrebbe essere stato registrato al primo tentativo.";
 export const RESULT_RETRY_LABEL = 'RIPROVA';
+// What a screen reader says for the progress indicator.
+export const RESULT_LOADING_LABEL = 'Verifica del biglietto in corso';
 
 export type ResultLoadAreaProps = {
   phase: ResultLoadPhase;
@@ -47,7 +49,11 @@ export function ResultLoadArea({ phase, onRetry, children, style }: ResultLoadAr
       )}
       {phase === 'loading' ? (
         <View testID="result-loading" pointerEvents="none" style={styles.overlay}>
-          <ActivityIndicator size="large" color={toColorString(primaryColor)} />
+          <ActivityIndicator
+            size="large"
+            color={toColorString(primaryColor)}
+            accessibilityLabel={RESULT_LOADING_LABEL}
+          />
         </View>
       ) : null}
     </View>
