@@ -113,6 +113,8 @@ describe('the gate with a hardware scanner', { skip: !chromiumPath }, () => {
     const main = page.frameLocator('iframe').locator('[data-verdict]');
     await main.waitFor({ timeout: 10_000 });
     assert.equal(await main.getAttribute('data-verdict'), verdict);
+    // The frame's load ended: no indicator over the verdict.
+    await page.getByTestId('result-loading').waitFor({ state: 'detached' });
     const address = new URL((await frame.getAttribute('src')) ?? '');
     assert.equal(address.searchParams.get('event'), demoEvent.eventHash);
   }
