@@ -96,10 +96,10 @@ describe('the gate with a hardware scanner', { skip: !chromiumPath }, () => {
     await stack?.close();
   });
 
-  /** A scanner in keystroke mode: the code in one fast burst, then Enter. */
-  async function scan(text: string) {
+  /** A scanner in keystroke mode: the code in one fast burst, then Enter (or Tab). */
+  async function scan(text: string, end: 'Enter' | 'Tab' = 'Enter') {
     await page.keyboard.type(text);
-    await page.keyboard.press('Enter');
+    await page.keyboard.press(end);
   }
 
   async function expectVerdictFor(ticket: string, verdict: string) {
@@ -154,10 +154,10 @@ describe('the gate with a hardware scanner', { skip: !chromiumPath }, () => {
     await home().waitFor();
   });
 
-  test('on the scan screen a read closes it and opens the verdict', async () => {
+  test('on the scan screen a read ended by Tab closes it and opens the verdict', async () => {
     await page.getByTestId('check-ticket-button').click();
     await page.getByTestId('qr-scan-page').waitFor();
-    await scan(demoTickets[1]!);
+    await scan(demoTickets[1]!, 'Tab');
     await expectVerdictFor(demoTickets[1]!, 'used');
     await page.getByTestId('qr-scan-page').waitFor({ state: 'detached' });
     await page.getByTestId('ticket-details-ok').click();
