@@ -13,6 +13,7 @@ import { RouteName, routeNames, type RootStackParamList } from './navigation/rou
 import { AppConstant } from './util/app_constant';
 import { buildAppTheme, toColorString } from './util/app_style';
 import { startOfflineSupport } from './util/offline_app';
+import { KeyReadsHost } from './view/key_reads/key_reads';
 import { qrScanRouteOptions } from './view/qr_scan_route_options';
 import { LoginPage, prefetchScreens, QRScanPage, TicketCheckPage, TicketDetailsPage } from './view/screens';
 import { SnackBarHost } from './view/snack_bar';
@@ -52,6 +53,7 @@ export function MyApp() {
     <SafeAreaProvider>
       {/* Edge-to-edge: the status bar is transparent over each screen's background; dark icons. */}
       <StatusBar style="dark" />
+      <KeyReadsHost />
       <SnackBarHost>
         <NavigationContainer
           ref={navigationRef}

@@ -123,6 +123,29 @@ test('replacing the stack leaves the new route alone and settles the routes it r
   await expect(pending).resolves.toBeUndefined();
 });
 
+test('replacing the topmost route: the new one gets its argument, the first push settles when it leaves', async () => {
+  renderStack();
+  let pending!: Promise<unknown>;
+  let settled = false;
+  act(() => {
+    AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, new Event());
+    pending = AppNavigation.pushNamed(RouteName.ticketDetails, 'first ticket');
+    void pending.then(() => (settled = true));
+  });
+  act(() => {
+    AppNavigation.replaceTopNamed(RouteName.ticketDetails, 'second ticket');
+  });
+  expect(stackNames()).toEqual(['/ticket-check', '/ticket-details']);
+  expect(seenArguments[seenArguments.length - 1]).toBe('second ticket');
+  await act(async () => undefined);
+  expect(settled).toBe(false);
+
+  act(() => AppNavigation.pop(RouteName.ticketDetails));
+  await expect(pending).resolves.toBeUndefined();
+  expect(settled).toBe(true);
+  expect(stackNames()).toEqual(['/ticket-check']);
+});
+
 test('pop on a screen alone on the stack does nothing', () => {
   renderStack();
   act(() => AppNavigation.pop(RouteName.login));

@@ -76,6 +76,23 @@ export const AppNavigation = {
   },
 
   /**
+   * Puts the named route in place of the topmost one. Whoever pushed the old route keeps waiting:
+   * its pending result now settles when the new route leaves.
+   */
+  replaceTopNamed<N extends RouteName>(name: N, ...[argument]: RouteArgumentParams<N>): void {
+    const route = requireRouteName(name);
+    const state = navigationRef.getRootState();
+    const oldRouteId = routeIdOf(state?.routes[state.routes.length - 1]);
+    const routeId = newRouteId(argument);
+    const settle = oldRouteId === undefined ? undefined : pendingResults.get(oldRouteId);
+    if (oldRouteId !== undefined && settle) {
+      pendingResults.delete(oldRouteId);
+      pendingResults.set(routeId, settle);
+    }
+    navigationRef.dispatch(StackActions.replace(route, { routeId }));
+  },
+
+  /**
    * Closes the topmost route, which the caller names, and hands `result` to whoever pushed it. When
    * another route is on top (the named one already left), nothing is closed.
    */

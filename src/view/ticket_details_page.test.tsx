@@ -5,6 +5,7 @@ import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/Web
 import { Event, eventToText } from '../model/event_response';
 import { AppNavigation, navigationRef } from '../navigation/app_navigation';
 import { RouteName, type RouteParams } from '../navigation/routes';
+import { GatedStore } from '../test_utils/gated_store';
 import { fakeServices, FakeSavedEventStore, renderApp, stackRouteNames } from '../test_utils/render_app';
 import { primaryColor, toColorString } from '../util/app_style';
 import { debugLog } from '../util/debug_log';
@@ -16,19 +17,6 @@ jest.mock('../util/app_constant', () => {
 });
 
 const logged = jest.mocked(debugLog);
-
-/** A store whose read waits until the test lets it answer. */
-class GatedStore extends FakeSavedEventStore {
-  release!: () => void;
-  private readonly gate = new Promise<void>((resolve) => {
-    this.release = resolve;
-  });
-
-  override async getStringValue(): Promise<string> {
-    await this.gate;
-    return super.getStringValue();
-  }
-}
 
 const partita = new Event({
   eventId: 7n,

@@ -5,6 +5,7 @@ import { PrimaryButton } from '../util/app_components';
 import { AppColors, toColorString } from '../util/app_style';
 import { useGateKeepAwake } from '../util/keep_awake';
 import { mainLandmarkRole } from './a11y_labels';
+import { ResultLoadArea } from './result_load/result_load_area';
 import { ResultWebView } from './result_web_view/result_web_view';
 import { useTicketDetailsPageState } from './use_ticket_details_page_state';
 
@@ -21,6 +22,7 @@ const styles = StyleSheet.create({
   // Centred as a block; a title too long for one line wraps left-aligned across the panel.
   title: { alignSelf: 'center', fontSize: 20, color: toColorString(AppColors.black) },
   webView: { flex: 1, marginVertical: 20 },
+  fill: { flex: 1 },
   okButton: { marginHorizontal: 10 },
 });
 
@@ -30,6 +32,7 @@ export function TicketDetailsPage() {
   // The app draws edge to edge: keep "OK" clear of the system navigation bar.
   const { bottom } = useSafeAreaInsets();
   const controller = state._webViewController;
+  const { resultLoad } = state;
   return (
     <View
       key={state.pageKey}
@@ -41,13 +44,18 @@ export function TicketDetailsPage() {
         <Text testID="ticket-details-title" style={styles.title}>
           {state.title}
         </Text>
-        <ResultWebView
-          testID="result-web-view"
-          request={state.webViewRequest}
-          javaScriptEnabled={controller.javaScriptEnabled}
-          backgroundColor={toColorString(controller.backgroundColor)}
-          style={styles.webView}
-        />
+        <ResultLoadArea phase={resultLoad.phase} onRetry={resultLoad.retry} style={styles.webView}>
+          <ResultWebView
+            testID="result-web-view"
+            request={state.webViewRequest}
+            javaScriptEnabled={controller.javaScriptEnabled}
+            backgroundColor={toColorString(controller.backgroundColor)}
+            style={styles.fill}
+            onLoadStart={resultLoad.onLoadStart}
+            onLoadEnd={resultLoad.onLoadEnd}
+            onError={resultLoad.onError}
+          />
+        </ResultLoadArea>
         <PrimaryButton
           label="OK"
           verticalLabelSpacing={10}

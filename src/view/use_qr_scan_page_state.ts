@@ -7,7 +7,8 @@ import { debugLog } from '../util/debug_log';
 import { readPulse } from '../util/haptics';
 import { useMountedRef } from '../util/use_mounted_ref';
 import type { Detection } from './barcode_camera/types';
-import { detectionOutcome } from './scan_detection';
+import { useScannerReads } from './key_reads/key_reads';
+import { detectionOutcome, scanLogLine, type DetectionOutcome } from './scan_detection';
 
 let lastPageKey = 0;
 
@@ -26,12 +27,12 @@ export function useQRScanPageState() {
   const isClosing = useRef(false);
   const mountedRef = useMountedRef();
 
-  const _onDetect = useCallback(
-    (detection: Detection) => {
+  // The one way out with a code, for the camera and a hardware scanner alike.
+  const closeWith = useCallback(
+    (outcome: DetectionOutcome | null) => {
       // Once the screen is left (back arrow, still animating away), a late code must not pop the
       // screen below it.
       if (isClosing.current || !mountedRef.current || !navigation.isFocused()) return;
-      const outcome = detectionOutcome(detection);
       if (outcome === null) return;
       isClosing.current = true;
       readPulse();
@@ -41,6 +42,17 @@ export function useQRScanPageState() {
     },
     [navigation, mountedRef],
   );
+
+  const _onDetect = useCallback(
+    (detection: Detection) => closeWith(detectionOutcome(detection)),
+    [closeWith],
+  );
+
+  const _onScannerRead = useCallback(
+    (text: string) => closeWith({ text, logLine: scanLogLine(text) }),
+    [closeWith],
+  );
+  useScannerReads(_onScannerRead, isScanning);
 
   // Off when the screen opens; it can only be on while the camera offers a torch.
   const [torchAvailable, setTorchAvailable] = useState(false);

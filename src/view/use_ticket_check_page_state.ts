@@ -5,9 +5,12 @@ import type { Event } from '../model/event_response';
 import { AppNavigation } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { useRouteArgument } from '../navigation/use_route_argument';
+import { debugLog } from '../util/debug_log';
 import { useMountedRef } from '../util/use_mounted_ref';
 import { useAppServices, type SavedEventStore } from './app_services';
 import { preloadBarcodeReaderWhenIdle } from './barcode_camera/barcode_reader';
+import { useScannerReads } from './key_reads/key_reads';
+import { scanLogLine } from './scan_detection';
 
 export function logoAddressOf(event: Event): string {
   return event.eventLogo ?? '';
@@ -34,7 +37,11 @@ export function useTicketCheckPageState() {
   // While the operator looks at this screen, so that the first scan does not wait for the reader.
   useEffect(preloadBarcodeReaderWhenIdle, []);
 
+  // Set once a scanner read opened the result screen, until the home screen shows again.
+  const isDetailsOpening = useRef(false);
+
   const _loadIntent = useCallback(() => {
+    isDetailsOpening.current = false;
     setEvent(argument);
   }, [argument]);
   useFocusEffect(_loadIntent);
@@ -52,6 +59,15 @@ export function useTicketCheckPageState() {
       void AppNavigation.pushNamed(RouteName.ticketDetails, text);
     });
   }, [mountedRef]);
+
+  // A hardware scanner's read is a camera read without the scan screen.
+  const _onScannerRead = useCallback((text: string) => {
+    if (isScanOpen.current || isDetailsOpening.current) return;
+    debugLog(scanLogLine(text));
+    isDetailsOpening.current = true;
+    void AppNavigation.pushNamed(RouteName.ticketDetails, text);
+  }, []);
+  useScannerReads(_onScannerRead, !isLogoutDialogShown);
 
   const _logoutAction = useCallback(() => setLogoutDialogShown(true), []);
 

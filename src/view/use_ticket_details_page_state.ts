@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 
 import { eventFromText, type Event } from '../model/event_response';
 import { AppNavigation } from '../navigation/app_navigation';
@@ -10,8 +10,11 @@ import { toColorString } from '../util/app_style';
 import { debugLog } from '../util/debug_log';
 import { useMountedRef } from '../util/use_mounted_ref';
 import { useAppServices } from './app_services';
+import { useScannerReads } from './key_reads/key_reads';
 import { backgroundColorOf, titleOf } from './event_look';
 import { buildResultAddress } from './result_address';
+import { useResultLoad } from './result_load/use_result_load';
+import { scanLogLine } from './scan_detection';
 import { createWebViewController, type WebViewController } from './web_view_controller';
 import { withAsciiHost } from './ascii_host';
 
@@ -26,6 +29,8 @@ export function useTicketDetailsPageState() {
     _webViewController.current,
     _webViewController.current,
   );
+  const resultLoad = useResultLoad(_webViewController, webViewRequest);
+  const loadResult = resultLoad.load;
   const ticketText = useRouteArgument(RouteName.ticketDetails);
   const services = useAppServices();
 
@@ -59,9 +64,9 @@ export function useTicketDetailsPageState() {
         ),
       );
       debugLog('webpage to load: ' + address);
-      _webViewController.loadRequest(address);
+      loadResult(address);
     },
-    [ticketText, services, _webViewController, mountedRef],
+    [ticketText, services, loadResult, mountedRef],
   );
 
   useFocusEffect(
@@ -76,11 +81,25 @@ export function useTicketDetailsPageState() {
 
   const _okPressed = useCallback(() => AppNavigation.pop(RouteName.ticketDetails), []);
 
+  // The next ticket's verdict takes this one's place, so one "OK" still leads back to the event home.
+  const isReplaced = useRef(false);
+  const _onScannerRead = useCallback(
+    (text: string) => {
+      if (isReplaced.current || !mountedRef.current) return;
+      isReplaced.current = true;
+      debugLog(scanLogLine(text));
+      AppNavigation.replaceTopNamed(RouteName.ticketDetails, text);
+    },
+    [mountedRef],
+  );
+  useScannerReads(_onScannerRead, true);
+
   return {
     pageKey,
     event,
     _webViewController,
     webViewRequest,
+    resultLoad,
     _loadData,
     _okPressed,
     backgroundColor: toColorString(backgroundColorOf(event)),

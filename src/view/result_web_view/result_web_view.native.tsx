@@ -17,6 +17,9 @@ export function ResultWebView({
   backgroundColor,
   testID,
   style,
+  onLoadStart,
+  onLoadEnd,
+  onError,
 }: ResultWebViewProps) {
   return (
     <WebView
@@ -33,6 +36,9 @@ export function ResultWebView({
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       setSupportMultipleWindows={false}
+      onLoadStart={onLoadStart}
+      onLoadEnd={onLoadEnd}
+      onError={onError}
     />
   );
 }

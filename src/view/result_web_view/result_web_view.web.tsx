@@ -15,6 +15,7 @@ export function ResultWebView({
   backgroundColor,
   testID,
   style,
+  onLoadEnd,
 }: ResultWebViewProps) {
   return (
     <View testID={testID} style={[styles.host, { backgroundColor }, style]}>
@@ -24,6 +25,8 @@ export function ResultWebView({
         src: request.address,
         sandbox: frameSandbox(request.address, window.location.origin, javaScriptEnabled),
         referrerPolicy: 'no-referrer',
+        // The frame's load event comes for any page, an error page of the browser's own included.
+        onLoad: onLoadEnd,
         style: {
           position: 'absolute',
           top: 0,

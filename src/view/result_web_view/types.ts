@@ -14,4 +14,10 @@ export type ResultWebViewProps = {
   backgroundColor: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** A page load began (native only: the web's frame does not tell). */
+  onLoadStart?: () => void;
+  /** A page load ended, the service's error pages included. */
+  onLoadEnd?: () => void;
+  /** The page could not be had: DNS, refused, reset, TLS (native only). */
+  onError?: () => void;
 };

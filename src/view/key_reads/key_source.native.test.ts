@@ -1,0 +1,13 @@
+import { strokesFromText } from './key_source.native';
+
+test.each<[string, string, string, string[]]>([
+  ['characters typed one by one', 'BRV-', 'BRV-2', ['2']],
+  ['text committed at once', '', 'BRV-2026', Array.from('BRV-2026')],
+  ['a line break as Enter, a tab as Tab', 'A', 'AB\n\t', ['B', 'Enter', 'Tab']],
+  ['a field changed in the middle: all of it is new', 'ABC', 'AXC', ['A', 'X', 'C']],
+  ['characters removed: a deletion', 'ABC', 'AB', ['Backspace']],
+])('%s', (_name, previous, text, keys) => {
+  const strokes = strokesFromText(previous, text, 42);
+  expect(strokes.map((stroke) => stroke.key)).toEqual(keys);
+  expect(strokes.every((stroke) => stroke.time === 42 && !stroke.ctrlKey)).toBe(true);
+});
