@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { ApiClient } from './api_client';
 import { BodyTooLargeError, MAX_BODY_BYTES } from './capped_body';
 import { LOGGED_BODY_CHARS } from './log_redaction';
-import { answer, nodeFetch, TestHttpServer } from '../test_utils/test_http_server';
+import { answer, lookupTestBed, nodeFetch } from '../test_utils/test_http_server';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJlY2hvIn0.ZWNob2VkLXRva2Vu';
 
@@ -22,39 +22,22 @@ jest.mock('../util/app_constant', () => {
 
 const JSON_UTF8 = { 'Content-Type': 'application/json; charset=utf-8' };
 
-let server: TestHttpServer;
-let log: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await TestHttpServer.start();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  log.mockRestore();
-});
+const bed = lookupTestBed();
 
 function post(code = 'abcd1234efgh') {
-  return new ApiClient({ transport: nodeFetch, origin: server.origin }).postRequest(
+  return new ApiClient({ transport: nodeFetch, origin: bed.server.origin }).postRequest(
     new Map([['keycode', code]]),
   );
 }
 
 function loggedText(): string {
-  return log.mock.calls.map((args) => args.join(' ')).join('\n');
+  return bed.log.mock.calls.map((args) => args.join(' ')).join('\n');
 }
 
 describe('the size of the answer', () => {
   test('an answer of exactly the cap is read whole', async () => {
     const body = Buffer.alloc(MAX_BODY_BYTES, 0x61);
-    server.reset(answer(200, body, { 'Content-Type': 'text/plain' }));
+    bed.server.reset(answer(200, body, { 'Content-Type': 'text/plain' }));
     const response = await post();
     expect(response.body).toHaveLength(MAX_BODY_BYTES);
   });
@@ -67,9 +50,9 @@ describe('the size of the answer', () => {
       gzipSync(Buffer.alloc(2 * MAX_BODY_BYTES, 0x20)),
     ],
   ])('%s fails the lookup, with no debug line', async (_, headers, body) => {
-    server.reset(answer(200, body, { ...JSON_UTF8, ...headers }));
+    bed.server.reset(answer(200, body, { ...JSON_UTF8, ...headers }));
     await expect(post()).rejects.toThrow(BodyTooLargeError);
-    expect(log).not.toHaveBeenCalled();
+    expect(bed.log).not.toHaveBeenCalled();
   });
 
   test('a long answer without a length is read only up to the cap, then dropped', async () => {
@@ -77,7 +60,7 @@ describe('the size of the answer', () => {
     let sent = 0;
     let dropped: () => void = () => {};
     const closed = new Promise<void>((resolve) => (dropped = resolve));
-    server.reset((_, response) => {
+    bed.server.reset((_, response) => {
       response.writeHead(200, JSON_UTF8);
       const chunk = Buffer.alloc(64 * 1024, 0x20);
       const pump = () => {
@@ -101,7 +84,7 @@ describe('the size of the answer', () => {
 describe('the debug line', () => {
   test('never shows the token or the code that a service echoes back', async () => {
     const code = 'ab c9zz1x2y';
-    server.reset((request, response) => {
+    bed.server.reset((request, response) => {
       const sent = request.body.toString('latin1');
       response.writeHead(200, JSON_UTF8).end(
         JSON.stringify({
@@ -114,9 +97,9 @@ describe('the debug line', () => {
       );
     });
     const response = await post(code);
-    // The answer itself is the service's: only the log is blotted.
+    // The answer itself is the service's: only the bed.log is blotted.
     expect(response.body).toContain(TOKEN);
-    expect(log).toHaveBeenCalledTimes(1);
+    expect(bed.log).toHaveBeenCalledTimes(1);
     const line = loggedText();
     expect(line).not.toContain(TOKEN);
     for (const form of [code, code.toUpperCase(), 'ab+c9zz1x2y', 'ab%20c9zz1x2y']) {
@@ -127,11 +110,11 @@ describe('the debug line', () => {
 
   test(`keeps at most ${LOGGED_BODY_CHARS} characters of the body, then "…"`, async () => {
     const body = 'x'.repeat(LOGGED_BODY_CHARS) + 'TAIL';
-    server.reset(answer(404, body, { 'Content-Type': 'text/plain' }));
+    bed.server.reset(answer(404, body, { 'Content-Type': 'text/plain' }));
     const response = await post();
     expect(response.body).toBe(body);
-    expect(log).toHaveBeenCalledWith(
-      `${server.origin}/api/get_event.php; 404; ${'x'.repeat(LOGGED_BODY_CHARS)}…`,
+    expect(bed.log).toHaveBeenCalledWith(
+      `${bed.server.origin}/api/get_event.php; 404; ${'x'.repeat(LOGGED_BODY_CHARS)}…`,
     );
   });
 });

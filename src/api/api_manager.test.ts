@@ -6,7 +6,7 @@ import { stringifyJson } from '../model/json_codec';
 import { ApiClient } from './api_client';
 import { ApiManager } from './api_manager';
 import { BodyDecodingError } from './body_decoding';
-import { answer, nodeFetch, TestHttpServer } from '../test_utils/test_http_server';
+import { answer, lookupTestBed, nodeFetch, TestHttpServer } from '../test_utils/test_http_server';
 
 const EVENT_JSON =
   '{"event_id":9007199254740993,"event_title":"Partita","event_color":"#1DCCA4","event_logo":null,' +
@@ -14,32 +14,15 @@ const EVENT_JSON =
 const ANSWER = `{"status":"success","code":200,"message":"ok","event":${EVENT_JSON}}`;
 const JSON_UTF8 = { 'Content-Type': 'application/json; charset=utf-8' };
 
-let server: TestHttpServer;
-let log: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await TestHttpServer.start();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  log.mockRestore();
-});
+const bed = lookupTestBed();
 
 function lookUp(code = 'abcd1234efgh'): Promise<EventResponse> {
-  const client = new ApiClient({ transport: nodeFetch, origin: server.origin });
+  const client = new ApiClient({ transport: nodeFetch, origin: bed.server.origin });
   return new ApiManager(client).getEventDetails(code);
 }
 
 test.each([200, 201])('status %i with an event gives that event', async (status) => {
-  server.reset(answer(status, ANSWER, JSON_UTF8));
+  bed.server.reset(answer(status, ANSWER, JSON_UTF8));
   const response = await lookUp();
   expect(response).toEqual(
     new EventResponse({
@@ -63,18 +46,18 @@ test.each([
   [403, 'not json at all'],
   [204, ''],
 ])('status %i gives the refused-lookup answer without reading the body', async (status, body) => {
-  server.reset(answer(status, body, JSON_UTF8));
+  bed.server.reset(answer(status, body, JSON_UTF8));
   const response = await lookUp();
   expect(stringifyJson(response.toJson())).toBe(
     '{"status":"failure","code":null,"message":"Error","event":null}',
   );
-  expect(log).toHaveBeenCalledTimes(1);
+  expect(bed.log).toHaveBeenCalledTimes(1);
 });
 
 test.each(['{}', '{"event":null}', '{"status":"failure","code":404,"message":"Not found"}'])(
   'status 200 with %s gives a response without event',
   async (body) => {
-    server.reset(answer(200, body, JSON_UTF8));
+    bed.server.reset(answer(200, body, JSON_UTF8));
     expect((await lookUp()).event).toBeNull();
   },
 );
@@ -89,13 +72,13 @@ test.each<[string, string, new (...args: never[]) => Error]>([
   ['an event as an array', '{"event":[]}', JsonTypeError],
   ['an event identifier as a real', '{"event":{"event_id":7.0}}', JsonTypeError],
 ])('status 200 with %s fails, after the debug line', async (_, body, error) => {
-  server.reset(answer(200, body, JSON_UTF8));
+  bed.server.reset(answer(200, body, JSON_UTF8));
   await expect(lookUp()).rejects.toThrow(error);
-  expect(log).toHaveBeenCalledTimes(1);
+  expect(bed.log).toHaveBeenCalledTimes(1);
 });
 
 test('an answer without charset is read as Latin-1 and still parses', async () => {
-  server.reset(
+  bed.server.reset(
     answer(200, Buffer.from('{"event":{"event_title":"Città"}}', 'utf8'), {
       'Content-Type': 'application/json',
     }),
@@ -104,15 +87,15 @@ test('an answer without charset is read as Latin-1 and still parses', async () =
 });
 
 test('an undecodable body fails whatever the status, with no debug line', async () => {
-  server.reset(answer(404, Buffer.from([0xc3]), JSON_UTF8));
+  bed.server.reset(answer(404, Buffer.from([0xc3]), JSON_UTF8));
   await expect(lookUp()).rejects.toThrow(BodyDecodingError);
-  expect(log).not.toHaveBeenCalled();
+  expect(bed.log).not.toHaveBeenCalled();
 });
 
 test('the code goes out unchanged as the one field keycode', async () => {
-  server.reset(answer(200, '{}', JSON_UTF8));
+  bed.server.reset(answer(200, '{}', JSON_UTF8));
   await lookUp('ab cd*~è');
-  expect(server.requests.map((r) => r.body.toString('latin1'))).toEqual(['keycode=ab+cd%2A~%C3%A8']);
+  expect(bed.server.requests.map((r) => r.body.toString('latin1'))).toEqual(['keycode=ab+cd%2A~%C3%A8']);
 });
 
 test('a lookup that cannot reach the service fails', async () => {
@@ -120,5 +103,5 @@ test('a lookup that cannot reach the service fails', async () => {
   await closed.close();
   const client = new ApiClient({ transport: nodeFetch, origin: closed.origin });
   await expect(new ApiManager(client).getEventDetails('abcd1234efgh')).rejects.toThrow('fetch failed');
-  expect(log).not.toHaveBeenCalled();
+  expect(bed.log).not.toHaveBeenCalled();
 });

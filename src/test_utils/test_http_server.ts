@@ -75,3 +75,36 @@ export function answer(status: number, body: string | Buffer, headers: Record<st
     response.writeHead(status, headers).end(body);
   };
 }
+
+export type LookupTestBed = { readonly server: TestHttpServer; readonly log: jest.SpyInstance };
+
+/**
+ * One server for the whole test file, and the debug log captured (and kept quiet) around each
+ * test. Call at the top of the file; read the fields inside tests.
+ */
+export function lookupTestBed(): LookupTestBed {
+  let server: TestHttpServer | undefined;
+  let log: jest.SpyInstance | undefined;
+  beforeAll(async () => {
+    server = await TestHttpServer.start();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    log?.mockRestore();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('lookupTestBed: the server is there only inside tests');
+      return server;
+    },
+    get log() {
+      if (!log) throw new Error('lookupTestBed: the log is captured only inside tests');
+      return log;
+    },
+  };
+}
