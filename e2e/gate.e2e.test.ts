@@ -8,8 +8,9 @@ import type { Page } from 'playwright-core';
 
 import { demoEvent, demoTickets } from '../service/demo_data';
 import {
-  ensureArtifactsDir,
   chromiumForTests,
+  ensureArtifactsDir,
+  expectLookupRefused,
   launchWithCamera,
   makeQrVideo,
   startStack,
@@ -74,12 +75,7 @@ describe('ticket check in the browser', { skip: !chromiumPath }, () => {
     await shot('01-code-entry');
     await typeCode('zzzz1111yyyy');
     await page.getByTestId('login-submit').click();
-    const bar = page.getByTestId('snack-bar');
-    await bar.waitFor();
-    assert.equal(
-      await bar.innerText(),
-      "Il codice chiave non è valido, contattare l'amministratore del sistema per assistenza.",
-    );
+    await expectLookupRefused(page);
     await shot('02-wrong-code');
     assert.deepEqual(await boxTexts(), ['ZZZZ', '1111', 'YYYY']);
   });

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -53,4 +54,14 @@ export async function openGateSession(chromiumPath: string, ticket: string): Pro
     await stack.close();
     throw error;
   }
+}
+
+export const LOOKUP_REFUSED_MESSAGE =
+  "Il codice chiave non è valido, contattare l'amministratore del sistema per assistenza.";
+
+/** The snack bar of a refused or failed lookup shows, with its exact text. */
+export async function expectLookupRefused(page: Page): Promise<void> {
+  const bar = page.getByTestId('snack-bar');
+  await bar.waitFor();
+  assert.equal(await bar.innerText(), LOOKUP_REFUSED_MESSAGE);
 }

@@ -12,7 +12,13 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { serveStatic, type StaticServer } from '../scripts/static_server';
 import { buildWeb } from '../scripts/web_build';
 import { TestHttpServer, type Handler, type RecordedRequest } from '../src/test_utils/test_http_server';
-import { chromiumForTests, freePort, PHONE_VIEWPORT, QUIET_BROWSER_ARGS } from './harness';
+import {
+  chromiumForTests,
+  freePort,
+  LOOKUP_REFUSED_MESSAGE,
+  PHONE_VIEWPORT,
+  QUIET_BROWSER_ARGS,
+} from './harness';
 
 const chromiumPath = chromiumForTests();
 
@@ -120,7 +126,7 @@ describe('the event lookup over the browser fetch', { skip: !chromiumPath }, () 
 
   const refused: Outcome = {
     kind: 'refused',
-    message: "Il codice chiave non è valido, contattare l'amministratore del sistema per assistenza.",
+    message: LOOKUP_REFUSED_MESSAGE,
   };
 
   test('the browser asks before it sends, then sends an authorised form POST without cookies', async () => {

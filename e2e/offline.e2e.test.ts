@@ -11,6 +11,7 @@ import { demoEvent, demoTickets } from '../service/demo_data';
 import {
   chromiumForTests,
   ensureArtifactsDir,
+  expectLookupRefused,
   openGateSession,
   type CameraBrowser,
   type GateSession,
@@ -124,12 +125,7 @@ describe('the installable web app, online and offline', { skip: !chromiumPath },
       await page.getByTestId('code-box-0').click();
       await page.keyboard.type(stack.eventCode);
       await page.getByTestId('login-submit').click();
-      const bar = page.getByTestId('snack-bar');
-      await bar.waitFor();
-      assert.equal(
-        await bar.innerText(),
-        "Il codice chiave non è valido, contattare l'amministratore del sistema per assistenza.",
-      );
+      await expectLookupRefused(page);
     } finally {
       await camera.context.setOffline(false);
     }

@@ -16,14 +16,16 @@ import type { Page } from 'playwright-core';
 import { headerContentSecurityPolicy } from '../scripts/content_security_policy';
 import { serveStatic, type StaticServer } from '../scripts/static_server';
 import { buildWeb, repoRoot } from '../scripts/web_build';
-import { findChromium, freePort, launchWithCamera, makeQrVideo, type CameraBrowser } from './harness';
+import {
+  chromiumForTests,
+  expectLookupRefused,
+  freePort,
+  launchWithCamera,
+  makeQrVideo,
+  type CameraBrowser,
+} from './harness';
 
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI === 'true') {
-  throw new Error(
-    'No Chromium found (set CHROMIUM or put chromium on the PATH): end-to-end tests cannot run',
-  );
-}
+const chromiumPath = chromiumForTests();
 
 const TICKET = 'TK-SECURE-1';
 const CODE = 'k3yc0dehost1';
@@ -208,9 +210,7 @@ describe('the trust boundary in the browser', { skip: !chromiumPath }, () => {
       service.lookup = (_, __, res) => res.writeHead(status, { Location: `${service.origin}/steal` }).end();
       await openFresh(guarded.origin);
       await unlock();
-      const bar = page.getByTestId('snack-bar');
-      await bar.waitFor();
-      assert.match(await bar.innerText(), /^Il codice chiave non è valido/);
+      await expectLookupRefused(page);
       await page.getByTestId('login-form').waitFor();
       assert.ok(service.hits.includes('POST /api/get_event.php'));
       assert.ok(!service.hits.some((hit) => hit.includes('/steal')), service.hits.join(', '));
