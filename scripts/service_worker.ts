@@ -23,7 +23,7 @@ export function serviceWorkerOptions(distDir: string): GenerateSWOptions {
     // Any address of the app starts the app; the service's paths, should they share the origin, do not.
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api\//],
-    // A new build waits until the app starts again (see service_worker_registration.web.ts).
+    // A new build waits until the app starts again (see src/util/offline_app.web.ts).
     skipWaiting: false,
     clientsClaim: false,
     cleanupOutdatedCaches: true,

@@ -76,6 +76,6 @@ const styles = StyleSheet.create({
     color: toColorString(dangerColor),
     marginBottom: 12,
   },
-  line: { fontSize: 16, textAlign: 'center', color: toColorString(0xff000000), marginBottom: 10 },
+  line: { fontSize: 16, textAlign: 'center', color: toColorString(AppColors.black), marginBottom: 10 },
   retry: { marginTop: 10, marginHorizontal: 10 },
 });
