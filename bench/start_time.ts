@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { PHONE_VIEWPORT } from './browser';
 import { probeScript, type ProbeStart, type ReadyCondition } from './page_probe';
@@ -17,6 +17,19 @@ export type StartSample = {
   /** Script and .wasm addresses that the page requested before it was ready. */
   codeRequested: string[];
 };
+
+/**
+ * Polls `expression` in the page until it is true, or `timeoutMs` passed. Unlike `waitForFunction`,
+ * which evaluates its predicate with `eval`, this works under the app's content security policy.
+ */
+async function pollInPage(page: Page, expression: string, timeoutMs: number): Promise<boolean> {
+  const deadline = performance.now() + timeoutMs;
+  for (;;) {
+    if (await page.evaluate(`Boolean(${expression})`)) return true;
+    if (performance.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 const CODE_FILE = /\.(js|mjs|wasm)(\?|#|$)/;
 
@@ -40,17 +53,11 @@ async function measureStartIn(
       if (CODE_FILE.test(url.pathname)) codeRequested.push(url.pathname);
     });
     await page.goto(target.url, { waitUntil: 'commit', timeout: timeoutMs });
-    await page.waitForFunction('window.__bench && window.__bench.readyFrameAt !== null', undefined, {
-      timeout: timeoutMs,
-      polling: 50,
-    });
+    if (!(await pollInPage(page, 'window.__bench && window.__bench.readyFrameAt !== null', timeoutMs))) {
+      throw new Error(`${target.name}: not ready within ${timeoutMs} ms`);
+    }
     // FCP may be reported a little after the frame it stands for.
-    await page
-      .waitForFunction("performance.getEntriesByName('first-contentful-paint').length > 0", undefined, {
-        timeout: 2_000,
-        polling: 50,
-      })
-      .catch(() => undefined);
+    await pollInPage(page, "performance.getEntriesByName('first-contentful-paint').length > 0", 2_000);
     const timing = (await page.evaluate('window.__bench.startTiming()')) as ProbeStart;
     return { readyMs: timing.readyFrameAt!, fcpMs: timing.fcp, codeRequested: [...codeRequested] };
   } finally {
