@@ -15,7 +15,7 @@ import { buildAppTheme, toColorString } from './util/app_style';
 import { startOfflineSupport } from './util/offline_app';
 import { KeyReadsHost } from './view/key_reads/key_reads';
 import { qrScanRouteOptions } from './view/qr_scan_route_options';
-import { LoginPage, prefetchScreens, QRScanPage, TicketCheckPage, TicketDetailsPage } from './view/screens';
+import { LoginPage, QRScanPage, TicketCheckPage, TicketDetailsPage } from './view/screens';
 import { SnackBarHost } from './view/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -75,6 +75,5 @@ export function MyApp() {
 /** Program entry. The status bar (transparent, dark icons) is styled by MyApp's first render. */
 export function main(): void {
   registerRootComponent(MyApp);
-  prefetchScreens();
   startOfflineSupport();
 }
