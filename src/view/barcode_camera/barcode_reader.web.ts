@@ -40,7 +40,7 @@ const WARM_UP_HEIGHT = 480;
 const WARM_UP_READS = 3;
 
 /** One read of the warm-up picture, through the same reader (and settings) the camera view uses. */
-export async function readWarmUpFrame(): Promise<void> {
+async function readWarmUpFrame(): Promise<void> {
   const canvas = new OffscreenCanvas(WARM_UP_WIDTH, WARM_UP_HEIGHT);
   const painter = canvas.getContext('2d');
   if (!painter) return;
