@@ -1,4 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
+
+import { pollInPage } from '../test_support/browser';
 
 import { PHONE_VIEWPORT } from './browser';
 import { probeScript, type ProbeStart, type ReadyCondition } from './page_probe';
@@ -17,19 +19,6 @@ export type StartSample = {
   /** Script and .wasm addresses that the page requested before it was ready. */
   codeRequested: string[];
 };
-
-/**
- * Polls `expression` in the page until it is true, or `timeoutMs` passed. Unlike `waitForFunction`,
- * which evaluates its predicate with `eval`, this works under the app's content security policy.
- */
-async function pollInPage(page: Page, expression: string, timeoutMs: number): Promise<boolean> {
-  const deadline = performance.now() + timeoutMs;
-  for (;;) {
-    if (await page.evaluate(`Boolean(${expression})`)) return true;
-    if (performance.now() > deadline) return false;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 const CODE_FILE = /\.(js|mjs|wasm)(\?|#|$)/;
 

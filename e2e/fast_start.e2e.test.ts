@@ -11,6 +11,7 @@ import {
   chromiumForTests,
   launchWithCamera,
   makeQrVideo,
+  pollInPage,
   startStack,
   type CameraBrowser,
   type Stack,
@@ -66,13 +67,8 @@ async function fetchedScripts(page: Page): Promise<{ address: string; startTime:
   );
 }
 
-/** Polls `expression` in the page until it holds (waitForFunction evaluates it with eval, which the app's policy forbids). */
 async function until(page: Page, expression: string, what: string): Promise<void> {
-  for (let tries = 0; tries < 200; tries++) {
-    if (await page.evaluate(`Boolean(${expression})`)) return;
-    await page.waitForTimeout(50);
-  }
-  assert.fail(`never: ${what}`);
+  if (!(await pollInPage(page, expression, 10_000))) assert.fail(`never: ${what}`);
 }
 
 describe('start and first scan', { skip: !chromiumPath }, () => {
