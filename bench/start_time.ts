@@ -1,5 +1,7 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 
+import { pollInPage } from '../test_support/browser';
+
 import { PHONE_VIEWPORT } from './browser';
 import { probeScript, type ProbeStart, type ReadyCondition } from './page_probe';
 
@@ -40,17 +42,11 @@ async function measureStartIn(
       if (CODE_FILE.test(url.pathname)) codeRequested.push(url.pathname);
     });
     await page.goto(target.url, { waitUntil: 'commit', timeout: timeoutMs });
-    await page.waitForFunction('window.__bench && window.__bench.readyFrameAt !== null', undefined, {
-      timeout: timeoutMs,
-      polling: 50,
-    });
+    if (!(await pollInPage(page, 'window.__bench && window.__bench.readyFrameAt !== null', timeoutMs))) {
+      throw new Error(`${target.name}: not ready within ${timeoutMs} ms`);
+    }
     // FCP may be reported a little after the frame it stands for.
-    await page
-      .waitForFunction("performance.getEntriesByName('first-contentful-paint').length > 0", undefined, {
-        timeout: 2_000,
-        polling: 50,
-      })
-      .catch(() => undefined);
+    await pollInPage(page, "performance.getEntriesByName('first-contentful-paint').length > 0", 2_000);
     const timing = (await page.evaluate('window.__bench.startTiming()')) as ProbeStart;
     return { readyMs: timing.readyFrameAt!, fcpMs: timing.fcp, codeRequested: [...codeRequested] };
   } finally {

@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
 const run = promisify(execFile);
@@ -123,5 +123,19 @@ export async function launchWithCamera(
   } catch (error) {
     await browser.close();
     throw error;
+  }
+}
+
+/**
+ * Polls `expression` in the page until it is true, or `timeoutMs` passed; true when it held. Unlike
+ * `waitForFunction`, which evaluates its predicate with `eval`, this works under the app's content
+ * security policy.
+ */
+export async function pollInPage(page: Page, expression: string, timeoutMs: number): Promise<boolean> {
+  const deadline = performance.now() + timeoutMs;
+  for (;;) {
+    if (await page.evaluate(`Boolean(${expression})`)) return true;
+    if (performance.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

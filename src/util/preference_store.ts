@@ -25,6 +25,8 @@ export interface LoadedPreferences {
 /** Where SharedPref and friends obtain the loaded store from. */
 export interface PreferenceSource {
   getInstance(): Promise<LoadedPreferences>;
+  /** The store if its load has already completed, without waiting; otherwise undefined. */
+  loaded?(): LoadedPreferences | undefined;
 }
 
 class MemoryView implements LoadedPreferences {
@@ -79,6 +81,7 @@ class MemoryView implements LoadedPreferences {
 export function createPreferenceStore(backend: PreferenceBackend, keys: readonly string[]): PreferenceSource {
   const keySet: ReadonlySet<string> = new Set(keys);
   let loading: Promise<LoadedPreferences> | undefined;
+  let ready: LoadedPreferences | undefined;
 
   async function load(): Promise<LoadedPreferences> {
     const pairs = await backend.multiGet([...keySet]);
@@ -86,7 +89,8 @@ export function createPreferenceStore(backend: PreferenceBackend, keys: readonly
     for (const [key, value] of pairs) {
       if (value !== null && keySet.has(key)) entries.set(key, value);
     }
-    return new MemoryView(backend, keySet, entries);
+    ready = new MemoryView(backend, keySet, entries);
+    return ready;
   }
 
   return {
@@ -101,6 +105,7 @@ export function createPreferenceStore(backend: PreferenceBackend, keys: readonly
       }
       return loading;
     },
+    loaded: () => ready,
   };
 }
 
@@ -114,6 +119,9 @@ export const PreferenceStore = {
   getInstance(): Promise<LoadedPreferences> {
     processStore ??= createPreferenceStore(AsyncStorage, appPreferenceKeys);
     return processStore.getInstance();
+  },
+  loaded(): LoadedPreferences | undefined {
+    return processStore?.loaded?.();
   },
 };
 

@@ -1,13 +1,15 @@
 import { createContext, useContext } from 'react';
 
-import { ApiManager } from '../api/api_manager';
 import type { EventResponse } from '../model/event_response';
 import { SharedPref } from '../util/shared_preference';
+import { loadLaterCode } from './later_code';
 
 /** The saved-event store as the screens use it. */
 export interface SavedEventStore {
   getStringValue(): Promise<string>;
   hasValue(): Promise<boolean>;
+  /** Whether an event is saved, if that is known already without waiting. */
+  peekHasValue?(): boolean | undefined;
   saveStringValue(text: string): Promise<void>;
   deleteValue(): Promise<void>;
   clearCache(): Promise<void>;
@@ -26,7 +28,10 @@ export type AppServices = {
 
 export const defaultAppServices: AppServices = {
   sharedPref: () => SharedPref.instance,
-  newApiManager: () => new ApiManager(),
+  // The lookup client is not needed to show the code entry: it comes with the later code.
+  newApiManager: () => ({
+    getEventDetails: async (code) => new (await loadLaterCode()).ApiManager().getEventDetails(code),
+  }),
 };
 
 export const AppServicesContext = createContext<AppServices>(defaultAppServices);

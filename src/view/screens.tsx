@@ -4,6 +4,3 @@ export { LoginPage } from './login_page';
 export { QRScanPage } from './qr_scan_page';
 export { TicketCheckPage } from './ticket_check_page';
 export { TicketDetailsPage } from './ticket_details_page';
-
-/** Loads the screens not loaded yet: here they all are. */
-export function prefetchScreens(): void {}

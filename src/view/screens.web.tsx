@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { primaryColor, toColorString } from '../util/app_style';
+import { loadLaterCode } from './later_code';
 
 export { LoginPage } from './login_page';
 
@@ -14,7 +15,10 @@ type LazyScreen = { Screen: ComponentType; load(): Promise<ComponentType> };
  * A screen whose code is fetched on first use (or ahead of time by `load`). Unlike React.lazy, once
  * the code is here the screen renders at once, with no fallback frame to throttle.
  */
-export function lazyScreen(fetchScreen: () => Promise<ComponentType>): LazyScreen {
+export function lazyScreen(
+  fetchScreen: () => Promise<ComponentType>,
+  fetchedScreen: () => ComponentType | undefined = () => undefined,
+): LazyScreen {
   let loaded: ComponentType | null = null;
   let pending: Promise<ComponentType> | null = null;
   const load = () => {
@@ -29,7 +33,7 @@ export function lazyScreen(fetchScreen: () => Promise<ComponentType>): LazyScree
   };
 
   function Screen() {
-    const [Loaded, setLoaded] = useState<ComponentType | null>(() => loaded);
+    const [Loaded, setLoaded] = useState<ComponentType | null>(() => loaded ?? fetchedScreen() ?? null);
     useEffect(() => {
       if (Loaded) return;
       let live = true;
@@ -55,22 +59,19 @@ export function lazyScreen(fetchScreen: () => Promise<ComponentType>): LazyScree
 }
 
 // The code entry screen is all a start needs: the rest (the logo image view, the camera, the result
-// frame) is fetched once the browser is idle, or when first opened. The three come in one chunk: in
-// chunks of their own, what they share (the icon font, keep-awake) would be hoisted into the start.
-const laterScreens = () => import('./later_screens');
-const ticketCheck = lazyScreen(() => laterScreens().then((m) => m.TicketCheckPage));
-const qrScan = lazyScreen(() => laterScreens().then((m) => m.QRScanPage));
-const ticketDetails = lazyScreen(() => laterScreens().then((m) => m.TicketDetailsPage));
+// frame) comes with the later code, fetched once the code entry is up, or when first opened. The
+// three come in one chunk: in chunks of their own, what they share (the icon font, keep-awake) would
+// be hoisted into the start.
+type LaterCode = Awaited<ReturnType<typeof loadLaterCode>>;
 
-export const TicketCheckPage = ticketCheck.Screen;
-export const QRScanPage = qrScan.Screen;
-export const TicketDetailsPage = ticketDetails.Screen;
-
-/** Fetches the other screens once the browser is idle after start, so opening them never waits. */
-export function prefetchScreens(): void {
-  const loadAll = () => {
-    for (const screen of [ticketCheck, qrScan, ticketDetails]) screen.load().catch(() => undefined);
+function laterScreen(pick: (code: LaterCode) => ComponentType): ComponentType {
+  const fetched = () => {
+    const code = loadLaterCode.loaded();
+    return code && pick(code);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(loadAll, { timeout: 1000 });
-  else setTimeout(loadAll, 200);
+  return lazyScreen(() => loadLaterCode().then(pick), fetched).Screen;
 }
+
+export const TicketCheckPage = laterScreen((code) => code.TicketCheckPage);
+export const QRScanPage = laterScreen((code) => code.QRScanPage);
+export const TicketDetailsPage = laterScreen((code) => code.TicketDetailsPage);

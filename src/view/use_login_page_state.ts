@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { eventFromText, eventToText, type Event, type EventResponse } from '../model/event_response';
+import type { Event, EventResponse } from '../model/event_response';
 import { AppNavigation } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { AppConstant } from '../util/app_constant';
 import { useMountedRef } from '../util/use_mounted_ref';
 import { useAppServices, type SavedEventStore } from './app_services';
+import { loadLaterCode, prefetchLaterCode } from './later_code';
 import { useSnackBar } from './snack_bar';
 import { TextController } from './text_controller';
 
@@ -34,6 +35,8 @@ export function eventCodeOf(controllers: readonly TextController[]): string {
 async function readSavedEvent(store: SavedEventStore): Promise<Event | null> {
   if (!(await store.hasValue())) return null;
   const text = await store.getStringValue();
+  // Fetched only when there is something to decode; a failed fetch is not a bad saved text.
+  const { eventFromText } = await loadLaterCode();
   try {
     return eventFromText(text);
   } catch {
@@ -45,8 +48,9 @@ async function readSavedEvent(store: SavedEventStore): Promise<Event | null> {
 export function useLoginPageState(): LoginPageState {
   const services = useAppServices();
   const { showSnackBar } = useSnackBar();
-  // The saved-event check starts with the screen, so even the first frame shows the spinner.
-  const [isLoading, setIsLoading] = useState(true);
+  // The saved-event check starts with the screen, so even the first frame shows the spinner; unless
+  // the store, read ahead at start, already said that no event is saved: then the form comes at once.
+  const [isLoading, setIsLoading] = useState(() => services.sharedPref().peekHasValue?.() !== false);
   const [codeControllers] = useState<readonly TextController[]>(() => [
     new TextController(),
     new TextController(),
@@ -81,13 +85,16 @@ export function useLoginPageState(): LoginPageState {
       setIsLoading(false);
       showSnackBar(AppConstant.invalidCodeMessage);
     };
-    const answered = (response: EventResponse) => {
+    const answered = async (response: EventResponse) => {
       if (!mountedRef.current) return;
       const event = response.event;
       if (event === null) {
         refused();
         return;
       }
+      // Already here in practice: the lookup came with it.
+      const { eventToText } = await loadLaterCode();
+      if (!mountedRef.current) return;
       // The save is not waited for: the next screen gets the event itself, not the stored copy.
       services
         .sharedPref()
@@ -111,6 +118,11 @@ export function useLoginPageState(): LoginPageState {
     // Once per screen: the check belongs to its creation, not to later renders.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Once the form is up, the code that ACCEDI needs is fetched while the operator types.
+  useEffect(() => {
+    if (!isLoading) prefetchLaterCode();
+  }, [isLoading]);
 
   return { isLoading, codeControllers, _checkIfEventSaved, _loadEventData };
 }

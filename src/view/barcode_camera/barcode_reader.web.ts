@@ -1,4 +1,8 @@
+import { detect } from 'expo-camera/build/web/WebBarcodeScanner';
+
 import { loadBarcodeDetector } from './load_barcode_detector';
+import { ALL_BARCODE_TYPES } from './scan_result';
+import { drawWarmUpFrame } from './warm_up_frame';
 
 // Read before anything installs the polyfill under the same global name.
 const browserReadsBarcodes =
@@ -29,29 +33,73 @@ export async function prepareBarcodeReader(): Promise<ReaderPreparation> {
   return { loaded };
 }
 
+// The camera's picture size: the reader's slow first reads are paid on a picture of this size.
+const WARM_UP_WIDTH = 640;
+const WARM_UP_HEIGHT = 480;
+// Reads of the warm-up picture: after these the reader's code runs at its later speed.
+const WARM_UP_READS = 3;
+
+/** One read of the warm-up picture, through the same reader (and settings) the camera view uses. */
+async function readWarmUpFrame(): Promise<void> {
+  const canvas = new OffscreenCanvas(WARM_UP_WIDTH, WARM_UP_HEIGHT);
+  const painter = canvas.getContext('2d');
+  if (!painter) return;
+  drawWarmUpFrame(painter, WARM_UP_WIDTH, WARM_UP_HEIGHT);
+  const bitmap = await createImageBitmap(canvas);
+  try {
+    await detect(bitmap, [...ALL_BARCODE_TYPES]);
+  } finally {
+    bitmap.close();
+  }
+}
+
+type IdleRun = (task: () => void) => () => void;
+
+const whenIdle: IdleRun = (task) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 200);
+  return () => clearTimeout(timer);
+};
+
 /**
- * Loads the reader once the browser is idle, so the first scan costs what the later ones do. Returns
- * a cancel for a screen that leaves first; a failed load is forgotten and the scan screen tries again.
+ * Loads the reader once the browser is idle, then reads a warm-up picture a few times (one read per
+ * idle moment), so the first scan costs what the later ones do. Asking for the camera list starts
+ * the browser's capture service, which the first opening of the camera would otherwise wait for; it
+ * opens no camera. Returns a cancel for a screen that leaves first; a failed load is forgotten and
+ * the scan screen tries again.
  */
 export function preloadBarcodeReaderWhenIdle(): () => void {
   let cancelled = false;
-  const load = () => {
-    if (!cancelled)
-      prepareBarcodeReader().then(
-        ({ loaded }) => loaded.catch(() => undefined),
-        () => undefined,
-      );
+  let cancelWait = () => undefined as void;
+  const next = (task: () => void) => {
+    if (!cancelled) cancelWait = whenIdle(task);
   };
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(load, { timeout: 2000 });
-    return () => {
-      cancelled = true;
-      cancelIdleCallback(handle);
-    };
-  }
-  const timer = setTimeout(load, 200);
+  const warmUp = (readsLeft: number) => {
+    if (cancelled || readsLeft === 0) return;
+    readWarmUpFrame().then(
+      () => next(() => warmUp(readsLeft - 1)),
+      () => undefined,
+    );
+  };
+  next(() => {
+    if (cancelled) return;
+    globalThis.navigator?.mediaDevices?.enumerateDevices?.().catch(() => undefined);
+    prepareBarcodeReader().then(
+      ({ loaded }) =>
+        loaded.then(
+          () => {
+            if (!browserReadsBarcodes) next(() => warmUp(WARM_UP_READS));
+          },
+          () => undefined,
+        ),
+      () => undefined,
+    );
+  });
   return () => {
     cancelled = true;
-    clearTimeout(timer);
+    cancelWait();
   };
 }
