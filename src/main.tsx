@@ -13,7 +13,6 @@ import { RouteName, routeNames, type RootStackParamList } from './navigation/rou
 import { AppConstant } from './util/app_constant';
 import { buildAppTheme, toColorString } from './util/app_style';
 import { startOfflineSupport } from './util/offline_app';
-import { SharedPref } from './util/shared_preference';
 import { KeyReadsHost } from './view/key_reads/key_reads';
 import { qrScanRouteOptions } from './view/qr_scan_route_options';
 import { LoginPage, QRScanPage, TicketCheckPage, TicketDetailsPage } from './view/screens';
@@ -75,8 +74,6 @@ export function MyApp() {
 
 /** Program entry. The status bar (transparent, dark icons) is styled by MyApp's first render. */
 export function main(): void {
-  // Read while the first render is prepared: the code entry then needs no spinner frame.
-  SharedPref.instance.preload();
   registerRootComponent(MyApp);
   startOfflineSupport();
 }

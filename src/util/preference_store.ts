@@ -25,8 +25,6 @@ export interface LoadedPreferences {
 /** Where SharedPref and friends obtain the loaded store from. */
 export interface PreferenceSource {
   getInstance(): Promise<LoadedPreferences>;
-  /** The store if its load has already completed, without waiting; otherwise undefined. */
-  loaded?(): LoadedPreferences | undefined;
 }
 
 class MemoryView implements LoadedPreferences {
@@ -81,7 +79,6 @@ class MemoryView implements LoadedPreferences {
 export function createPreferenceStore(backend: PreferenceBackend, keys: readonly string[]): PreferenceSource {
   const keySet: ReadonlySet<string> = new Set(keys);
   let loading: Promise<LoadedPreferences> | undefined;
-  let ready: LoadedPreferences | undefined;
 
   async function load(): Promise<LoadedPreferences> {
     const pairs = await backend.multiGet([...keySet]);
@@ -89,8 +86,7 @@ export function createPreferenceStore(backend: PreferenceBackend, keys: readonly
     for (const [key, value] of pairs) {
       if (value !== null && keySet.has(key)) entries.set(key, value);
     }
-    ready = new MemoryView(backend, keySet, entries);
-    return ready;
+    return new MemoryView(backend, keySet, entries);
   }
 
   return {
@@ -105,7 +101,6 @@ export function createPreferenceStore(backend: PreferenceBackend, keys: readonly
       }
       return loading;
     },
-    loaded: () => ready,
   };
 }
 
@@ -119,9 +114,6 @@ export const PreferenceStore = {
   getInstance(): Promise<LoadedPreferences> {
     processStore ??= createPreferenceStore(AsyncStorage, appPreferenceKeys);
     return processStore.getInstance();
-  },
-  loaded(): LoadedPreferences | undefined {
-    return processStore?.loaded?.();
   },
 };
 

@@ -156,20 +156,6 @@ test('a slow first load is shared by the operations started meanwhile', async ()
   expect(backend.loads).toBe(1);
 });
 
-test('peekHasValue knows nothing until the store was read, then answers without waiting', async () => {
-  const backend = new MemoryPreferenceBackend();
-  backend.entries.set(AppConstant.savedEventKey, eventJson);
-  const prefs = SharedPref.resetForTests(backend);
-  expect(prefs.peekHasValue()).toBeUndefined();
-
-  prefs.preload();
-  await prefs.hasValue();
-  expect(prefs.peekHasValue()).toBe(true);
-  void prefs.deleteValue();
-  await prefs.hasValue();
-  expect(prefs.peekHasValue()).toBe(false);
-});
-
 describe('SharedPref.instance', () => {
   test('is one instance until reset', () => {
     expect(SharedPref.instance).toBe(SharedPref.instance);

@@ -36,19 +36,6 @@ export class SharedPref {
     return prefs.getString(key) ?? '';
   }
 
-  /**
-   * Whether an event is saved, when the store has already been read (see `preload`); undefined while
-   * that is not known yet.
-   */
-  peekHasValue(): boolean | undefined {
-    return this.store.loaded?.()?.containsKey(key);
-  }
-
-  /** Starts reading the store, so that by the first screen `peekHasValue` knows the answer. */
-  preload(): void {
-    this.store.getInstance().catch(() => undefined);
-  }
-
   async hasValue(): Promise<boolean> {
     const prefs = await this.store.getInstance();
     return prefs.containsKey(key);

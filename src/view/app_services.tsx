@@ -8,8 +8,6 @@ import { loadLaterCode } from './later_code';
 export interface SavedEventStore {
   getStringValue(): Promise<string>;
   hasValue(): Promise<boolean>;
-  /** Whether an event is saved, if that is known already without waiting. */
-  peekHasValue?(): boolean | undefined;
   saveStringValue(text: string): Promise<void>;
   deleteValue(): Promise<void>;
   clearCache(): Promise<void>;

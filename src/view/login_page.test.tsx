@@ -103,31 +103,6 @@ describe('start', () => {
     expect(stackRouteNames()).toEqual([RouteName.login]);
   });
 
-  test('with nothing saved and the store read ahead at start: the form in the first frame, first box focused', async () => {
-    await SharedPref.instance.hasValue();
-    renderRealApp();
-    expect(screen.queryByTestId('login-loading')).toBeNull();
-    expect(screen.getByTestId('login-form')).toBeOnTheScreen();
-    expect(focusedBox()).toBe(0);
-
-    // The check still runs, and leaves the form as it is.
-    await act(async () => undefined);
-    expect(screen.getByTestId('login-form')).toBeOnTheScreen();
-    expect(stackRouteNames()).toEqual([RouteName.login]);
-  });
-
-  test('with an event saved and the store read ahead at start: the spinner, then the event home', async () => {
-    backend.entries.set(KEY, EVENT_JSON);
-    SharedPref.resetForTests(backend);
-    await SharedPref.instance.hasValue();
-    renderRealApp();
-    expect(screen.getByTestId('login-loading')).toBeOnTheScreen();
-    expect(screen.queryByTestId('login-form')).toBeNull();
-
-    await waitFor(() => expect(stackRouteNames()).toEqual([RouteName.ticketCheck]));
-    expect(shownArgument()).toEqual(EVENT);
-  });
-
   test('with an event saved: the event home screen opens with it, alone on the stack', async () => {
     backend.entries.set(KEY, EVENT_JSON);
     SharedPref.resetForTests(backend);

@@ -48,9 +48,8 @@ async function readSavedEvent(store: SavedEventStore): Promise<Event | null> {
 export function useLoginPageState(): LoginPageState {
   const services = useAppServices();
   const { showSnackBar } = useSnackBar();
-  // The saved-event check starts with the screen, so even the first frame shows the spinner; unless
-  // the store, read ahead at start, already said that no event is saved: then the form comes at once.
-  const [isLoading, setIsLoading] = useState(() => services.sharedPref().peekHasValue?.() !== false);
+  // The saved-event check starts with the screen, so even the first frame shows the spinner.
+  const [isLoading, setIsLoading] = useState(true);
   const [codeControllers] = useState<readonly TextController[]>(() => [
     new TextController(),
     new TextController(),
