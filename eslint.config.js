@@ -3,8 +3,63 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const { layerZones, roomZones } = require('./scripts/lint_zones');
+
+// The layers of src/, each importing only from the ones before it: model ← util, api, navigation ←
+// view ← main. Tests and the test utilities may import anything; app code never imports them.
+const layers = [['model'], ['util', 'api', 'navigation'], ['view'], ['main.tsx']];
+
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.type_test.ts', 'src/test_utils/**'];
+
+// The screen rooms of src/view/, empty until the screens move into them (code_entry, event_home,
+// scan, verdict); the shared room and the chunk wiring are not screen rooms.
+const screenRooms = [];
+
+// The screens themselves are for the route table only: main and the web chunk wiring import them.
+const pages = ['login_page', 'ticket_check_page', 'qr_scan_page', 'ticket_details_page'];
+const chunkWiring = ['src/view/screens.tsx', 'src/view/screens.web.tsx', 'src/view/later_screens.ts'];
+
+const srcRules = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: testFiles,
+  rules: {
+    'import/no-restricted-paths': [
+      'error',
+      {
+        basePath: __dirname,
+        zones: [
+          ...layerZones(layers),
+          { target: './src', from: './src/test_utils', message: 'Test utilities are for tests only.' },
+          ...roomZones(screenRooms),
+        ],
+      },
+    ],
+  },
+};
+
+const pageRules = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: [...testFiles, 'src/main.tsx', ...chunkWiring],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `(^|/)(${pages.join('|')})$`,
+            message: 'Screens are opened by route name; only main and the chunk wiring import them.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
+  { files: ['**/*.{ts,tsx,js,mjs}'], rules: { 'import/no-cycle': 'error' } },
+  srcRules,
+  pageRules,
   {
     // Node-side code: scripts, the demo service, end-to-end tests and benchmarks.
     files: [

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentType } from 'react';
+import { useContext, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigation, navigationRef } from './navigation/app_navigation';
@@ -13,12 +13,30 @@ import { RouteName, routeNames, type RootStackParamList } from './navigation/rou
 import { AppConstant } from './util/app_constant';
 import { buildAppTheme, toColorString } from './util/app_style';
 import { startOfflineSupport } from './util/offline_app';
+import { SharedPref } from './util/shared_preference';
+import { AppServicesContext, type AppServices } from './view/app_services';
 import { KeyReadsHost } from './view/key_reads/key_reads';
+import { loadLaterCode } from './view/later_code';
 import { qrScanRouteOptions } from './view/qr_scan_route_options';
 import { LoginPage, QRScanPage, TicketCheckPage, TicketDetailsPage } from './view/screens';
 import { SnackBarHost } from './view/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The real services: the saved-event store and the lookup at the event service. */
+export const appServices: AppServices = {
+  sharedPref: () => SharedPref.instance,
+  // The lookup client is not needed to show the code entry: it comes with the later code.
+  newApiManager: () => ({
+    getEventDetails: async (code) => new (await loadLaterCode()).ApiManager().getEventDetails(code),
+  }),
+};
+
+/** Gives the screens the real services, unless a screen test has already given its own. */
+function AppServicesProvider({ children }: { children: ReactNode }) {
+  const given = useContext(AppServicesContext);
+  return <AppServicesContext.Provider value={given ?? appServices}>{children}</AppServicesContext.Provider>;
+}
 
 /** The route table: the screen for a route name, or nothing for any other name. */
 export function _routes(name: string | undefined): ComponentType | null {
@@ -54,20 +72,27 @@ export function MyApp() {
       {/* Edge-to-edge: the status bar is transparent over each screen's background; dark icons. */}
       <StatusBar style="dark" />
       <KeyReadsHost />
-      <SnackBarHost>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme()}
-          documentTitle={{ formatter: () => AppConstant.appTitle }}
-          onStateChange={AppNavigation.stateChanged}
-        >
-          <Stack.Navigator initialRouteName={RouteName.login} screenOptions={{ headerShown: false }}>
-            {routeNames.map((name) => (
-              <Stack.Screen key={name} name={name} component={_routes(name)!} options={routeOptions[name]} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SnackBarHost>
+      <AppServicesProvider>
+        <SnackBarHost>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme()}
+            documentTitle={{ formatter: () => AppConstant.appTitle }}
+            onStateChange={AppNavigation.stateChanged}
+          >
+            <Stack.Navigator initialRouteName={RouteName.login} screenOptions={{ headerShown: false }}>
+              {routeNames.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={_routes(name)!}
+                  options={routeOptions[name]}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SnackBarHost>
+      </AppServicesProvider>
     </SafeAreaProvider>
   );
 }

@@ -2,10 +2,9 @@
  * @jest-environment node
  */
 import { ApiClient, MAX_REDIRECTS } from './api_client';
-import { ApiRequestError, ApiTimeoutError } from './api_errors';
 import { AppCache } from './app_cache';
-import { BodyDecodingError } from './body_decoding';
 import { answer, type Handler, nodeFetch, TestHttpServer } from '../test_utils/test_http_server';
+import { lookupFailure } from '../test_utils/lookup_failure';
 
 jest.mock('../util/app_constant', () => {
   const actual = jest.requireActual<typeof import('../util/app_constant')>('../util/app_constant');
@@ -125,7 +124,7 @@ describe('the answer', () => {
     ['a Content-Type ending in ";"', 200, Buffer.from('{}'), { 'Content-Type': 'application/json;' }],
   ])('fails on %s, with no debug line', async (_, status, body, headers) => {
     server.reset(answer(status, body, headers));
-    await expect(post()).rejects.toThrow(BodyDecodingError);
+    await expect(post()).rejects.toThrow(lookupFailure('undecodable'));
     expect(log).not.toHaveBeenCalled();
   });
 });
@@ -164,7 +163,7 @@ describe('redirects', () => {
       if (request.url === LOOKUP) response.writeHead(303, { Location: `/hop/${MAX_REDIRECTS}` }).end();
       else chain(request, response);
     });
-    await expect(post()).rejects.toThrow(ApiRequestError);
+    await expect(post()).rejects.toThrow(lookupFailure('redirect'));
     expect(server.requests).toHaveLength(MAX_REDIRECTS + 1);
     expect(log).not.toHaveBeenCalled();
   });
@@ -182,7 +181,7 @@ describe('redirects', () => {
     ['a malformed address', { Location: 'http://[::1' }],
   ])('a 303 with %s fails', async (_, headers) => {
     server.reset(answer(303, '', headers));
-    await expect(post()).rejects.toThrow(ApiRequestError);
+    await expect(post()).rejects.toThrow(lookupFailure('redirect'));
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -205,7 +204,7 @@ describe('redirects', () => {
 describe('failures of the exchange', () => {
   test('a server that never answers fails with a time-out', async () => {
     server.reset(() => {});
-    await expect(post('abcd1234efgh', 200)).rejects.toThrow(ApiTimeoutError);
+    await expect(post('abcd1234efgh', 200)).rejects.toThrow(lookupFailure('timeout'));
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -214,14 +213,14 @@ describe('failures of the exchange', () => {
       response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
       response.write('{"a":');
     });
-    await expect(post('abcd1234efgh', 200)).rejects.toThrow(ApiTimeoutError);
+    await expect(post('abcd1234efgh', 200)).rejects.toThrow(lookupFailure('timeout'));
   });
 
   test('the time-out covers the whole redirect chain', async () => {
     server.reset((request, response) => {
       if (request.url === LOOKUP) response.writeHead(303, { Location: '/stuck' }).end();
     });
-    await expect(post('abcd1234efgh', 200)).rejects.toThrow(ApiTimeoutError);
+    await expect(post('abcd1234efgh', 200)).rejects.toThrow(lookupFailure('timeout'));
     expect(server.requests.map((r) => r.url)).toEqual([LOOKUP, '/stuck']);
   });
 
@@ -230,7 +229,9 @@ describe('failures of the exchange', () => {
     await closed.close();
     const refused = new ApiClient({ transport: nodeFetch, origin: closed.origin });
     // Node's fetch lives in another realm, so its TypeError is matched by message.
-    await expect(refused.postRequest([['keycode', 'x']])).rejects.toThrow('fetch failed');
+    const failure = refused.postRequest([['keycode', 'x']]);
+    await expect(failure).rejects.toThrow('fetch failed');
+    await expect(failure).rejects.toThrow(lookupFailure('network'));
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -238,7 +239,7 @@ describe('failures of the exchange', () => {
     server.reset((_, response) => {
       response.socket?.destroy();
     });
-    await expect(post()).rejects.toThrow();
+    await expect(post()).rejects.toThrow(lookupFailure('network'));
     expect(log).not.toHaveBeenCalled();
   });
 });

@@ -4,7 +4,7 @@ import { decodeBody } from './body_decoding';
 import { readCappedBody } from './capped_body';
 import { encodeFormBody, type FormFields } from './form_encoding';
 import { httpFetch } from './http_fetch';
-import { ApiRequestError, ApiTimeoutError } from './api_errors';
+import { asLookupError, LookupError } from './api_errors';
 import { ApiResponse } from './api_response';
 import { AppCache } from './app_cache';
 import { bodyForLog } from './log_redaction';
@@ -25,20 +25,20 @@ type FinalResponse = { status: number; contentType: string | null; bytes: Uint8A
 
 /** Where a 303 sends us next; anything other than an http(s) address ends the lookup. */
 export function redirectTarget(location: string | null, current: URL): URL {
-  if (location === null || location === '') throw new ApiRequestError('Redirect without a Location');
+  if (location === null || location === '') throw new LookupError('redirect', 'Redirect without a Location');
   let next: URL;
   try {
     next = new URL(location, current);
   } catch (error) {
-    throw new ApiRequestError('Redirect to a malformed address', { cause: error });
+    throw new LookupError('redirect', 'Redirect to a malformed address', { cause: error });
   }
   if (next.protocol !== 'https:' && next.protocol !== 'http:') {
-    throw new ApiRequestError(`Redirect to an unsupported scheme: ${next.protocol}`);
+    throw new LookupError('redirect', `Redirect to an unsupported scheme: ${next.protocol}`);
   }
   return next;
 }
 
-/** Rejects with `ApiTimeoutError` after `ms` and aborts `controller`, unless cancelled first. */
+/** Rejects with a time-out `LookupError` after `ms` and aborts `controller`, unless cancelled first. */
 function startTimeout(
   ms: number,
   controller: AbortController,
@@ -47,7 +47,7 @@ function startTimeout(
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       // Rejected with our own error: not every platform's AbortController carries an abort reason.
-      reject(new ApiTimeoutError(ms));
+      reject(new LookupError('timeout', `No answer from the event service within ${ms} ms`));
       controller.abort();
     }, ms);
   });
@@ -77,14 +77,17 @@ export class ApiClient {
   }
 
   /**
-   * One authorised form POST to the lookup page. Fails on a network error, a bad redirect chain,
-   * the time-out or an undecodable body; none of those writes the debug line.
+   * One authorised form POST to the lookup page. Fails with a `LookupError` on a network error, a bad
+   * redirect chain, the time-out, a body past the cap or an undecodable body; none of those writes
+   * the debug line.
    */
   async postRequest(fields: FormFields): Promise<ApiResponse> {
     const address = `${this.origin}${AppConstant.lookupPath}`;
     const controller = new AbortController();
     const timeout = startTimeout(this.timeoutMs, controller);
-    const work = this.exchange(address, fields, controller.signal);
+    const work = this.exchange(address, fields, controller.signal).catch((error: unknown) => {
+      throw asLookupError(error);
+    });
     // After a time-out the exchange still settles (as aborted); that late failure is not news.
     work.catch(() => {});
     let final: FinalResponse;
@@ -128,7 +131,9 @@ export class ApiClient {
       if (response.status !== 303) {
         return { status: response.status, contentType: response.headers.get('content-type'), bytes };
       }
-      if (redirects === MAX_REDIRECTS) throw new ApiRequestError(`More than ${MAX_REDIRECTS} redirects`);
+      if (redirects === MAX_REDIRECTS) {
+        throw new LookupError('redirect', `More than ${MAX_REDIRECTS} redirects`);
+      }
       const next = redirectTarget(response.headers.get('location'), url);
       // The token is for the event service alone: once the chain leaves its origin it is not sent again.
       if (next.origin !== url.origin) delete headers.Authorization;

@@ -4,9 +4,10 @@
 import { gzipSync } from 'node:zlib';
 
 import { ApiClient } from './api_client';
-import { BodyTooLargeError, MAX_BODY_BYTES } from './capped_body';
+import { MAX_BODY_BYTES } from './capped_body';
 import { LOGGED_BODY_CHARS } from './log_redaction';
 import { answer, lookupTestBed, nodeFetch } from '../test_utils/test_http_server';
+import { lookupFailure } from '../test_utils/lookup_failure';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJlY2hvIn0.ZWNob2VkLXRva2Vu';
 
@@ -51,7 +52,7 @@ describe('the size of the answer', () => {
     ],
   ])('%s fails the lookup, with no debug line', async (_, headers, body) => {
     bed.server.reset(answer(200, body, { ...JSON_UTF8, ...headers }));
-    await expect(post()).rejects.toThrow(BodyTooLargeError);
+    await expect(post()).rejects.toThrow(lookupFailure('bodyTooLarge'));
     expect(bed.log).not.toHaveBeenCalled();
   });
 
@@ -74,7 +75,7 @@ describe('the size of the answer', () => {
       response.on('close', () => dropped());
       pump();
     });
-    await expect(post()).rejects.toThrow(BodyTooLargeError);
+    await expect(post()).rejects.toThrow(lookupFailure('bodyTooLarge'));
     await closed;
     // The socket buffers take a little more than the cap, but the rest is never sent.
     expect(sent).toBeLessThan(total);

@@ -1,14 +1,65 @@
-/** A lookup that could not be completed: a bad redirect, or no answer in time. */
-export class ApiRequestError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+import { AppConstant } from '../util/app_constant';
+
+/** Why a lookup gave no answer. */
+export type LookupFailureKind =
+  /** The transport failed: no DNS, refused, reset, TLS, a malformed HTTP answer. */
+  | 'network'
+  /** No whole answer within the lookup's bound. */
+  | 'timeout'
+  /** A redirect the lookup does not follow: too many, without a usable Location, or any on the web. */
+  | 'redirect'
+  /** An answer past the body cap. */
+  | 'bodyTooLarge'
+  /** A Content-Type that does not parse, or bytes its charset rejects. */
+  | 'undecodable'
+  /** A 200 or 201 body that is not JSON. */
+  | 'notJson'
+  /** A 200 or 201 body that is JSON but not an event answer (a type error of the record). */
+  | 'wrongShape';
+
+/** The one way a lookup fails; `cause` keeps the underlying error where there is one. */
+export class LookupError extends Error {
+  constructor(
+    readonly kind: LookupFailureKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
     super(message, options);
-    this.name = 'ApiRequestError';
+    this.name = 'LookupError';
   }
 }
 
-export class ApiTimeoutError extends ApiRequestError {
-  constructor(timeoutMs: number) {
-    super(`No answer from the event service within ${timeoutMs} ms`);
-    this.name = 'ApiTimeoutError';
-  }
+/**
+ * The kind of any failure met on the way to an answer. Errors that are not ours come from the
+ * transport (or from fetching the code that makes the lookup), so they count as network failures.
+ */
+export function lookupFailureKind(error: unknown): LookupFailureKind {
+  return error instanceof LookupError ? error.kind : 'network';
+}
+
+/** Wraps a transport's own error, keeping its message for the log and the error itself as cause. */
+export function asLookupError(error: unknown): LookupError {
+  if (error instanceof LookupError) return error;
+  return new LookupError('network', error instanceof Error ? error.message : String(error), { cause: error });
+}
+
+/** What the operator can be told about a lookup that gave no event: a failure, or an answer without one. */
+export type LookupRefusal = LookupFailureKind | 'noEvent';
+
+// The operator cannot act on the difference, so every reason reads the same; a new kind has to be
+// given its text here.
+const OPERATOR_TEXT: Record<LookupRefusal, string> = {
+  network: AppConstant.invalidCodeMessage,
+  timeout: AppConstant.invalidCodeMessage,
+  redirect: AppConstant.invalidCodeMessage,
+  bodyTooLarge: AppConstant.invalidCodeMessage,
+  undecodable: AppConstant.invalidCodeMessage,
+  notJson: AppConstant.invalidCodeMessage,
+  wrongShape: AppConstant.invalidCodeMessage,
+  noEvent: AppConstant.invalidCodeMessage,
+};
+
+/** The snack bar text for a lookup that gave no event. */
+export function refusalText(reason: LookupRefusal): string {
+  return OPERATOR_TEXT[reason];
 }

@@ -5,8 +5,9 @@ import { Event, EventResponse, JsonTypeError } from '../model/event_response';
 import { stringifyJson } from '../model/json_codec';
 import { ApiClient } from './api_client';
 import { ApiManager } from './api_manager';
-import { BodyDecodingError } from './body_decoding';
 import { answer, lookupTestBed, nodeFetch, TestHttpServer } from '../test_utils/test_http_server';
+import { lookupFailure } from '../test_utils/lookup_failure';
+import type { LookupFailureKind } from './api_errors';
 
 const EVENT_JSON =
   '{"event_id":9007199254740993,"event_title":"Partita","event_color":"#1DCCA4","event_logo":null,' +
@@ -62,18 +63,18 @@ test.each(['{}', '{"event":null}', '{"status":"failure","code":404,"message":"No
   },
 );
 
-test.each<[string, string, new (...args: never[]) => Error]>([
-  ['an empty body', '', SyntaxError],
-  ['a body that is not JSON', '<html>', SyntaxError],
-  ['"[]"', '[]', JsonTypeError],
-  ['a JSON string', '"x"', JsonTypeError],
-  ['JSON null', 'null', JsonTypeError],
-  ['a code as text', `{"code":"200","event":${EVENT_JSON}}`, JsonTypeError],
-  ['an event as an array', '{"event":[]}', JsonTypeError],
-  ['an event identifier as a real', '{"event":{"event_id":7.0}}', JsonTypeError],
-])('status 200 with %s fails, after the debug line', async (_, body, error) => {
+test.each<[string, string, LookupFailureKind, new (...args: never[]) => Error]>([
+  ['an empty body', '', 'notJson', SyntaxError],
+  ['a body that is not JSON', '<html>', 'notJson', SyntaxError],
+  ['"[]"', '[]', 'wrongShape', JsonTypeError],
+  ['a JSON string', '"x"', 'wrongShape', JsonTypeError],
+  ['JSON null', 'null', 'wrongShape', JsonTypeError],
+  ['a code as text', `{"code":"200","event":${EVENT_JSON}}`, 'wrongShape', JsonTypeError],
+  ['an event as an array', '{"event":[]}', 'wrongShape', JsonTypeError],
+  ['an event identifier as a real', '{"event":{"event_id":7.0}}', 'wrongShape', JsonTypeError],
+])('status 200 with %s fails, after the debug line', async (_, body, kind, cause) => {
   bed.server.reset(answer(200, body, JSON_UTF8));
-  await expect(lookUp()).rejects.toThrow(error);
+  await expect(lookUp()).rejects.toThrow(lookupFailure(kind, cause));
   expect(bed.log).toHaveBeenCalledTimes(1);
 });
 
@@ -88,7 +89,7 @@ test('an answer without charset is read as Latin-1 and still parses', async () =
 
 test('an undecodable body fails whatever the status, with no debug line', async () => {
   bed.server.reset(answer(404, Buffer.from([0xc3]), JSON_UTF8));
-  await expect(lookUp()).rejects.toThrow(BodyDecodingError);
+  await expect(lookUp()).rejects.toThrow(lookupFailure('undecodable'));
   expect(bed.log).not.toHaveBeenCalled();
 });
 
@@ -102,6 +103,8 @@ test('a lookup that cannot reach the service fails', async () => {
   const closed = await TestHttpServer.start();
   await closed.close();
   const client = new ApiClient({ transport: nodeFetch, origin: closed.origin });
-  await expect(new ApiManager(client).getEventDetails('abcd1234efgh')).rejects.toThrow('fetch failed');
+  const failure = new ApiManager(client).getEventDetails('abcd1234efgh');
+  await expect(failure).rejects.toThrow('fetch failed');
+  await expect(failure).rejects.toThrow(lookupFailure('network'));
   expect(bed.log).not.toHaveBeenCalled();
 });

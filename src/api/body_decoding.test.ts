@@ -1,4 +1,5 @@
-import { BodyDecodingError, charsetOf, decodeBody, decoderFor } from './body_decoding';
+import { lookupFailure } from '../test_utils/lookup_failure';
+import { charsetOf, decodeBody, decoderFor } from './body_decoding';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -36,7 +37,7 @@ describe('charsetOf', () => {
     '\u00a0application/json',
     'application/json;\u00a0charset=utf-8',
   ])('%p does not parse', (header) => {
-    expect(() => charsetOf(header)).toThrow(BodyDecodingError);
+    expect(() => charsetOf(header)).toThrow(lookupFailure('undecodable'));
   });
 });
 
@@ -91,7 +92,7 @@ describe('decodeBody', () => {
     ['an encoded surrogate', [0xed, 0xa0, 0x80]],
   ])('UTF-8 with %s fails', (_, bytes) => {
     expect(() => decodeBody(Uint8Array.from(bytes), 'application/json; charset=utf-8')).toThrow(
-      BodyDecodingError,
+      lookupFailure('undecodable'),
     );
   });
 
@@ -103,10 +104,12 @@ describe('decodeBody', () => {
 
   test('ASCII passes bytes up to 127 and fails on a higher one', () => {
     expect(decodeBody(utf8('{"a":1}\u007f'), 'application/json; charset=us-ascii')).toBe('{"a":1}\u007f');
-    expect(() => decodeBody(accented, 'application/json; charset=US-ASCII')).toThrow(BodyDecodingError);
+    expect(() => decodeBody(accented, 'application/json; charset=US-ASCII')).toThrow(
+      lookupFailure('undecodable'),
+    );
   });
 
   test('a malformed Content-Type fails even for an empty body', () => {
-    expect(() => decodeBody(new Uint8Array(0), 'application/json;')).toThrow(BodyDecodingError);
+    expect(() => decodeBody(new Uint8Array(0), 'application/json;')).toThrow(lookupFailure('undecodable'));
   });
 });

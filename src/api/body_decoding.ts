@@ -1,11 +1,10 @@
 import { parse as parseMediaType } from 'content-type';
 
+import { LookupError } from './api_errors';
+
 /** A response body that cannot be turned into text: bad Content-Type, or bytes its charset rejects. */
-export class BodyDecodingError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'BodyDecodingError';
-  }
+function undecodable(message: string, options?: { cause?: unknown }): LookupError {
+  return new LookupError('undecodable', message, options);
 }
 
 export type BodyDecoder = 'utf-8' | 'latin-1' | 'ascii';
@@ -49,19 +48,19 @@ const MEDIA_TYPE = new RegExp(
 
 /**
  * The charset parameter of a Content-Type header, lower-cased; null when there is no header or no
- * such parameter. Throws `BodyDecodingError` when the header is not a valid media type.
+ * such parameter. Throws an undecodable `LookupError` when the header is not a valid media type.
  */
 export function charsetOf(contentType: string | null): string | null {
   if (contentType === null) return null;
   if (!MEDIA_TYPE.test(contentType)) {
-    throw new BodyDecodingError(`Malformed Content-Type header: ${JSON.stringify(contentType)}`);
+    throw undecodable(`Malformed Content-Type header: ${JSON.stringify(contentType)}`);
   }
   let parameters: Record<string, string>;
   try {
     // The package knows only the space as white space; a tab is equivalent here.
     ({ parameters } = parseMediaType(contentType.replace(/\t/g, ' ')));
   } catch (error) {
-    throw new BodyDecodingError(`Malformed Content-Type header: ${JSON.stringify(contentType)}`, {
+    throw undecodable(`Malformed Content-Type header: ${JSON.stringify(contentType)}`, {
       cause: error,
     });
   }
@@ -79,7 +78,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
     // A leading byte-order mark is kept as a character: the text is exactly what was sent.
     return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
   } catch (error) {
-    throw new BodyDecodingError('Body is not valid UTF-8', { cause: error });
+    throw undecodable('Body is not valid UTF-8', { cause: error });
   }
 }
 
@@ -95,7 +94,7 @@ export function decodeLatin1(bytes: Uint8Array): string {
 
 export function decodeAscii(bytes: Uint8Array): string {
   const index = bytes.findIndex((byte) => byte > 0x7f);
-  if (index !== -1) throw new BodyDecodingError(`Byte above 127 in an ASCII body at offset ${index}`);
+  if (index !== -1) throw undecodable(`Byte above 127 in an ASCII body at offset ${index}`);
   return decodeLatin1(bytes);
 }
 
@@ -105,7 +104,7 @@ const DECODE: Record<BodyDecoder, (bytes: Uint8Array) => string> = {
   ascii: decodeAscii,
 };
 
-/** The body's text, decoded by the charset of its Content-Type. Throws `BodyDecodingError`. */
+/** The body's text, decoded by the charset of its Content-Type. Throws an undecodable `LookupError`. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   return DECODE[decoderFor(charsetOf(contentType))](bytes);
 }

@@ -1,13 +1,11 @@
+import { LookupError } from './api_errors';
 import type { HttpResponse } from './types';
 
 /** Largest lookup answer the app reads; a real event record is a few hundred bytes. */
 export const MAX_BODY_BYTES = 1024 * 1024;
 
-export class BodyTooLargeError extends Error {
-  constructor(maxBytes: number) {
-    super(`The answer is larger than ${maxBytes} bytes`);
-    this.name = 'BodyTooLargeError';
-  }
+function tooLarge(maxBytes: number): LookupError {
+  return new LookupError('bodyTooLarge', `The answer is larger than ${maxBytes} bytes`);
 }
 
 function declaredLength(response: HttpResponse): number | null {
@@ -39,12 +37,12 @@ export async function readCappedBody(
   if (declared !== null && declared > maxBytes) {
     // Nothing of it is read; the stream is let go so the connection can be dropped.
     stream?.cancel().catch(() => undefined);
-    throw new BodyTooLargeError(maxBytes);
+    throw tooLarge(maxBytes);
   }
   if (stream === undefined || stream === null) {
     // A transport without streams (or a body-less answer) gives the bytes in one piece.
     const whole = new Uint8Array(await response.arrayBuffer());
-    if (whole.length > maxBytes) throw new BodyTooLargeError(maxBytes);
+    if (whole.length > maxBytes) throw tooLarge(maxBytes);
     return whole;
   }
   const reader = stream.getReader();
@@ -56,7 +54,7 @@ export async function readCappedBody(
     total += value.length;
     if (total > maxBytes) {
       reader.cancel().catch(() => undefined);
-      throw new BodyTooLargeError(maxBytes);
+      throw tooLarge(maxBytes);
     }
     chunks.push(value);
   }

@@ -1,7 +1,8 @@
 /**
  * @jest-environment node
  */
-import { httpFetch, RedirectRefusedError } from './http_fetch.web';
+import { httpFetch } from './http_fetch.web';
+import { lookupFailure } from '../test_utils/lookup_failure';
 import { answer, nodeFetch, TestHttpServer } from '../test_utils/test_http_server';
 
 let service: TestHttpServer;
@@ -35,7 +36,7 @@ function lookup() {
 test.each([301, 302, 303, 307, 308])('a %i is refused and nothing reaches its target', async (status) => {
   service.reset(answer(status, '', { Location: `${elsewhere.origin}/steal` }));
   elsewhere.reset(answer(200, '{"event":{}}'));
-  await expect(lookup()).rejects.toThrow(RedirectRefusedError);
+  await expect(lookup()).rejects.toThrow(lookupFailure('redirect'));
   expect(elsewhere.requests).toHaveLength(0);
 });
 

@@ -1,12 +1,5 @@
+import { LookupError } from './api_errors';
 import type { HttpTransport } from './types';
-
-/** The event service answered with a redirect, which the browser must not follow. */
-export class RedirectRefusedError extends Error {
-  constructor() {
-    super('The event service answered with a redirect');
-    this.name = 'RedirectRefusedError';
-  }
-}
 
 // A browser that follows a 307 or 308 sends the POST, event code included, on to wherever the
 // answer points, and a manual redirect comes back opaque (status 0, no Location) so it cannot be
@@ -15,7 +8,7 @@ export class RedirectRefusedError extends Error {
 export const httpFetch: HttpTransport = async (url, init) => {
   const response = await globalThis.fetch(url, { ...init, redirect: 'manual' });
   if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
-    throw new RedirectRefusedError();
+    throw new LookupError('redirect', 'The event service answered with a redirect');
   }
   return response;
 };

@@ -6,10 +6,10 @@ import { isUtf8 } from 'node:buffer';
 
 import { Event, EventResponse, JsonTypeError } from '../model/event_response';
 import { ApiClient } from './api_client';
-import { ApiRequestError } from './api_errors';
+import { LookupError, type LookupFailureKind } from './api_errors';
 import { ApiResponse } from './api_response';
 import { ApiManager } from './api_manager';
-import { BodyDecodingError, decodeBody } from './body_decoding';
+import { decodeBody } from './body_decoding';
 import { nodeFetch, TestHttpServer } from '../test_utils/test_http_server';
 import type { HttpTransport } from './types';
 
@@ -356,11 +356,12 @@ function expectedFromWire(status: number, contentType: string | null, bytes: Uin
   return text === UNDECODABLE ? { fails: 'undecodable' } : expectedLookup(status, text);
 }
 
-const FAILURE_CLASS: Record<Failure, new (...args: never[]) => Error> = {
-  undecodable: BodyDecodingError,
-  syntax: SyntaxError,
-  type: JsonTypeError,
-  redirect: ApiRequestError,
+// The kind each failure is reported as, and the class of its cause where it wraps one.
+const FAILURE_KIND: Record<Failure, { kind: LookupFailureKind; cause?: new (...args: never[]) => Error }> = {
+  undecodable: { kind: 'undecodable' },
+  syntax: { kind: 'notJson', cause: SyntaxError },
+  type: { kind: 'wrongShape', cause: JsonTypeError },
+  redirect: { kind: 'redirect' },
 };
 
 type Outcome = { answer: EventResponse } | { error: unknown };
@@ -376,7 +377,11 @@ async function outcomeOf(lookup: Promise<EventResponse>): Promise<Outcome> {
 function expectOutcome(actual: Outcome, expected: Expected): void {
   if ('fails' in expected) {
     expect(actual).not.toHaveProperty('answer');
-    expect((actual as { error: unknown }).error).toBeInstanceOf(FAILURE_CLASS[expected.fails]);
+    const error = (actual as { error: unknown }).error;
+    const { kind, cause } = FAILURE_KIND[expected.fails];
+    expect(error).toBeInstanceOf(LookupError);
+    expect(error).toHaveProperty('kind', kind);
+    if (cause) expect((error as LookupError).cause).toBeInstanceOf(cause);
   } else {
     expect(actual).toEqual({ answer: expected.answer });
   }
@@ -774,7 +779,8 @@ test('the body decoding follows the Content-Type rules for any header and any by
       try {
         actual = decodeBody(bytes, header);
       } catch (error) {
-        expect(error).toBeInstanceOf(BodyDecodingError);
+        expect(error).toBeInstanceOf(LookupError);
+        expect(error).toHaveProperty('kind', 'undecodable');
         actual = UNDECODABLE;
       }
       expect(actual).toBe(expected);

@@ -1,11 +1,10 @@
 import { render } from '@testing-library/react-native';
 
-import { MyApp } from '../main';
+import { appServices, MyApp } from '../main';
 import { navigationRef } from '../navigation/app_navigation';
 import { EventResponse } from '../model/event_response';
 import {
   AppServicesContext,
-  defaultAppServices,
   type AppServices,
   type EventLookup,
   type SavedEventStore,
@@ -13,7 +12,7 @@ import {
 
 /** The one render helper for screen tests: the whole app, with the services the test gives. */
 export function renderApp(options: { services?: Partial<AppServices> } = {}) {
-  const services: AppServices = { ...defaultAppServices, ...options.services };
+  const services: AppServices = { ...appServices, ...options.services };
   return render(
     <AppServicesContext.Provider value={services}>
       <MyApp />

@@ -1,8 +1,6 @@
 import { createContext, useContext } from 'react';
 
 import type { EventResponse } from '../model/event_response';
-import { SharedPref } from '../util/shared_preference';
-import { loadLaterCode } from './later_code';
 
 /** The saved-event store as the screens use it. */
 export interface SavedEventStore {
@@ -18,22 +16,20 @@ export interface EventLookup {
   getEventDetails(code: string): Promise<EventResponse>;
 }
 
-/** How screens reach the outside world; screen tests provide their own. */
+/**
+ * How screens reach the outside world. The real ones are wired where the app is built (main.tsx),
+ * not here: the screens import this module, and the real lookup comes with the screens' own chunk.
+ */
 export type AppServices = {
   sharedPref(): SavedEventStore;
   newApiManager(): EventLookup;
 };
 
-export const defaultAppServices: AppServices = {
-  sharedPref: () => SharedPref.instance,
-  // The lookup client is not needed to show the code entry: it comes with the later code.
-  newApiManager: () => ({
-    getEventDetails: async (code) => new (await loadLaterCode()).ApiManager().getEventDetails(code),
-  }),
-};
-
-export const AppServicesContext = createContext<AppServices>(defaultAppServices);
+/** Null until the app (or a screen test) provides the services. */
+export const AppServicesContext = createContext<AppServices | null>(null);
 
 export function useAppServices(): AppServices {
-  return useContext(AppServicesContext);
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useAppServices needs an AppServicesContext provider above it');
+  return services;
 }

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { lookupFailureKind, refusalText, type LookupRefusal } from '../api/api_errors';
 import type { Event, EventResponse } from '../model/event_response';
 import { AppNavigation } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
-import { AppConstant } from '../util/app_constant';
 import { useMountedRef } from '../util/use_mounted_ref';
 import { useAppServices, type SavedEventStore } from './app_services';
 import { loadLaterCode, prefetchLaterCode } from './later_code';
@@ -79,16 +79,16 @@ export function useLoginPageState(): LoginPageState {
     setIsLoading(true);
     const code = eventCodeOf(codeControllers);
 
-    const refused = () => {
+    const refused = (reason: LookupRefusal) => {
       if (!mountedRef.current) return;
       setIsLoading(false);
-      showSnackBar(AppConstant.invalidCodeMessage);
+      showSnackBar(refusalText(reason));
     };
     const answered = async (response: EventResponse) => {
       if (!mountedRef.current) return;
       const event = response.event;
       if (event === null) {
-        refused();
+        refused('noEvent');
         return;
       }
       // Already here in practice: the lookup came with it.
@@ -106,7 +106,7 @@ export function useLoginPageState(): LoginPageState {
     // Started inside the executor so that even a lookup that throws at once ends in `refused`.
     return new Promise<EventResponse>((resolve) => resolve(services.newApiManager().getEventDetails(code)))
       .then(answered)
-      .catch(refused)
+      .catch((error: unknown) => refused(lookupFailureKind(error)))
       .finally(() => {
         lookupRunning.current = false;
       });

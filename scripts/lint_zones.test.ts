@@ -1,0 +1,106 @@
+import { ESLint, type Linter } from 'eslint';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { roomZones } from './lint_zones';
+import { repoRoot } from './web_build';
+
+// The import rules as `npm run lint` runs them: the repo's own config, given one offending line in
+// place of a real file of the layer, so that its imports resolve to the repo's files. The config is
+// handed over loaded: ESLint's own loading of it needs a dynamic import, which jest does not give.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const repoConfig = require(path.join(repoRoot, 'eslint.config.js')) as Linter.Config[];
+
+function linter(overrideConfig?: Linter.Config, cwd = repoRoot): ESLint {
+  return new ESLint({ cwd, overrideConfigFile: true, baseConfig: repoConfig, overrideConfig });
+}
+
+const eslint = linter();
+
+async function ruleIdsFor(file: string, code: string, using: ESLint = eslint): Promise<string[]> {
+  const [result] = await using.lintText(code, { filePath: path.join(repoRoot, file) });
+  return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
+}
+
+test.each<[string, string, string]>([
+  ['model importing util', 'src/model/json_codec.ts', "export { AppConstant } from '../util/app_constant';"],
+  [
+    'api importing view',
+    'src/api/form_encoding.ts',
+    "export { useAppServices } from '../view/app_services';",
+  ],
+  ['util importing main', 'src/util/percent_encoding.ts', "export { MyApp } from '../main';"],
+  ['view importing main', 'src/view/text_scale.ts', "export { MyApp } from '../main';"],
+  [
+    'app code importing the test utilities',
+    'src/view/text_scale.ts',
+    "export { renderApp } from '../test_utils/render_app';",
+  ],
+])('%s fails the lint', async (_, file, code) => {
+  // An import against the layers may also close a cycle; that one is no-cycle's to report.
+  const ruleIds = (await ruleIdsFor(file, code)).filter((id) => id !== 'import/no-cycle');
+  expect(ruleIds).toEqual(['import/no-restricted-paths']);
+});
+
+test('a screen imported outside main and the chunk wiring fails the lint', async () => {
+  expect(await ruleIdsFor('src/view/text_scale.ts', "export { QRScanPage } from './qr_scan_page';")).toEqual([
+    'no-restricted-imports',
+  ]);
+});
+
+test.each<[string, string, string]>([
+  ['view importing util', 'src/view/text_scale.ts', "export { AppConstant } from '../util/app_constant';"],
+  ['main importing view', 'src/main.tsx', "export { useAppServices } from './view/app_services';"],
+  [
+    'the chunk wiring importing a screen',
+    'src/view/later_screens.ts',
+    "export { QRScanPage } from './qr_scan_page';",
+  ],
+  [
+    'a test importing main and the test utilities',
+    'src/view/login_page.test.tsx',
+    "export { MyApp } from '../main';\nexport { renderApp } from '../test_utils/render_app';",
+  ],
+])('%s passes the lint', async (_, file, code) => {
+  expect(await ruleIdsFor(file, code)).toEqual([]);
+});
+
+test('an import cycle fails the lint', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lint-cycle-'));
+  try {
+    fs.writeFileSync(
+      path.join(dir, 'first.ts'),
+      "import { second } from './second';\nexport const first = () => second;\n",
+    );
+    fs.writeFileSync(
+      path.join(dir, 'second.ts'),
+      "import { first } from './first';\nexport const second = () => first;\n",
+    );
+    const results = await linter(undefined, dir).lintFiles(['first.ts', 'second.ts']);
+    for (const result of results) {
+      expect(result.messages.map((message) => message.ruleId)).toEqual(['import/no-cycle']);
+    }
+    expect(results).toHaveLength(2);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('screen rooms built from a list keep each room out of the others', async () => {
+  const withRooms = linter({
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: repoRoot, zones: roomZones(['barcode_camera', 'result_web_view']) },
+      ],
+    },
+  });
+  const code = "export type { ResultWebViewProps } from '../result_web_view/types';";
+  expect(await ruleIdsFor('src/view/barcode_camera/scan_result.ts', code, withRooms)).toEqual([
+    'import/no-restricted-paths',
+  ]);
+  // Outside the rooms the same import is free.
+  expect(await ruleIdsFor('src/view/text_scale.ts', code.replace('../', './'), withRooms)).toEqual([]);
+});
