@@ -37,8 +37,9 @@ afterAll(() => rm(dist, { recursive: true, force: true }));
 
 /** The precache list in the generated worker: address → revision (null for a content-hashed name). */
 function precached(): Map<string, string | null> {
-  const entries = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)];
-  return new Map(entries.map(([, url, revision]) => [url!, revision === 'null' ? null : revision!]));
+  const list = /\[\{"revision":.*?\}\]/.exec(worker)?.[0] ?? '[]';
+  const entries = JSON.parse(list) as { url: string; revision: string | null }[];
+  return new Map(entries.map(({ url, revision }) => [url, revision]));
 }
 
 test('every file of the app is precached, the reader .wasm included; the build metadata is not', () => {
@@ -50,8 +51,8 @@ test('content-hashed files carry no revision; the others are revised by content'
   const list = precached();
   expect(list.get(`_expo/static/js/web/index-${HASH}.js`)).toBeNull();
   expect(list.get(`assets/back-icon.${HASH}@2x.png`)).toBeNull();
-  expect(list.get('index.html')).toMatch(/^"[0-9a-f]{32}"$/);
-  expect(list.get('zxing/zxing_reader.wasm')).toMatch(/^"[0-9a-f]{32}"$/);
+  expect(list.get('index.html')).toMatch(/^[0-9a-f]{32}$/);
+  expect(list.get('zxing/zxing_reader.wasm')).toMatch(/^[0-9a-f]{32}$/);
 });
 
 test('navigations start the app from index.html, except for the service paths', () => {
@@ -60,6 +61,6 @@ test('navigations start the app from index.html, except for the service paths', 
 });
 
 test('a new build waits for the next start, when the app tells it to take over', () => {
-  expect(worker).toMatch(/"SKIP_WAITING"===\w+\.data\.type&&self\.skipWaiting\(\)/);
+  expect(worker).toMatch(/\w+\.type==="SKIP_WAITING"&&self\.skipWaiting\(\)/);
   expect(worker.match(/self\.skipWaiting\(\)/g)).toHaveLength(1);
 });

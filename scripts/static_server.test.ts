@@ -34,14 +34,32 @@ test.each(['/%00', '/%E0%A4%A'])('%s is refused', (urlPath) => {
   expect(resolveStaticPath(root, urlPath)).toBeNull();
 });
 
-test('serves files with their type, and index.html for any unknown path', async () => {
+// What Chromium sends when it opens an address.
+const NAVIGATION_ACCEPT =
+  'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,*/*;q=0.8';
+
+test('serves files with their type, and index.html for a navigation to an unknown path', async () => {
   const wasm = await fetch(`${server.origin}/zxing/reader.wasm`);
   expect(wasm.headers.get('content-type')).toBe('application/wasm');
   expect(new Uint8Array(await wasm.arrayBuffer())).toEqual(new Uint8Array([0, 97, 115, 109]));
 
-  const deep = await fetch(`${server.origin}/ticket-check?x=1`);
+  const deep = await fetch(`${server.origin}/ticket-check?x=1`, { headers: { Accept: NAVIGATION_ACCEPT } });
   expect(deep.status).toBe(200);
+  expect(deep.headers.get('content-type')).toBe('text/html; charset=utf-8');
   expect(await deep.text()).toBe('<title>app</title>');
+});
+
+test.each<[string, string, string]>([
+  ['a missing chunk', '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', '*/*'],
+  ['a missing worker', '/sw.js', '*/*'],
+  ['a missing image, even asked for as a page', '/assets/logo.png', NAVIGATION_ACCEPT],
+  ['a missing .wasm', '/zxing/other.wasm', 'application/wasm'],
+  ['a path without extension that is no navigation', '/ticket-check', 'application/json'],
+  ['a page refused by its weight', '/ticket-check', 'text/html;q=0, */*'],
+])('%s is a 404, never the app page', async (_name, address, accept) => {
+  const response = await fetch(`${server.origin}${address}`, { headers: { Accept: accept } });
+  expect(response.status).toBe(404);
+  expect(await response.text()).not.toContain('<title>app</title>');
 });
 
 describe('failures and headers', () => {

@@ -23,6 +23,37 @@ const MIME_TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
+/** The Content-Type the server sends for `file`. */
+export function contentTypeOf(file: string): string {
+  return MIME_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** True when `accept` (an Accept header) takes HTML. */
+function acceptsHtml(accept: string | undefined): boolean {
+  return (accept ?? '').split(',').some((range) => {
+    const [type, ...parameters] = range.split(';').map((part) => part.trim().toLowerCase());
+    if (type !== 'text/html') return false;
+    const quality = parameters.find((parameter) => parameter.startsWith('q='));
+    return quality === undefined || Number(quality.slice(2)) > 0;
+  });
+}
+
+/**
+ * A browser opening an address of the app: a GET that takes HTML, for a path without a file
+ * extension. Only those get index.html for a path the build does not have; a missing script, image
+ * or worker is a 404, so no cache ever keeps the app's page in its place.
+ */
+export function isNavigation(
+  method: string | undefined,
+  accept: string | undefined,
+  urlPath: string,
+): boolean {
+  const pathname = urlPath.split(/[?#]/)[0] ?? '/';
+  return (
+    (method === 'GET' || method === 'HEAD') && acceptsHtml(accept) && path.posix.extname(pathname) === ''
+  );
+}
+
 /** Maps a request path to a file inside `root`, or null when it would leave it. */
 export function resolveStaticPath(root: string, urlPath: string): string | null {
   let decoded: string;
@@ -41,8 +72,8 @@ export function resolveStaticPath(root: string, urlPath: string): string | null 
 export type StaticServer = { origin: string; close(): Promise<void> };
 
 /**
- * Serves a web build on loopback. Unknown paths get index.html: the app keeps its address at the
- * root, but a reload of any address must still start the app.
+ * Serves a web build on loopback. A navigation to an unknown path gets index.html: the app keeps its
+ * address at the root, but a reload of any address must still start the app.
  */
 export function serveStatic(
   root: string,
@@ -67,6 +98,10 @@ export function serveStatic(
       info = await stat(file).catch(() => null);
     }
     if (!info?.isFile()) {
+      if (!isNavigation(request.method, request.headers.accept, request.url ?? '/')) {
+        response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+        return;
+      }
       file = path.join(root, 'index.html');
       info = await stat(file).catch(() => null);
       if (!info?.isFile()) {
@@ -74,9 +109,8 @@ export function serveStatic(
         return;
       }
     }
-    const type = MIME_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     response.writeHead(200, {
-      'Content-Type': type,
+      'Content-Type': contentTypeOf(file),
       'Content-Length': info.size,
       'Cache-Control': 'no-cache',
       'X-Content-Type-Options': 'nosniff',

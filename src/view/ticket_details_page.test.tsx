@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking, StyleSheet, TextInput } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
 import { Event, eventToText } from '../model/event_response';
@@ -204,5 +204,38 @@ describe('navigations the page itself starts', () => {
     expect(open).not.toHaveBeenCalled();
     canOpen.mockRestore();
     open.mockRestore();
+  });
+});
+
+describe('a page that focuses one of its fields', () => {
+  // The page's field takes the native focus from the hidden field that hears the scanner.
+  const keyField = () => screen.getByTestId('scanner-key-field', { includeHiddenElements: true });
+
+  test('the scanner field takes the focus back, and the next read opens its verdict', async () => {
+    let now = 1_000;
+    jest.spyOn(performance, 'now').mockImplementation(() => now);
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    openResultScreen(new FakeSavedEventStore(eventToText(partita)), partita, 'T-1');
+    await waitFor(() => expect(loadLines()).toHaveLength(1));
+
+    focus.mockClear();
+    fireEvent(keyField(), 'blur');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(focus.mock.contexts.map((field) => (field as TextInput).props.testID)).toContain(
+      'scanner-key-field',
+    );
+
+    act(() => {
+      fireEvent.changeText(keyField(), 'T-2');
+      now += 5;
+      fireEvent(keyField(), 'submitEditing');
+    });
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
+    await waitFor(() => expect(webViewSource().uri).toBe('https://scan.example.com/check?th=T-2&event=H1'));
+  });
+
+  afterEach(() => {
+    jest.mocked(TextInput.prototype.focus).mockRestore();
+    jest.mocked(performance.now).mockRestore();
   });
 });

@@ -1,0 +1,204 @@
+// Deployments over a working build, in real Chromium: one that is broken (a chunk missing, or the
+// worker itself) must not replace the build that works, on the app's own server or on a host that
+// answers every missing path with the app's page; once mended, the new build takes over.
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { cp, mkdtemp, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { writeServiceWorker } from '../scripts/service_worker';
+import { contentTypeOf, resolveStaticPath, serveStatic, type StaticServer } from '../scripts/static_server';
+import { buildWeb } from '../scripts/web_build';
+import { chromiumForTests, freePort, QUIET_BROWSER_ARGS } from './harness';
+
+const chromiumPath = chromiumForTests();
+
+const MARKER = 'brivano-build';
+
+/** A host as many serve single-page apps: any path it does not have gets index.html, 200. */
+async function serveWithFallback(root: string): Promise<StaticServer> {
+  const server = createServer((request, response) => {
+    void (async () => {
+      let file = resolveStaticPath(root, request.url ?? '/') ?? path.join(root, 'index.html');
+      if (!(await stat(file).catch(() => null))?.isFile()) file = path.join(root, 'index.html');
+      response.writeHead(200, { 'Content-Type': contentTypeOf(file), 'Cache-Control': 'no-cache' });
+      createReadStream(file).pipe(response);
+    })();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+/** Marks the build's page with `name`, and makes its worker again for the changed page. */
+async function markBuild(dir: string, name: string): Promise<void> {
+  const index = path.join(dir, 'index.html');
+  const html = await readFile(index, 'utf8');
+  const unmarked = html.replace(new RegExp(`<meta name="${MARKER}" content="\\w+">`), '');
+  await writeFile(index, unmarked.replace('<head>', `<head><meta name="${MARKER}" content="${name}">`));
+  await writeServiceWorker(dir);
+}
+
+/**
+ * Turns a copy of build A into a new build B: its entry chunk changes (and so its name), as any
+ * change to the app's code does. Returns the new chunk's path in the build.
+ */
+async function makeNextBuild(from: string, to: string): Promise<string> {
+  await cp(from, to, { recursive: true });
+  const index = path.join(to, 'index.html');
+  const html = await readFile(index, 'utf8');
+  const entry = /\/_expo\/static\/js\/web\/[\w-]+-([0-9a-f]{32})\.js/.exec(html);
+  assert.ok(entry, 'the page loads its entry chunk');
+  const oldPath = entry[0];
+  const newPath = oldPath.replace(entry[1]!, randomBytes(16).toString('hex'));
+  await rename(path.join(to, oldPath), path.join(to, newPath));
+  await writeFile(path.join(to, newPath), `${await readFile(path.join(to, newPath), 'utf8')}\n`);
+  await writeFile(index, html.replace(oldPath, newPath));
+  await markBuild(to, 'B');
+  return newPath;
+}
+
+/** Puts `build` where the host serves from, less the files in `missing`. */
+async function deploy(site: string, build: string, missing: readonly string[] = []): Promise<void> {
+  for (const name of await readdir(site)) await rm(path.join(site, name), { recursive: true, force: true });
+  await cp(build, site, { recursive: true });
+  for (const file of missing) await rm(path.join(site, file));
+}
+
+type UpdateOutcome = 'refused' | 'failed' | 'installed' | 'nothing new';
+
+/** Asks the browser to look for a new worker now, and waits for the end of its install. */
+function updateWorker(page: Page): Promise<UpdateOutcome> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) throw new Error('no worker registered');
+    try {
+      await registration.update();
+    } catch {
+      return 'refused';
+    }
+    const worker = registration.installing ?? registration.waiting;
+    if (!worker) return 'nothing new';
+    while (worker.state === 'installing') {
+      await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
+    }
+    return worker.state === 'redundant' ? 'failed' : 'installed';
+  });
+}
+
+/**
+ * Waits until the page shows build `name`, started and under the worker, through the reload the app
+ * does on its own when a new build takes over; false when it does not within the bound.
+ */
+async function showsBuild(page: Page, name: string): Promise<boolean> {
+  const deadline = performance.now() + 30_000;
+  while (performance.now() < deadline) {
+    try {
+      const shown = await page.evaluate(
+        (marker) =>
+          navigator.serviceWorker.controller !== null &&
+          document.querySelector('[data-testid="login-form"]') !== null &&
+          document.querySelector(`meta[name="${marker}"]`)?.getAttribute('content'),
+        MARKER,
+      );
+      if (shown === name) return true;
+    } catch {
+      // The page is between two documents.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return false;
+}
+
+describe('deploying over a working build', { skip: !chromiumPath }, () => {
+  let workDir: string;
+  let buildA: string;
+  let buildB: string;
+  let newChunk: string;
+  let browser: Browser;
+
+  before(async () => {
+    workDir = await mkdtemp(path.join(os.tmpdir(), 'brivano-deploy-'));
+    buildA = path.join(workDir, 'build-a');
+    buildB = path.join(workDir, 'build-b');
+    await buildWeb(
+      buildA,
+      {
+        eventServiceOrigin: `http://127.0.0.1:${await freePort()}`,
+        eventServiceToken: randomBytes(32).toString('base64url'),
+      },
+      { quiet: true },
+    );
+    await markBuild(buildA, 'A');
+    newChunk = await makeNextBuild(buildA, buildB);
+    browser = await chromium.launch({
+      executablePath: chromiumPath!,
+      headless: true,
+      args: QUIET_BROWSER_ARGS,
+    });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await rm(workDir, { recursive: true, force: true });
+  });
+
+  const hosts = [
+    ['the app server', (root: string) => serveStatic(root, { port: 0 })],
+    ['a host that answers every missing path with the app page', serveWithFallback],
+  ] as const;
+  const breaks = [
+    ['a new chunk', () => [newChunk.slice(1)]],
+    ['the worker', () => ['sw.js']],
+  ] as const;
+
+  for (const [hostName, serve] of hosts) {
+    for (const [missingName, missing] of breaks) {
+      test(`on ${hostName}, a build without ${missingName} leaves the working one; mended, it takes over`, async () => {
+        const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
+        await cp(buildA, site, { recursive: true });
+        const host = await serve(site);
+        const context = await browser.newContext();
+        try {
+          const page = await context.newPage();
+          await page.goto(host.origin);
+          await page.getByTestId('login-form').waitFor();
+          await page.evaluate(async () => {
+            await navigator.serviceWorker.ready;
+          });
+          await page.reload();
+          assert.ok(await showsBuild(page, 'A'));
+
+          await deploy(site, buildB, missing());
+          // At each start the browser tries the new build again, and it never gets in.
+          for (let start = 1; start <= 3; start++) {
+            assert.notEqual(await updateWorker(page), 'installed', `start ${start}`);
+            await page.reload();
+            assert.ok(await showsBuild(page, 'A'), `the working build stays, start ${start}`);
+          }
+
+          await deploy(site, buildB);
+          assert.equal(await updateWorker(page), 'installed');
+          await page.reload();
+          assert.ok(await showsBuild(page, 'B'), 'the mended build takes over');
+        } finally {
+          await context.close();
+          await host.close();
+        }
+      });
+    }
+  }
+});
