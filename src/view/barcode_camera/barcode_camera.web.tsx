@@ -1,7 +1,8 @@
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { CameraArea, cameraFill } from './camera_area';
+import { cameraConstraints } from './camera_constraints';
 import { holdCameraStreams } from './camera_stream_guard';
 import { prepareBarcodeReader } from './barcode_reader.web';
 import { ALL_BARCODE_TYPES, detectionFromScan } from './scan_result';
@@ -31,8 +32,9 @@ function useBarcodeReader(): ReaderState {
   return state;
 }
 
-export const BarcodeCamera: BarcodeCameraComponent = ({ onDetection }) => {
+export const BarcodeCamera: BarcodeCameraComponent = ({ onDetection, cameraId }) => {
   const reader = useBarcodeReader();
+  const videoConstraints = useMemo(() => cameraConstraints(cameraId), [cameraId]);
   const [mountFailed, setMountFailed] = useState(false);
 
   // In place before the camera view mounts (that waits for the reader); stops what it opened on leaving.
@@ -50,8 +52,11 @@ export const BarcodeCamera: BarcodeCameraComponent = ({ onDetection }) => {
     <CameraArea failed={reader === 'failed' || mountFailed}>
       {reader === 'ready' ? (
         <CameraView
+          // The view opens its camera once: another camera is another view.
+          key={cameraId ?? 'back'}
           style={cameraFill}
           facing="back"
+          videoConstraints={videoConstraints}
           // Browsers seldom let a page light the torch: it is never offered here.
           enableTorch={false}
           barcodeScannerSettings={barcodeScannerSettings}
