@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 
 const wasmFile = path.join(
   __dirname,
@@ -28,7 +28,7 @@ function loadReader(): Promise<unknown> {
 }
 
 // barcode-detector's defaults, and the text mode its detect() asks for.
-const POLYFILL_OPTIONS = {
+const POLYFILL_OPTIONS: ReaderOptions = {
   tryHarder: true,
   tryRotate: true,
   tryInvert: true,
@@ -42,7 +42,7 @@ const POLYFILL_OPTIONS = {
   maxNumberOfSymbols: 255,
   textMode: 'Plain',
   formats: [],
-} as const;
+};
 
 /** The texts the library reads in an RGBA picture, in its order. */
 export async function libraryReads(pixels: { data: Uint8ClampedArray; width: number; height: number }) {

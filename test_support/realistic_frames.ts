@@ -7,7 +7,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import bwipjs from 'bwip-js/node';
+import { toBuffer } from 'bwip-js/node';
 
 const run = promisify(execFile);
 
@@ -85,7 +85,7 @@ async function photograph(code: Code, random: () => number, dir: string): Promis
   const jpeg = path.join(dir, `${code.format}.jpg`);
   await writeFile(
     png,
-    await bwipjs.toBuffer({
+    await toBuffer({
       bcid: code.bcid,
       text: code.text,
       scale: 4,
