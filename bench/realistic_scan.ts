@@ -31,6 +31,14 @@ const LONG_TASK_SCRIPT = `(() => {
       for (const entry of list.getEntries()) seen.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
+  // The scan screen's handler logs the code it was handed: that is where reading ends.
+  const log = console.log.bind(console);
+  console.log = (...args) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('Biglietto trovato ')) {
+      window.__detectedAt ??= performance.now();
+    }
+    log(...args);
+  };
   const media = navigator.mediaDevices;
   if (media && media.getUserMedia) {
     const open = media.getUserMedia.bind(media);
@@ -56,7 +64,7 @@ export type ScanFigure = {
   expected: string;
   read: string;
   scanToRequestMs: number;
-  /** The longest main-thread task from the camera's stream to the request. */
+  /** The longest main-thread task from the camera's stream to the code handed to the screen. */
   longestTaskMs: number;
 };
 
@@ -93,12 +101,8 @@ async function cameraSizes(chromiumPath: string, appOrigin: string, eventCode: s
     await context.addInitScript({ content: LONG_TASK_SCRIPT });
     const page = await context.newPage();
     await unlockEvent(page, appOrigin, eventCode);
-    await page.getByTestId('check-ticket-button').click();
-    await page.locator('video').first().waitFor({ state: 'attached' });
-    for (let i = 0; i < 100 && !(await page.evaluate('Boolean(window.__cameraSize)')); i++) {
-      await page.waitForTimeout(50);
-    }
-    const app = (await page.evaluate('window.__cameraSize')) as { width: number; height: number };
+    // What the camera gives when asked for the back camera alone, as the scan screen used to ask; the
+    // camera is closed again before the app opens it.
     const facingModeOnly = (await page.evaluate(`navigator.mediaDevices
       .getUserMedia({ video: { facingMode: { ideal: 'environment' } } })
       .then((stream) => {
@@ -106,6 +110,13 @@ async function cameraSizes(chromiumPath: string, appOrigin: string, eventCode: s
         stream.getTracks().forEach((track) => track.stop());
         return { width, height };
       })`)) as { width: number; height: number };
+    await page.evaluate('window.__cameraSize = undefined');
+    await page.getByTestId('check-ticket-button').click();
+    await page.locator('video').first().waitFor({ state: 'attached' });
+    for (let i = 0; i < 100 && !(await page.evaluate('Boolean(window.__cameraSize)')); i++) {
+      await page.waitForTimeout(50);
+    }
+    const app = (await page.evaluate('window.__cameraSize')) as { width: number; height: number };
     return { app, facingModeOnly };
   } finally {
     await browser.close();
@@ -157,12 +168,14 @@ export async function measureRealisticScans(options: {
         for (let round = 1; round <= rounds; round++) {
           for (const frame of frames) {
             await camera.show(frame.format);
-            await page.evaluate('window.__streamAt = undefined');
+            await page.evaluate('window.__streamAt = undefined; window.__detectedAt = undefined');
             const sample = await scanOnce(page, frame.text, resultPath, 30_000);
+            // From the camera's stream to the code handed to the screen: the screen's own mount before
+            // and the result screen's after are not reading.
             const longestTaskMs = await longestTaskSince(
               page,
               'window.__streamAt ?? Infinity',
-              `window.__bench.pressedAt['check-ticket-button'] + ${sample.scanToRequestBrowserMs ?? sample.scanToRequestMs}`,
+              'window.__detectedAt ?? -Infinity',
             );
             scans.push({
               format: frame.format,
