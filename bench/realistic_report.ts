@@ -38,6 +38,7 @@ function timing(run: RealisticRun | undefined) {
     median: mid,
     first: spans[0]!,
     longestTask: Math.max(...run.scans.map((scan) => scan.longestTaskMs)),
+    handover: median(run.scans.map((scan) => scan.handoverTaskMs)),
     idleHome: run.idleHomeLongestTaskMs,
   };
 }
@@ -74,6 +75,13 @@ export function realisticRows(result: RealisticResult): RealisticRow[] {
         page: show(page, (t) => ms(t.longestTask)),
         target: `< ${REALISTIC_TARGETS.longTaskMs} ms`,
         status: worker ? verdict(worker.longestTask < REALISTIC_TARGETS.longTaskMs) : '–',
+      },
+      {
+        figure: `Task taking the code to the result screen, median, CPU ×${rate}`,
+        worker: show(worker, (t) => ms(t.handover)),
+        page: show(page, (t) => ms(t.handover)),
+        target: '',
+        status: 'info',
       },
       {
         figure: `Longest main-thread task, idle event home (warm-up), CPU ×${rate}`,

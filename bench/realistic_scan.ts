@@ -53,9 +53,15 @@ const LONG_TASK_SCRIPT = `(() => {
 })();`;
 const NO_WORKER_SCRIPT = 'delete window.Worker;';
 
-const longestTaskSince = (page: Page, since: string, until: string) =>
+// The longest task that began at or after `since` and ended by `until`.
+const longestTaskWithin = (page: Page, since: string, until: string) =>
   page.evaluate(
-    `Math.max(0, ...window.__longTasks.filter((t) => t.start >= (${since}) && t.start < (${until})).map((t) => t.duration))`,
+    `Math.max(0, ...window.__longTasks.filter((t) => t.start >= (${since}) && t.start + t.duration <= (${until})).map((t) => t.duration))`,
+  ) as Promise<number>;
+// The task under way at `at`, if it was a long one.
+const longTaskAt = (page: Page, at: string) =>
+  page.evaluate(
+    `Math.max(0, ...window.__longTasks.filter((t) => t.start <= (${at}) && (${at}) <= t.start + t.duration).map((t) => t.duration))`,
   ) as Promise<number>;
 
 export type ScanFigure = {
@@ -66,6 +72,8 @@ export type ScanFigure = {
   scanToRequestMs: number;
   /** The longest main-thread task from the camera's stream to the code handed to the screen. */
   longestTaskMs: number;
+  /** The task in which the screen got the code (it closes and the result screen opens), if long. */
+  handoverTaskMs: number;
 };
 
 export type RealisticRun = {
@@ -163,7 +171,7 @@ export async function measureRealisticScans(options: {
         // The idle event home: the reader loads and warms up now.
         const homeAt = (await page.evaluate('performance.now()')) as number;
         await page.waitForTimeout(3000);
-        const idleHomeLongestTaskMs = await longestTaskSince(page, String(homeAt), 'Infinity');
+        const idleHomeLongestTaskMs = await longestTaskWithin(page, String(homeAt), 'Infinity');
         const scans: ScanFigure[] = [];
         for (let round = 1; round <= rounds; round++) {
           for (const frame of frames) {
@@ -171,12 +179,13 @@ export async function measureRealisticScans(options: {
             await page.evaluate('window.__streamAt = undefined; window.__detectedAt = undefined');
             const sample = await scanOnce(page, frame.text, resultPath, 30_000);
             // From the camera's stream to the code handed to the screen: the screen's own mount before
-            // and the result screen's after are not reading.
-            const longestTaskMs = await longestTaskSince(
+            // and the task that takes the code to the result screen are not reading; that one is kept apart.
+            const longestTaskMs = await longestTaskWithin(
               page,
               'window.__streamAt ?? Infinity',
               'window.__detectedAt ?? -Infinity',
             );
+            const handoverTaskMs = await longTaskAt(page, 'window.__detectedAt ?? -Infinity');
             scans.push({
               format: frame.format,
               round,
@@ -184,6 +193,7 @@ export async function measureRealisticScans(options: {
               read: sample.ticket,
               scanToRequestMs: sample.scanToRequestMs,
               longestTaskMs,
+              handoverTaskMs,
             });
           }
         }
