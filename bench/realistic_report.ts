@@ -77,7 +77,7 @@ export function realisticRows(result: RealisticResult): RealisticRow[] {
         status: worker ? verdict(worker.longestTask < REALISTIC_TARGETS.longTaskMs) : '–',
       },
       {
-        figure: `Task taking the code to the result screen, median, CPU ×${rate}`,
+        figure: `Task handing the code to the screen (page thread: the read is in it), median, CPU ×${rate}`,
         worker: show(worker, (t) => ms(t.handover)),
         page: show(page, (t) => ms(t.handover)),
         target: '',
