@@ -18,6 +18,9 @@ import { analyseBuild, barcodeReaderMarkers } from './bundle_analysis';
 import { buildFloor, floorDist, type FloorName } from './builds';
 import { heapCheckpoints, parseOptions } from './options';
 import { probeScript } from './page_probe';
+import { takeRounds } from './realistic_options';
+import { formatRealisticTable, realisticRows } from './realistic_report';
+import { measureRealisticScans } from './realistic_scan';
 import { formatTable, rowsFor, summarizeResults, TARGETS } from './report';
 import { runScanLoops, unlockEvent } from './scan_loop';
 import { measureStarts } from './start_time';
@@ -29,7 +32,8 @@ const TIME_LIMIT_MS = 12 * 60_000;
 const log = (line: string) => console.log(`bench: ${line}`);
 
 async function main(): Promise<void> {
-  const options = parseOptions(process.argv.slice(2));
+  const { rounds, rest } = takeRounds(process.argv.slice(2));
+  const options = parseOptions(rest);
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error('no Chromium found (set CHROMIUM or put chromium on the PATH)');
 
@@ -131,6 +135,17 @@ async function main(): Promise<void> {
     });
     await camera.browser.close();
 
+    log(`scanning realistic tickets, ${rounds} rounds on each reader path at CPU ×1 and ×4...`);
+    const realistic = await measureRealisticScans({
+      chromiumPath,
+      appOrigin: stack.appOrigin,
+      eventCode: stack.eventCode,
+      dir: path.join(workDir, 'realistic'),
+      rounds,
+      resultPath: RESULT_PAGE_PATH,
+      log,
+    });
+
     const results = summarizeResults({
       machine: {
         cpus: os.cpus().length,
@@ -148,10 +163,12 @@ async function main(): Promise<void> {
       scan,
     });
     await mkdir(path.dirname(RESULTS_FILE), { recursive: true });
-    await writeFile(RESULTS_FILE, JSON.stringify(results, null, 2) + '\n');
+    await writeFile(RESULTS_FILE, JSON.stringify({ ...results, realistic }, null, 2) + '\n');
 
     console.log('');
     console.log(formatTable(rowsFor(results)));
+    console.log('');
+    console.log(formatRealisticTable(realisticRows(realistic)));
     console.log('');
     if (results.bundle.extraCodeAtStart.length > 0) {
       console.log(`Code fetched at start beyond index.html: ${results.bundle.extraCodeAtStart.join(', ')}`);

@@ -23,11 +23,11 @@ const TICKET = DEMO_TICKETS[0]!;
 // Texts that only the lookup client and the event decoding hold.
 const LATER_CODE_MARKERS = ['Redirect without a Location', 'Value has no JSON representation'];
 
-// Notes when the first code box gets the focus, what the page fetched, and every camera opening and
-// picture copy, before any of the app's code runs.
+// Notes when the first code box gets the focus, what the page fetched, every camera opening and
+// picture copy, and the reader's worker done with its warm-up, before any of the app's code runs.
 const PAGE_WATCH = String.raw`(() => {
   if (window.top !== window) return;
-  const watch = { focusAt: null, cameraOpenings: 0, pictureReads: 0 };
+  const watch = { focusAt: null, cameraOpenings: 0, pictureReads: 0, workerWarmedUp: false };
   window.__watch = watch;
   document.addEventListener('focusin', (event) => {
     const box = event.target.closest && event.target.closest('[data-testid="code-box-0"]');
@@ -43,6 +43,17 @@ const PAGE_WATCH = String.raw`(() => {
     if (source instanceof OffscreenCanvas) watch.pictureReads += 1;
     return copy.call(this, source, ...rest);
   };
+  const PageWorker = window.Worker;
+  if (PageWorker) {
+    window.Worker = class extends PageWorker {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (event) => {
+          if (event.data && event.data.kind === 'warmed') watch.workerWarmedUp = true;
+        });
+      }
+    };
+  }
 })();`;
 
 async function scriptText(origin: string, address: string): Promise<string> {
@@ -126,7 +137,12 @@ describe('start and first scan', { skip: !chromiumPath }, () => {
 
   test('the event home readies the reader without the camera, and the first scan reads the ticket', async () => {
     await page.getByTestId('ticket-check-page').waitFor();
-    await until(page, 'window.__watch.pictureReads >= 3', 'the reader given its warm-up picture');
+    // On the page, or in the reader's worker where one runs.
+    await until(
+      page,
+      'window.__watch.pictureReads >= 3 || window.__watch.workerWarmedUp',
+      'the reader given its warm-up picture',
+    );
     assert.equal(await page.evaluate('window.__watch.cameraOpenings'), 0);
 
     const requested = page.waitForRequest(

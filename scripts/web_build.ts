@@ -38,6 +38,12 @@ export function buildWeb(outputDir: string, settings: WebBuildSettings, options:
     encoding: 'utf8',
   });
   if (copy.status !== 0) return Promise.reject(new Error(`copy_zxing_wasm failed\n${copy.stderr}`));
+  // The reader's worker is served from there too.
+  const worker = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'build_reader_worker.mjs')], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  });
+  if (worker.status !== 0) return Promise.reject(new Error(`build_reader_worker failed\n${worker.stderr}`));
   const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
   return new Promise<void>((resolve, reject) => {
     const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outputDir], {

@@ -125,3 +125,16 @@ test('the browser camera never offers a torch, and keeps it off even when asked'
   expect(mockView.props?.enableTorch).toBe(false);
   expect(onTorchAvailabilityChange).not.toHaveBeenCalledWith(true);
 });
+
+test.each([
+  [undefined, { facingMode: { ideal: 'environment' } }],
+  ['cam-2', { deviceId: { exact: 'cam-2' } }],
+])('camera %p is asked for at 1280×720 if it has it, else its own size', async (cameraId, which) => {
+  render(<BarcodeCamera onDetection={jest.fn()} cameraId={cameraId} />);
+  await act(async () => undefined);
+  expect(mockView.props?.videoConstraints).toEqual({
+    ...which,
+    width: { ideal: 1280 },
+    height: { ideal: 720 },
+  });
+});

@@ -3,15 +3,14 @@ import { detect } from 'expo-camera/build/web/WebBarcodeScanner';
 import { loadBarcodeDetector } from './load_barcode_detector';
 import { ALL_BARCODE_TYPES } from './scan_result';
 import { drawWarmUpFrame } from './warm_up_frame';
+import { startWorkerReader, type WorkerReader } from './worker_reader.web';
+import { zxingFileAddress } from './zxing_file_address';
+
+export { zxingFileAddress };
 
 // Read before anything installs the polyfill under the same global name.
 const browserReadsBarcodes =
   typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector !== 'undefined';
-
-/** Where the reader finds its files: the .wasm from the app's own server (copied at install), never a CDN. */
-export function zxingFileAddress(path: string, prefix: string): string {
-  return path.endsWith('.wasm') ? `/zxing/${path}` : prefix + path;
-}
 
 // One object for the whole page: the reader compares overrides by identity, and hands back the module
 // it already loaded for the same ones.
@@ -31,6 +30,24 @@ export async function prepareBarcodeReader(): Promise<ReaderPreparation> {
   // A failed load stays cached in the reader: forget it, so the next scan screen tries again.
   loaded.catch(() => zxing.purgeZXingModule());
   return { loaded };
+}
+
+export type PreparedReader = {
+  /** The reader in its worker, or null where the page reads on its own thread. */
+  worker: WorkerReader | null;
+  loaded: Promise<unknown>;
+};
+
+/**
+ * The reader for a scan screen: in its worker where one starts (the reads then never hold up the
+ * page), else on the page as the camera view reads by itself.
+ */
+export async function prepareReader(): Promise<PreparedReader> {
+  if (!browserReadsBarcodes) {
+    const worker = await startWorkerReader().catch(() => null);
+    if (worker) return { worker, loaded: Promise.resolve() };
+  }
+  return { worker: null, ...(await prepareBarcodeReader()) };
 }
 
 // The camera's picture size: the reader's slow first reads are paid on a picture of this size.
@@ -84,9 +101,7 @@ export function preloadBarcodeReaderWhenIdle(): () => void {
       () => undefined,
     );
   };
-  next(() => {
-    if (cancelled) return;
-    globalThis.navigator?.mediaDevices?.enumerateDevices?.().catch(() => undefined);
+  const warmUpOnPage = () =>
     prepareBarcodeReader().then(
       ({ loaded }) =>
         loaded.then(
@@ -96,6 +111,22 @@ export function preloadBarcodeReaderWhenIdle(): () => void {
           () => undefined,
         ),
       () => undefined,
+    );
+  next(() => {
+    if (cancelled) return;
+    globalThis.navigator?.mediaDevices?.enumerateDevices?.().catch(() => undefined);
+    if (browserReadsBarcodes) {
+      warmUpOnPage();
+      return;
+    }
+    // In the worker the warm-up costs the page nothing; without one it runs here, a read per idle moment.
+    startWorkerReader().then(
+      (worker) => {
+        if (!cancelled) void worker.warmUp();
+      },
+      () => {
+        if (!cancelled) warmUpOnPage();
+      },
     );
   });
   return () => {

@@ -20,6 +20,11 @@ export type BarcodeCameraProps = {
    * when it stops or fails. A camera without a torch (the web's) never reports one.
    */
   onTorchAvailabilityChange?: (available: boolean) => void;
+  /**
+   * The camera to show. On the web a `deviceId` from `navigator.mediaDevices.enumerateDevices()` (a
+   * videoinput); absent, the back camera.
+   */
+  cameraId?: string;
 };
 
 /** The back camera with its barcode reader, filling its parent; the same on every platform. */
