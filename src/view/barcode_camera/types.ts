@@ -20,7 +20,19 @@ export type BarcodeCameraProps = {
    * when it stops or fails. A camera without a torch (the web's) never reports one.
    */
   onTorchAvailabilityChange?: (available: boolean) => void;
+  /** The camera to use: 'back' or 'front' on a phone, a video input's `deviceId` on the web; absent = the back camera. */
+  cameraId?: string;
 };
 
 /** The back camera with its barcode reader, filling its parent; the same on every platform. */
 export type BarcodeCameraComponent = (props: BarcodeCameraProps) => ReactElement;
+
+/**
+ * The cameras the scan screen can switch between, per platform. `watchCameras` reports their
+ * `cameraId`s now and whenever the list changes, until the returned function is called;
+ * `cameraInUse` tells which of them shows, given the one chosen (absent: the default camera).
+ */
+export type CameraList = {
+  watchCameras(onCameras: (cameraIds: readonly string[]) => void): () => void;
+  cameraInUse(chosen: string | undefined): string | undefined;
+};
