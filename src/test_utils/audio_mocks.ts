@@ -26,7 +26,7 @@ export function expoAudioModule() {
       };
       const player: MockPlayer = {
         play: jest.fn(() => fail()),
-        seekTo: jest.fn(async () => fail()),
+        seekTo: jest.fn(async (_seconds: number) => fail()),
       };
       mockAudio.players.push({ source, player });
       return player;
