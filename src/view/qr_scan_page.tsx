@@ -15,42 +15,18 @@ const white = toColorString(AppColors.white);
 /** The ticket scan screen: the back camera until the first code, which goes back as the result. */
 export function QRScanPage() {
   const state = useQRScanPageState();
-  const { pageKey, isScanning, _onDetect, torchOn, _onTorchAvailabilityChange, cameraId } = state;
-  const { isCameraSwitchShown, _switchCamera, isSoundShown, soundOn, _toggleSound } = state;
-  const { isTorchShown, _toggleTorch } = state;
+  const { pageKey, isScanning, _onDetect, torchOn, _onTorchAvailabilityChange, cameraId, barControls } =
+    state;
   useGateKeepAwake();
 
   // On the right of the title bar, so the title stays centred and the back arrow untouched.
   const navigation = useNavigation();
   useLayoutEffect(() => {
-    const anyShown = isCameraSwitchShown || isSoundShown || isTorchShown;
+    const anyShown = barControls.cameraSwitchShown || barControls.soundShown || barControls.torchShown;
     navigation.setOptions({
-      headerRight: anyShown
-        ? () => (
-            <ScanBarControls
-              cameraSwitchShown={isCameraSwitchShown}
-              onSwitchCamera={_switchCamera}
-              soundShown={isSoundShown}
-              soundOn={soundOn}
-              onToggleSound={_toggleSound}
-              torchShown={isTorchShown}
-              torchOn={torchOn}
-              onToggleTorch={_toggleTorch}
-            />
-          )
-        : undefined,
+      headerRight: anyShown ? () => <ScanBarControls {...barControls} /> : undefined,
     });
-  }, [
-    navigation,
-    isCameraSwitchShown,
-    _switchCamera,
-    isSoundShown,
-    soundOn,
-    _toggleSound,
-    isTorchShown,
-    torchOn,
-    _toggleTorch,
-  ]);
+  }, [navigation, barControls]);
 
   return (
     <View key={pageKey} testID="qr-scan-page" role={mainLandmarkRole} style={styles.page}>

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import { AppNavigation } from '../navigation/app_navigation';
@@ -12,6 +12,7 @@ import { cameraAnnouncement } from './a11y_labels';
 import { cameraInUse, watchCameras } from './barcode_camera/camera_list';
 import type { Detection } from './barcode_camera/types';
 import { cameraChoice, nextCameraId, readSoundChoice, useSessionChoice } from './gate_choices';
+import type { ScanBarControlsProps } from './scan_bar_controls';
 import { useScannerReads } from './key_reads/key_reads';
 import { detectionOutcome, scanLogLine, type DetectionOutcome } from './scan_detection';
 
@@ -88,20 +89,29 @@ export function useQRScanPageState() {
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(notice);
   }, [cameras]);
 
+  // The title bar's controls go with the camera once a code is read.
+  const barControls = useMemo<ScanBarControlsProps>(
+    () => ({
+      cameraSwitchShown: isScanning && cameras.length > 1,
+      onSwitchCamera: _switchCamera,
+      soundShown: isScanning,
+      soundOn,
+      onToggleSound: _toggleSound,
+      torchShown: isScanning && torchAvailable,
+      torchOn,
+      onToggleTorch: _toggleTorch,
+    }),
+    [isScanning, cameras, _switchCamera, soundOn, _toggleSound, torchAvailable, torchOn, _toggleTorch],
+  );
+
   return {
     pageKey,
     isScanning,
     _onDetect,
-    isTorchShown: isScanning && torchAvailable,
     torchOn,
-    _toggleTorch,
     _onTorchAvailabilityChange,
-    isSoundShown: isScanning,
-    soundOn,
-    _toggleSound,
     cameraId,
-    isCameraSwitchShown: isScanning && cameras.length > 1,
-    _switchCamera,
     cameraNotice,
+    barControls,
   };
 }
