@@ -127,6 +127,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           recordAudioAndroid: false,
         },
       ],
+      // The read beep only plays: no microphone, no playback in the background.
+      [
+        'expo-audio',
+        { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
+      ],
       // Dark status-bar icons; the bar itself is always transparent, the app being drawn edge to edge.
       ['expo-status-bar', { style: 'dark' }],
       './plugins/with_android_cleartext_off.js',

@@ -10,3 +10,4 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('expo-audio', () => jest.requireActual('./src/test_utils/audio_mocks').expoAudioModule());

@@ -30,9 +30,14 @@ const GOOD_APPLICATION = {
   'android:allowBackup': 'false',
 };
 
-// The shape `expo prebuild` writes for this app: its three permissions, the unused ones removed.
+// The shape `expo prebuild` writes for this app: its four permissions, the unused ones removed.
 const GOOD: Required<ManifestParts> = {
-  requested: ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE'],
+  requested: [
+    'android.permission.CAMERA',
+    'android.permission.INTERNET',
+    'android.permission.MODIFY_AUDIO_SETTINGS',
+    'android.permission.VIBRATE',
+  ],
   removed: [
     'android.permission.ACCESS_NETWORK_STATE',
     'android.permission.READ_EXTERNAL_STORAGE',
@@ -70,7 +75,8 @@ function libraryXml(...permissions: string[]): string {
 
 const STRINGS = '<resources><string name="app_name">Brivano Eventi</string></resources>';
 
-// What the linked libraries of this app declare (expo-camera, expo-file-system, expo-image, expo-haptics).
+// What the linked libraries of this app declare (expo-camera, expo-file-system, expo-image, expo-haptics,
+// expo-audio).
 const LIBRARIES = [
   libraryXml('android.permission.CAMERA'),
   libraryXml(
@@ -80,6 +86,7 @@ const LIBRARIES = [
   ),
   libraryXml('android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'),
   libraryXml('android.permission.VIBRATE'),
+  libraryXml('android.permission.MODIFY_AUDIO_SETTINGS'),
 ];
 
 async function check(options: { manifest?: string; strings?: string; libraries?: string[] } = {}) {

@@ -25,7 +25,13 @@ export type AndroidExpectations = {
 
 export const EXPECTED_ANDROID: AndroidExpectations = {
   label: 'Brivano Eventi',
-  permissions: ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE'],
+  // MODIFY_AUDIO_SETTINGS comes with expo-audio (the read beep); like VIBRATE it asks the user nothing.
+  permissions: [
+    'android.permission.CAMERA',
+    'android.permission.INTERNET',
+    'android.permission.MODIFY_AUDIO_SETTINGS',
+    'android.permission.VIBRATE',
+  ],
   forbidden: ['android.permission.RECORD_AUDIO'],
 };
 

@@ -97,10 +97,14 @@ export const QUIET_BROWSER_ARGS = [
 
 export const PHONE_VIEWPORT = { width: 412, height: 860 };
 
-/** Headless Chromium whose camera shows `videoFile`; every console line is kept for leak checks. */
+/**
+ * Headless Chromium whose camera shows `videoFile`; every console line is kept for leak checks. With
+ * `null` the cameras show Chromium's own moving pattern, and only then does
+ * `--use-fake-device-for-media-stream=device-count=N` give several cameras.
+ */
 export async function launchWithCamera(
   executablePath: string,
-  videoFile: string,
+  videoFile: string | null,
   extraArgs: readonly string[] = [],
 ): Promise<CameraBrowser> {
   const browser = await chromium.launch({
@@ -109,7 +113,7 @@ export async function launchWithCamera(
     args: [
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${videoFile}`,
+      ...(videoFile === null ? [] : [`--use-file-for-fake-video-capture=${videoFile}`]),
       ...QUIET_BROWSER_ARGS,
       ...extraArgs,
     ],

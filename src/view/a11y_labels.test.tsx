@@ -6,6 +6,7 @@ import { AppNavigation } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { cameraPermission, mockCamera } from '../test_utils/camera_mocks';
 import { fakeServices, FakeSavedEventStore, renderApp } from '../test_utils/render_app';
+import { readSoundChoice } from './gate_choices';
 
 jest.mock('expo-camera', () => jest.requireActual('../test_utils/camera_mocks').expoCameraModule());
 jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));
@@ -106,6 +107,25 @@ const cases: [string, Case][] = [
       checked: true,
     },
   ],
+  [
+    'the sound, on',
+    { open: openScan, role: 'switch', name: 'Disattiva suono', testID: 'sound-toggle', checked: true },
+  ],
+  [
+    'the sound, off',
+    {
+      open: openScan,
+      act: () => fireEvent.press(screen.getByTestId('sound-toggle')),
+      role: 'switch',
+      name: 'Attiva suono',
+      testID: 'sound-toggle',
+      checked: false,
+    },
+  ],
+  [
+    'the camera switch',
+    { open: openScan, role: 'button', name: 'Cambia fotocamera', testID: 'camera-switch' },
+  ],
   ['OK', { open: openDetails, role: 'button', name: 'OK', testID: 'ticket-details-ok' }],
   ['Cancel', { open: openLogoutDialog, role: 'button', name: 'Cancel', testID: 'logout-cancel' }],
   ['Esci', { open: openLogoutDialog, role: 'button', name: 'Esci', testID: 'logout-confirm' }],
@@ -114,6 +134,8 @@ const cases: [string, Case][] = [
 beforeEach(() => {
   mockCamera.request.mockReset();
   mockCamera.props = null;
+  // The sound choice lasts while the app runs: each case starts from the app's start.
+  readSoundChoice.set(true);
 });
 
 describe('what a screen reader finds', () => {

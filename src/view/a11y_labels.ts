@@ -8,6 +8,9 @@ export const EVENT_LOGO_FALLBACK_LABEL = "Logo dell'evento";
 export const BACK_LABEL = 'Indietro';
 export const TORCH_ON_LABEL = 'Spegni torcia';
 export const TORCH_OFF_LABEL = 'Accendi torcia';
+export const SOUND_ON_LABEL = 'Disattiva suono';
+export const SOUND_OFF_LABEL = 'Attiva suono';
+export const CAMERA_SWITCH_LABEL = 'Cambia fotocamera';
 
 export const CODE_BOX_COUNT = 3;
 
@@ -25,6 +28,16 @@ export function eventLogoLabel(title: string | null | undefined): string {
 /** The torch switch says what a press does. */
 export function torchLabel(on: boolean): string {
   return on ? TORCH_ON_LABEL : TORCH_OFF_LABEL;
+}
+
+/** The sound switch, like the torch's, says what a press does. */
+export function soundLabel(on: boolean): string {
+  return on ? SOUND_ON_LABEL : SOUND_OFF_LABEL;
+}
+
+/** Said once the camera changed, as a picture that moved gives a screen reader nothing. */
+export function cameraAnnouncement(position: number, count: number): string {
+  return `Fotocamera ${position + 1} di ${count}`;
 }
 
 /**

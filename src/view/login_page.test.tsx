@@ -304,6 +304,58 @@ describe('unlock', () => {
   });
 });
 
+describe('Enter in the last box', () => {
+  const pressEnter = (index: number) => fireEvent(box(index), 'submitEditing', { nativeEvent: { text: '' } });
+
+  test('with a whole code it unlocks as ACCEDI does', async () => {
+    server.reset(
+      answer(200, `{"status":"success","code":200,"message":"ok","event":${EVENT_JSON}}`, JSON_HEADERS),
+    );
+    renderRealApp();
+    await screen.findByTestId('login-form');
+    await typeKeys('abcd1234efgh');
+    pressEnter(2);
+    expect(screen.getByTestId('login-loading')).toBeOnTheScreen();
+
+    await waitFor(() => expect(stackRouteNames()).toEqual([RouteName.ticketCheck]));
+    expect(shownArgument()).toEqual(EVENT);
+    expect(server.requests).toHaveLength(1);
+    expect(new URLSearchParams(server.requests[0]!.body.toString()).get('keycode')).toBe('abcd1234efgh');
+  });
+
+  test("a scanner's doubled suffix starts one lookup; a refused code shows the same message", async () => {
+    const { services, lookup } = fakeServices();
+    renderApp({ services });
+    await fillBoxes(['ABCD', '1234', 'EFGH']);
+    act(() => {
+      pressEnter(2);
+      pressEnter(2);
+    });
+
+    expect(await screen.findByText(INVALID_CODE)).toBeOnTheScreen();
+    expect(lookup.codes).toEqual(['abcd1234efgh']);
+    expect(boxTexts()).toEqual(['ABCD', '1234', 'EFGH']);
+  });
+
+  test.each<[string, [string, string, string], number]>([
+    ['all boxes empty', ['', '', ''], 2],
+    ['the last box short', ['ABCD', '1234', 'EF'], 2],
+    ['a box left empty in the middle', ['ABCD', '', 'EFGH'], 2],
+    ['a whole code, Enter in the first box', ['ABCD', '1234', 'EFGH'], 0],
+    ['a whole code, Enter in the middle box', ['ABCD', '1234', 'EFGH'], 1],
+  ])('%s: nothing happens', async (_, texts, index) => {
+    const { services, lookup } = fakeServices();
+    renderApp({ services });
+    await fillBoxes(texts);
+    pressEnter(index);
+    await act(async () => undefined);
+
+    expect(lookup.codes).toEqual([]);
+    expect(screen.getByTestId('login-form')).toBeOnTheScreen();
+    expect(boxTexts()).toEqual(texts);
+  });
+});
+
 describe('code field on the screen', () => {
   test('twelve characters typed in a row fill the three boxes, in upper case', async () => {
     const { services } = fakeServices();

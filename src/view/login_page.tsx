@@ -52,7 +52,7 @@ function LoginForm({ state }: { state: LoginPageState }) {
       />
       <ContentCard style={styles.card}>
         <Text style={styles.title}>CODICE EVENTO</Text>
-        <SbSlicedTextField controllers={state.codeControllers} />
+        <SbSlicedTextField controllers={state.codeControllers} onLastBoxSubmit={state._submitWholeCode} />
         <PrimaryButton
           label="ACCEDI"
           testID="login-submit"

@@ -1,30 +1,32 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, toColorString } from '../util/app_style';
 import { useGateKeepAwake } from '../util/keep_awake';
 import { BarcodeCamera } from './barcode_camera/barcode_camera';
 import { mainLandmarkRole } from './a11y_labels';
-import { TorchToggle } from './torch_toggle';
+import { ScanBarControls } from './scan_bar_controls';
 import { useQRScanPageState } from './use_qr_scan_page_state';
 
 const white = toColorString(AppColors.white);
 
 /** The ticket scan screen: the back camera until the first code, which goes back as the result. */
 export function QRScanPage() {
-  const { pageKey, isScanning, _onDetect, isTorchShown, torchOn, _toggleTorch, _onTorchAvailabilityChange } =
-    useQRScanPageState();
+  const state = useQRScanPageState();
+  const { pageKey, isScanning, _onDetect, torchOn, _onTorchAvailabilityChange, cameraId, barControls } =
+    state;
   useGateKeepAwake();
 
   // On the right of the title bar, so the title stays centred and the back arrow untouched.
   const navigation = useNavigation();
   useLayoutEffect(() => {
+    const anyShown = barControls.cameraSwitchShown || barControls.soundShown || barControls.torchShown;
     navigation.setOptions({
-      headerRight: isTorchShown ? () => <TorchToggle on={torchOn} onToggle={_toggleTorch} /> : undefined,
+      headerRight: anyShown ? () => <ScanBarControls {...barControls} /> : undefined,
     });
-  }, [navigation, isTorchShown, torchOn, _toggleTorch]);
+  }, [navigation, barControls]);
 
   return (
     <View key={pageKey} testID="qr-scan-page" role={mainLandmarkRole} style={styles.page}>
@@ -38,14 +40,21 @@ export function QRScanPage() {
                 onDetection={_onDetect}
                 torchOn={torchOn}
                 onTorchAvailabilityChange={_onTorchAvailabilityChange}
+                cameraId={cameraId}
               />
             </View>
           </View>
         ) : null}
       </View>
+      <Text testID="camera-notice" style={styles.notice} {...noticeProps}>
+        {state.cameraNotice}
+      </Text>
     </View>
   );
 }
+
+// Read out as it changes (a polite live region); iOS has none and is told by the state hook.
+const noticeProps = Platform.OS === 'ios' ? {} : { 'aria-live': 'polite' as const };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
@@ -61,6 +70,8 @@ const styles = StyleSheet.create({
       default: { elevation: 5 },
     }),
   },
+  // Out of sight: it is only there to be read out.
+  notice: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
   frame: {
     flex: 1,
     backgroundColor: toColorString(AppColors.transparent),

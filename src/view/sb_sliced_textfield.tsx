@@ -26,9 +26,15 @@ type CodeBoxProps = {
   /** Called with the kept text after an edit that changed it. */
   onChanged: (index: BoxIndex, text: string) => void;
   onFocusChange: (index: BoxIndex, focused: boolean) => void;
+  /** Enter in this box; absent, Enter does what the platform does. */
+  onSubmit?: () => void;
 };
 
-function CodeBox({ index, controller, focused, inputRef, onChanged, onFocusChange }: CodeBoxProps) {
+// Enter keeps the focus: with a partial code it must leave the operator typing where they were.
+// The phones read submitBehavior, react-native-web blurOnSubmit.
+const keepFocusOnSubmit = { submitBehavior: 'submit', blurOnSubmit: false } as const;
+
+function CodeBox({ index, controller, focused, inputRef, onChanged, onFocusChange, onSubmit }: CodeBoxProps) {
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   // Set only right after an edit the box did not keep as typed: the input then shows a text it did
   // not propose, and its cursor has to be put back where the kept value has it.
@@ -67,6 +73,7 @@ function CodeBox({ index, controller, focused, inputRef, onChanged, onFocusChang
       onSelectionChange={handleSelectionChange}
       onFocus={() => onFocusChange(index, true)}
       onBlur={() => onFocusChange(index, false)}
+      {...(onSubmit ? { ...keepFocusOnSubmit, onSubmitEditing: onSubmit, returnKeyType: 'go' as const } : {})}
       style={[styles.box, focused ? styles.boxFocused : styles.boxUnfocused]}
       // A fixed box: larger text would be cut off (see CODE_BOX_MAX_FONT_SCALE).
       maxFontSizeMultiplier={CODE_BOX_MAX_FONT_SCALE}
@@ -84,13 +91,15 @@ function CodeBox({ index, controller, focused, inputRef, onChanged, onFocusChang
 export type SbSlicedTextFieldProps = {
   /** Exactly three controllers, box i editing controller i. */
   controllers: readonly TextController[];
+  /** Enter (a keyboard's, or a scanner's suffix) in the last box. */
+  onLastBoxSubmit?: () => void;
 };
 
 /**
  * The event code as three boxes of four characters. The focus moves on by itself when a box is
  * full and back when it is emptied; the first box takes the focus whenever the field is shown.
  */
-export function SbSlicedTextField({ controllers }: SbSlicedTextFieldProps) {
+export function SbSlicedTextField({ controllers, onLastBoxSubmit }: SbSlicedTextFieldProps) {
   const inputs = useRef<(TextInput | null)[]>([null, null, null]);
   const [focusedIndex, setFocusedIndex] = useState<BoxIndex | null>(null);
 
@@ -127,6 +136,7 @@ export function SbSlicedTextField({ controllers }: SbSlicedTextFieldProps) {
             }}
             onChanged={handleChanged}
             onFocusChange={handleFocusChange}
+            onSubmit={index === lastBoxIndex ? onLastBoxSubmit : undefined}
           />
           {index === lastBoxIndex ? null : (
             <View testID={`code-separator-${index}`} style={styles.separator} />

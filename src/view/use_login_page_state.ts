@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { countGraphemes } from 'unicode-segmenter/grapheme';
 
 import { lookupFailureKind, refusalText, type LookupRefusal } from '../api/api_errors';
 import type { Event, EventResponse } from '../model/event_response';
@@ -6,6 +7,7 @@ import { AppNavigation } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { useMountedRef } from '../util/use_mounted_ref';
 import { useAppServices, type SavedEventStore } from './app_services';
+import { codeBoxLength } from './code_input_format';
 import { loadLaterCode, prefetchLaterCode } from './later_code';
 import { useSnackBar } from './snack_bar';
 import { TextController } from './text_controller';
@@ -18,6 +20,8 @@ export type LoginPageState = {
   _checkIfEventSaved(): Promise<void>;
   /** Looks up the typed code; settles once the answer has been dealt with. */
   _loadEventData(): Promise<void>;
+  /** Enter in the last box: "ACCEDI" when the boxes hold a whole code, otherwise nothing. */
+  _submitWholeCode(): void;
 };
 
 /** The event code as sent: the boxes joined in order, lower case, unchecked. */
@@ -26,6 +30,11 @@ export function eventCodeOf(controllers: readonly TextController[]): string {
     .map((controller) => controller.text)
     .join('')
     .toLowerCase();
+}
+
+/** Every box full: what a scanner's read of a printed code leaves, and what typing it out does. */
+export function holdsWholeCode(controllers: readonly TextController[]): boolean {
+  return controllers.every((controller) => countGraphemes(controller.text) === codeBoxLength);
 }
 
 /**
@@ -112,6 +121,10 @@ export function useLoginPageState(): LoginPageState {
       });
   }, [codeControllers, services, showSnackBar, mountedRef]);
 
+  const _submitWholeCode = useCallback(() => {
+    if (holdsWholeCode(codeControllers)) void _loadEventData();
+  }, [codeControllers, _loadEventData]);
+
   useEffect(() => {
     void _checkIfEventSaved();
     // Once per screen: the check belongs to its creation, not to later renders.
@@ -123,5 +136,5 @@ export function useLoginPageState(): LoginPageState {
     if (!isLoading) prefetchLaterCode();
   }, [isLoading]);
 
-  return { isLoading, codeControllers, _checkIfEventSaved, _loadEventData };
+  return { isLoading, codeControllers, _checkIfEventSaved, _loadEventData, _submitWholeCode };
 }

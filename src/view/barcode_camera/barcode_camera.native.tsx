@@ -36,6 +36,7 @@ export const BarcodeCamera: BarcodeCameraComponent = ({
   onDetection,
   torchOn = false,
   onTorchAvailabilityChange,
+  cameraId,
 }) => {
   const access = useCameraAccess();
   const [mountFailed, setMountFailed] = useState(false);
@@ -60,7 +61,7 @@ export const BarcodeCamera: BarcodeCameraComponent = ({
       {access === 'granted' ? (
         <CameraView
           style={cameraFill}
-          facing="back"
+          facing={cameraId === 'front' ? 'front' : 'back'}
           enableTorch={torchAvailable && torchOn}
           barcodeScannerSettings={barcodeScannerSettings}
           onBarcodeScanned={onBarcodeScanned}

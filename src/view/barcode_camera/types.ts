@@ -21,11 +21,21 @@ export type BarcodeCameraProps = {
    */
   onTorchAvailabilityChange?: (available: boolean) => void;
   /**
-   * The camera to show. On the web a `deviceId` from `navigator.mediaDevices.enumerateDevices()` (a
-   * videoinput); absent, the back camera.
+   * The camera to show: 'back' or 'front' on a phone, a video input's `deviceId` (from
+   * `enumerateDevices()`) on the web; absent, the back camera.
    */
   cameraId?: string;
 };
 
 /** The back camera with its barcode reader, filling its parent; the same on every platform. */
 export type BarcodeCameraComponent = (props: BarcodeCameraProps) => ReactElement;
+
+/**
+ * The cameras the scan screen can switch between, per platform. `watchCameras` reports their
+ * `cameraId`s now and whenever the list changes, until the returned function is called;
+ * `cameraInUse` tells which of them shows, given the one chosen (absent: the default camera).
+ */
+export type CameraList = {
+  watchCameras(onCameras: (cameraIds: readonly string[]) => void): () => void;
+  cameraInUse(chosen: string | undefined): string | undefined;
+};

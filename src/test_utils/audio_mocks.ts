@@ -1,0 +1,35 @@
+// expo-audio played by the tests (jest.setup.ts puts it in place for every app test): its native
+// module is not there under jest. Tests read the players made and their plays, or make them fail.
+
+type MockPlayer = { play: jest.Mock<void, []>; seekTo: jest.Mock<Promise<void>, [number]> };
+
+export const mockAudio = {
+  /** Every player made, in order, with the source it was made for. */
+  players: [] as { source: unknown; player: MockPlayer }[],
+  /** Set to make the next player's calls throw, as a device without audio would. */
+  failing: false,
+  /** Forgets the plays so far; the app keeps its player from one screen to the next. */
+  reset() {
+    for (const { player } of this.players) player.play.mockClear();
+    this.failing = false;
+  },
+  playCount(): number {
+    return this.players.reduce((sum, { player }) => sum + player.play.mock.calls.length, 0);
+  },
+};
+
+export function expoAudioModule() {
+  return {
+    createAudioPlayer(source: unknown): MockPlayer {
+      const fail = () => {
+        if (mockAudio.failing) throw new Error('audio unavailable');
+      };
+      const player: MockPlayer = {
+        play: jest.fn(() => fail()),
+        seekTo: jest.fn(async (_seconds: number) => fail()),
+      };
+      mockAudio.players.push({ source, player });
+      return player;
+    },
+  };
+}
