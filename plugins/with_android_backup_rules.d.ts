@@ -1,0 +1,12 @@
+import type { AndroidConfig, ConfigPlugin } from 'expo/config-plugins';
+
+declare const withAndroidBackupRules: ConfigPlugin & {
+  setBackupRules(
+    androidManifest: AndroidConfig.Manifest.AndroidManifest,
+  ): AndroidConfig.Manifest.AndroidManifest;
+  dataExtractionRulesXml: string;
+  fullBackupContentXml: string;
+  DOMAINS: readonly string[];
+};
+
+export = withAndroidBackupRules;
