@@ -6,7 +6,6 @@ declare const withAndroidBackupRules: ConfigPlugin & {
   ): AndroidConfig.Manifest.AndroidManifest;
   dataExtractionRulesXml: string;
   fullBackupContentXml: string;
-  DOMAINS: readonly string[];
 };
 
 export = withAndroidBackupRules;

@@ -71,4 +71,3 @@ module.exports = withAndroidBackupRules;
 module.exports.setBackupRules = setBackupRules;
 module.exports.dataExtractionRulesXml = dataExtractionRulesXml;
 module.exports.fullBackupContentXml = fullBackupContentXml;
-module.exports.DOMAINS = DOMAINS;

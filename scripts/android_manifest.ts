@@ -201,7 +201,10 @@ export async function checkAndroidProject(
   return checkManifest({ manifest, strings, libraries }, expected);
 }
 
-/** Every storage domain an app has; a rule file that keeps nothing excludes each of them whole. */
+/**
+ * Every storage domain an app has; a rule file that keeps nothing excludes each of them whole. Kept
+ * apart from the plugin's own list on purpose: a domain dropped there must fail here.
+ */
 export const BACKUP_DOMAINS = [
   'root',
   'file',
