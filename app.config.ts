@@ -135,6 +135,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Dark status-bar icons; the bar itself is always transparent, the app being drawn edge to edge.
       ['expo-status-bar', { style: 'dark' }],
       './plugins/with_android_cleartext_off.js',
+      './plugins/with_android_backup_rules.js',
     ],
     web: { bundler: 'metro', output: 'single', name: 'Brivano Eventi', shortName: 'Brivano Eventi' },
     extra: { ...settings },

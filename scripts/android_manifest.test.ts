@@ -1,9 +1,11 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import withAndroidBackupRules from '../plugins/with_android_backup_rules';
 import withAndroidCleartextOff from '../plugins/with_android_cleartext_off';
 
 import {
   checkAndroidProject,
+  checkBackupRules,
   EXPECTED_ANDROID,
   readManifest,
   readStringResources,
@@ -324,5 +326,82 @@ describe('the cleartext plugin', () => {
       `<manifest ${NS}/>`,
     )) as unknown as AndroidConfig.Manifest.AndroidManifest;
     expect(() => setCleartextTrafficOff(parsed)).toThrow();
+  });
+});
+
+describe('the backup rules plugin', () => {
+  const { setBackupRules, dataExtractionRulesXml, fullBackupContentXml } = withAndroidBackupRules;
+
+  async function pluginApplication(): Promise<Record<string, string> | null> {
+    const parsed = (await XML.parseXMLAsync(
+      `<manifest ${NS}><application ${attributes(GOOD_APPLICATION)}/></manifest>`,
+    )) as unknown as AndroidConfig.Manifest.AndroidManifest;
+    return (await readManifest(XML.format(setBackupRules(parsed)))).application;
+  }
+
+  const written: Record<string, string> = {
+    data_extraction_rules: dataExtractionRulesXml,
+    full_backup_content: fullBackupContentXml,
+  };
+
+  test('names rule files that keep nothing from cloud backup, device transfer and the old full backup', async () => {
+    const findings = await checkBackupRules(await pluginApplication(), (name) => written[name] ?? null);
+    expect(findings.map((finding) => [finding.check, finding.ok])).toEqual([
+      ['device transfer and cloud backup keep nothing', true],
+      ['full backup keeps nothing (Android 11 and earlier)', true],
+    ]);
+  });
+
+  test('without it, allowBackup alone leaves the device transfer open', async () => {
+    const findings = await checkBackupRules(GOOD_APPLICATION, () => null);
+    expect(failed(findings)).toEqual({
+      'device transfer and cloud backup keep nothing': 'android:dataExtractionRules not set',
+      'full backup keeps nothing (Android 11 and earlier)': 'android:fullBackupContent not set',
+    });
+  });
+
+  test.each([
+    [
+      'a device transfer that includes files',
+      dataExtractionRulesXml.replace(
+        '<device-transfer>',
+        '<device-transfer><include domain="file" path="." />',
+      ),
+      /^device-transfer: it includes files$/,
+    ],
+    [
+      'a domain left out',
+      dataExtractionRulesXml.replace(/<exclude domain="sharedpref" path="\." \/>/g, ''),
+      /^cloud-backup: sharedpref not excluded; device-transfer: sharedpref not excluded$/,
+    ],
+    [
+      'an exclusion of one file only',
+      dataExtractionRulesXml.replace(
+        /<exclude domain="database" path="\." \/>/g,
+        '<exclude domain="database" path="a.db" />',
+      ),
+      /database not excluded/,
+    ],
+    [
+      'no device-transfer section',
+      dataExtractionRulesXml.replace(/<device-transfer>[\s\S]*<\/device-transfer>/, ''),
+      /^device-transfer: the section is missing$/,
+    ],
+  ])('fails on %s', async (_name, xml, detail) => {
+    const files: Record<string, string> = { ...written, data_extraction_rules: xml };
+    const failures = failed(await checkBackupRules(await pluginApplication(), (name) => files[name] ?? null));
+    expect(Object.keys(failures)).toEqual(['device transfer and cloud backup keep nothing']);
+    expect(failures['device transfer and cloud backup keep nothing']).toMatch(detail);
+  });
+
+  test('a rule file that was not generated fails', async () => {
+    const failures = failed(
+      await checkBackupRules(await pluginApplication(), (name) =>
+        name === 'data_extraction_rules' ? null : written[name]!,
+      ),
+    );
+    expect(failures).toEqual({
+      'device transfer and cloud backup keep nothing': 'res/xml/data_extraction_rules.xml not generated',
+    });
   });
 });

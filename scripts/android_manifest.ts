@@ -206,3 +206,85 @@ export async function checkAndroidProject(
   );
   return checkManifest({ manifest, strings, libraries }, expected);
 }
+
+/**
+ * Every storage domain an app has; a rule file that keeps nothing excludes each of them whole. Kept
+ * apart from the plugin's own list on purpose: a domain dropped there must fail here.
+ */
+export const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+] as const;
+
+/** What a backup section (or the whole full-backup-content) lets out; empty when it keeps nothing. */
+function sectionLeaks(section: unknown): string[] {
+  if (!section || typeof section !== 'object') return ['the section is missing'];
+  const leaks: string[] = [];
+  if (elements(section, 'include').length > 0) leaks.push('it includes files');
+  const excluded = new Set(
+    elements(section, 'exclude')
+      .filter((exclude) => exclude.$?.path === '.')
+      .map((exclude) => exclude.$?.domain),
+  );
+  const missing = BACKUP_DOMAINS.filter((domain) => !excluded.has(domain));
+  if (missing.length > 0) leaks.push(`${missing.join(', ')} not excluded`);
+  return leaks;
+}
+
+const backupRuleFiles = [
+  {
+    check: 'device transfer and cloud backup keep nothing',
+    attribute: 'android:dataExtractionRules',
+    root: 'data-extraction-rules',
+    sections: ['cloud-backup', 'device-transfer'],
+  },
+  {
+    check: 'full backup keeps nothing (Android 11 and earlier)',
+    attribute: 'android:fullBackupContent',
+    root: 'full-backup-content',
+    sections: [],
+  },
+] as const;
+
+/**
+ * The backup rules that `<application>` names, read from the generated `res/xml` files by `readXml`
+ * (null for a file that is not there): each must exclude every domain and include nothing.
+ */
+export async function checkBackupRules(
+  application: Record<string, string> | null,
+  readXml: (name: string) => string | null,
+): Promise<Finding[]> {
+  const findings: Finding[] = [];
+  for (const rule of backupRuleFiles) {
+    const reference = application?.[rule.attribute];
+    const name = /^@xml\/(\w+)$/.exec(reference ?? '')?.[1];
+    const xml = name === undefined ? null : readXml(name);
+    let leaks: string[];
+    if (name === undefined)
+      leaks = [`${rule.attribute} ${reference === undefined ? 'not set' : `is "${reference}"`}`];
+    else if (xml === null) leaks = [`res/xml/${name}.xml not generated`];
+    else {
+      const root = await parseRoot(xml, rule.root, `${name}.xml`);
+      const sections =
+        rule.sections.length === 0 ? [root] : rule.sections.map((one) => elements(root, one)[0]);
+      leaks = sections.flatMap((section, index) =>
+        sectionLeaks(section).map((leak) =>
+          rule.sections.length === 0 ? leak : `${rule.sections[index]}: ${leak}`,
+        ),
+      );
+    }
+    findings.push({
+      check: rule.check,
+      ok: leaks.length === 0,
+      detail: leaks.length === 0 ? `${reference} excludes every domain` : leaks.join('; '),
+    });
+  }
+  return findings;
+}

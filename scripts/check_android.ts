@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { checkAndroidProject, type Finding } from './android_manifest';
+import { checkAndroidProject, checkBackupRules, readManifest, type Finding } from './android_manifest';
 import { checkWebViewSources, readWebViewSources } from './webview_sources';
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -219,6 +219,12 @@ async function checkNativeProject(project: string, env: NodeJS.ProcessEnv): Prom
 
   console.log(`AndroidManifest.xml (with ${libraryManifests.length} linked library manifests):`);
   report(await checkAndroidProject({ manifestXml, stringsXml, libraryManifests }));
+  const xmlDir = path.join(main, 'res', 'xml');
+  const readXml = (name: string) => {
+    const file = path.join(xmlDir, `${name}.xml`);
+    return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+  };
+  report(await checkBackupRules((await readManifest(manifestXml)).application, readXml));
 
   // The web view's sources as the build compiles them: those of the linked library folder.
   const webViewDir = dirs.find((dir) => dir.split(path.sep).includes('react-native-webview'));

@@ -40,14 +40,16 @@ test('the installed library, with our patch applied, denies every page permissio
   expect(findings.map((finding) => [finding.check, finding.ok])).toEqual([
     ['web view denies page permissions', true],
     ['web view denies the location', true],
+    ['web view refuses the file chooser', true],
     ['web view drops downloads', true],
   ]);
 });
 
-test('the library as published fails all three checks', () => {
+test('the library as published fails all four checks', () => {
   expect(failedChecks(unpatchedSources())).toEqual([
     'web view denies page permissions',
     'web view denies the location',
+    'web view refuses the file chooser',
     'web view drops downloads',
   ]);
 });
@@ -64,6 +66,12 @@ test.each<[string, string, string, string]>([
     'public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) { callback.invoke(origin, true, false); }',
     '',
     'web view denies the location',
+  ],
+  [
+    'a file chooser that answers and still opens a picker',
+    'public boolean onShowFileChooser(WebView webView, ValueCallback<Uri[]> callback, FileChooserParams params) { callback.onReceiveValue(null); return module.startPhotoPickerIntent(callback, params.getAcceptTypes(), false, true); }',
+    '',
+    'web view refuses the file chooser',
   ],
   [
     'a second download listener that saves',

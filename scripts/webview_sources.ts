@@ -1,5 +1,5 @@
 // Reads the Android sources of react-native-webview that the build compiles and says whether a page
-// in the web view is refused every device permission and every download. The library grants a page
+// in the web view is refused every device permission, the file chooser and every download. The library grants a page
 // the camera whenever the app holds CAMERA, and saves downloads without asking; our patch under
 // patches/ turns both off, and this check makes sure the patched code is what gets built.
 import fs from 'node:fs';
@@ -76,6 +76,26 @@ export function checkWebViewSources(files: { chromeClientJava: string; viewManag
       : geolocation === null
         ? 'onGeolocationPermissionsShowPrompt not found'
         : 'onGeolocationPermissionsShowPrompt can grant the location',
+  });
+
+  const chooser = methodBody(
+    chrome,
+    /public\s+boolean\s+onShowFileChooser\s*\(\s*WebView\s+\w+\s*,\s*ValueCallback\s*<\s*Uri\s*\[\s*\]\s*>\s+(\w+)\s*,\s*(?:WebChromeClient\.)?FileChooserParams\s+\w+\s*\)/,
+  );
+  const chooserCallback =
+    /onShowFileChooser\s*\(\s*WebView\s+\w+\s*,\s*ValueCallback\s*<\s*Uri\s*\[\s*\]\s*>\s+(\w+)/.exec(
+      chrome,
+    )?.[1];
+  const refusesFiles =
+    chooser !== null && compact(chooser) === `${chooserCallback}.onReceiveValue(null);returntrue;`;
+  findings.push({
+    check: 'web view refuses the file chooser',
+    ok: refusesFiles,
+    detail: refusesFiles
+      ? 'onShowFileChooser answers with no file'
+      : chooser === null
+        ? 'onShowFileChooser not found'
+        : 'onShowFileChooser opens a picker (files, or the camera app for <input capture>)',
   });
 
   const listeners = [...manager.matchAll(/setDownloadListener\s*\(\s*DownloadListener\s*/g)].map((match) =>

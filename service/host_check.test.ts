@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { serveStatic, type StaticServer } from '../scripts/static_server';
 import { startDemoService, type DemoService } from './demo_service';
-import { allowedHosts, hostAllowed } from './host_check';
+import { allowedHosts, hostAllowed, targetAllowed } from './host_check';
 
 /** A GET with the Host header a browser would send for `host`, to the server at `origin`. */
 function getWithHost(
@@ -37,6 +37,24 @@ test.each<[string, boolean]>([
   ['', false],
 ])('Host %p allowed: %p', (host, allowed) => {
   expect(hostAllowed(host, allowedHosts(8081))).toBe(allowed);
+});
+
+test.each<[string, boolean]>([
+  ['/', true],
+  ['/api/scan_result.php?th=x', true],
+  ['http://127.0.0.1:8081/', true],
+  ['http://LOCALHOST:8081/index.html', true],
+  ['http://evil.example/', false],
+  ['http://evil.example:8081/', false],
+  ['http://127.0.0.1/', false],
+  ['http://127.0.0.1:8081@evil.example/', false],
+  ['http://user@127.0.0.1:8081/', false],
+  ['ftp://127.0.0.1:8081/', false],
+  ['*', false],
+  ['127.0.0.1:8081', false],
+  ['', false],
+])('request target %p allowed: %p', (target, allowed) => {
+  expect(targetAllowed(target, allowedHosts(8081))).toBe(allowed);
 });
 
 test('no Host header is not allowed', () => {
@@ -76,6 +94,19 @@ describe.each<[string, () => Promise<{ origin: string; close(): Promise<void> }>
     for (const host of [`127.0.0.1:${port}`, `localhost:${port}`]) {
       expect((await getWithHost(server.origin, pathname, host)).status).toBe(200);
     }
+  });
+
+  test('refuses an absolute-form target naming another host, even with an allowed Host', async () => {
+    const port = new URL(server.origin).port;
+    const answer = await getWithHost(
+      server.origin,
+      `http://rebind.example:${port}${pathname}`,
+      `127.0.0.1:${port}`,
+    );
+    expect(answer).toEqual({ status: 421, body: 'Host non ammesso' });
+    // Its own name in the target passes the check (what the server then makes of it is its own affair).
+    const own = await getWithHost(server.origin, `http://127.0.0.1:${port}${pathname}`, `127.0.0.1:${port}`);
+    expect(own.status).not.toBe(421);
   });
 
   test('refuses a rebound host name, and says nothing else', async () => {

@@ -89,7 +89,8 @@ describe('the answer', () => {
     const response = await post('secretcode12');
     expect(response).toEqual({ body: '{"message":"è"}\nsecond line', statusCode: 201 });
     expect(log).toHaveBeenCalledTimes(1);
-    expect(log).toHaveBeenCalledWith(`${server.origin}${LOOKUP}; 201; {"message":"è"}\nsecond line`);
+    // The body's line break is written out: the line stays one line.
+    expect(log).toHaveBeenCalledWith(`${server.origin}${LOOKUP}; 201; {"message":"è"}\\u000asecond line`);
     expect(loggedText()).not.toContain(TOKEN);
     expect(loggedText()).not.toContain('secretcode12');
   });

@@ -12,6 +12,13 @@ test.each<[string, string, string[], string]>([
   ],
   ['an empty code blots nothing', 'abc', [''], 'abc'],
   ['characters that mean something to a pattern are taken literally', 'a.c abc', ['a.c'], '[…] abc'],
+  ['a token echoed with a JSON escape', '{"t":"\\u0065yJhbGc.x"}', ['eyJhbGc.x'], '{"t":"[…]"}'],
+  ['a token echoed all in JSON escapes', '"\\u0061\\u0042\\u0063"', ['abc'], '"[…]"'],
+  ['JSON escapes with capital hex digits', '"\\u0041\\u0062C"', ['abc'], '"[…]"'],
+  ['a code echoed with an escaped slash', '{"k":"ab\\/cd"}', ['ab/cd'], '{"k":"[…]"}'],
+  ['a code echoed with an escaped quote and backslash', '"a\\"b\\\\c"', ['a"b\\c'], '"[…]"'],
+  ['a character beyond the BMP as a surrogate pair of escapes', '"x\\ud83d\\ude00y"', ['x😀y'], '"[…]"'],
+  ['an escape of some other character is no match', '"ab\\u0064"', ['abc'], '"ab\\u0064"'],
 ])('%s', (_, body, secrets, logged) => {
   expect(bodyForLog(body, secrets)).toBe(logged);
 });

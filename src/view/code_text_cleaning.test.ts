@@ -16,8 +16,27 @@ describe('dropInvisibleCharacters', () => {
     ['a byte-order mark and a soft hyphen', '\ufeffAB\u00adC', 'ABC'],
     ['line breaks and tabs', 'A\r\nB\tC', 'ABC'],
     ['visible text stays', 'ÀÉ12', 'ÀÉ12'],
+    ['the Hangul fillers', 'A\u3164B\u115fC\uffa0', 'ABC'],
+    ['the line and paragraph separators', 'A\u2028B\u2029C', 'ABC'],
+    ['a no-break space', 'AB\u00a0CD', 'ABCD'],
+    ['variation selectors and tag characters', 'A\ufe0fB\u{e0041}\u{e007f}', 'AB'],
+    ['the ASCII space stays', 'AB CD', 'AB CD'],
   ])('%s', (_, text, kept) => {
     expect(dropInvisibleCharacters(value(text)).text).toBe(kept);
+  });
+
+  test('every default-ignorable code point is dropped', () => {
+    const ignorable: string[] = [];
+    for (let codePoint = 0; codePoint <= 0x10ffff; codePoint++) {
+      if (codePoint >= 0xd800 && codePoint <= 0xdfff) continue;
+      const character = String.fromCodePoint(codePoint);
+      if (/\p{Default_Ignorable_Code_Point}/u.test(character)) ignorable.push(character);
+    }
+    expect(ignorable.length).toBeGreaterThan(0);
+    const kept = ignorable.filter(
+      (character) => dropInvisibleCharacters(value(`A${character}B`)).text !== 'AB',
+    );
+    expect(kept.map((character) => character.codePointAt(0)!.toString(16))).toEqual([]);
   });
 
   test('the cursor follows the text that stays', () => {

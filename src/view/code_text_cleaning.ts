@@ -3,9 +3,13 @@ import type { TextEditingValue, TextRange } from './text_controller';
 /** Most UTF-16 code units one box holds, however few characters they make. */
 export const codeBoxMaxCodeUnits = 16;
 
-// Control and format characters: NUL, BEL, line breaks, direction overrides, zero-width joiners and
-// spaces. None belongs in an event code, and the invisible ones would make the box lie about its text.
-const invisible = /[\p{Cc}\p{Cf}]/gu;
+// Control and format characters (NUL, BEL, line breaks, direction overrides, zero-width joiners and
+// spaces), the line and paragraph separators, the no-break space and every default-ignorable code
+// point (fillers such as U+3164, variation selectors), spelled out because not every JavaScript
+// engine knows that property by name. None belongs in an event code, and the invisible ones would
+// make the box lie about its text. The ASCII space stays: what it does to a code is plain to see.
+const invisible =
+  /[\p{Cc}\p{Cf}\u00a0\u2028\u2029\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u202a-\u202e\u2060-\u206f\u3164\ufe00-\ufe0f\ufeff\uffa0\ufff0-\ufff8\u{1bca0}-\u{1bca3}\u{1d173}-\u{1d17a}\u{e0000}-\u{e0fff}]/gu;
 
 function offsetAfterDropping(text: string, offset: number): number {
   return text.slice(0, offset).replace(invisible, '').length;

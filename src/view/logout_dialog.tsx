@@ -3,6 +3,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View, type ModalProps } f
 
 import { AppColors, dangerColor, toColorString } from '../util/app_style';
 import { focusDialogContent, returnDialogFocus } from './logout_dialog_focus';
+import { useScannerKeysIgnored } from './logout_dialog_keys';
 
 export const LOGOUT_DIALOG_TITLE = 'Esci';
 export const LOGOUT_DIALOG_MESSAGE =
@@ -77,6 +78,7 @@ function DialogAction({
 export function LogoutDialog({ visible, onCancel, onConfirm, returnFocusTo }: LogoutDialogProps) {
   const content = useRef<View>(null);
   useOnClose(visible, () => returnDialogFocus(returnFocusTo?.current ?? null));
+  useScannerKeysIgnored(visible);
   return (
     <Modal
       visible={visible}

@@ -77,3 +77,21 @@ test('without a base: the default result page of the service, with the same two 
     { numRuns: 1000 },
   );
 });
+
+test('a base with a query or a fragment of its own keeps them, and the service gets th and event last', () => {
+  const richBase = fc.webUrl({ validSchemes: ['https'], withQueryParameters: true, withFragments: true });
+  fc.assert(
+    fc.property(richBase, anyText, fc.option(anyText), serviceOrigin, (base, ticket, hash, origin) => {
+      const own = new URL(base);
+      const url = new URL(buildResultAddress(base, ticket, hash, origin));
+      expect(`${url.origin}${url.pathname}`).toBe(`${own.origin}${own.pathname}`);
+      expect(url.hash).toBe(own.hash);
+      expect([...url.searchParams.entries()]).toEqual([
+        ...own.searchParams.entries(),
+        ['th', wellFormed(ticket)],
+        ['event', wellFormed(hash ?? '')],
+      ]);
+    }),
+    { numRuns: 1000 },
+  );
+});

@@ -61,8 +61,47 @@ describe('buildResultAddress', () => {
     ],
     ['an empty base stays empty', '', 'T', 'H', '?th=T&event=H'],
     ['an empty hash is the same as none', 'https://b.example/x', 'T', '', 'https://b.example/x?th=T&event='],
+    [
+      'a base with a query of its own: the keys follow it',
+      'https://b.example/x?lang=it&gate=2',
+      'T',
+      'H',
+      'https://b.example/x?lang=it&gate=2&th=T&event=H',
+    ],
+    ['a base with an empty query', 'https://b.example/x?', 'T', 'H', 'https://b.example/x?th=T&event=H'],
+    [
+      'a base whose query ends with &',
+      'https://b.example/x?a=1&',
+      'T',
+      'H',
+      'https://b.example/x?a=1&th=T&event=H',
+    ],
+    [
+      'a base with a fragment: the query goes before it',
+      'https://b.example/x#top',
+      'T',
+      'H',
+      'https://b.example/x?th=T&event=H#top',
+    ],
+    [
+      'a base with a query and a fragment',
+      'https://b.example/x?a=1#p?q',
+      'T',
+      'H',
+      'https://b.example/x?a=1&th=T&event=H#p?q',
+    ],
   ])('%s', (_name, baseUrl, ticket, hash, expected) => {
     expect(buildResultAddress(baseUrl, ticket, hash, origin)).toBe(expected);
+  });
+
+  test.each([
+    ['a query of its own', 'https://b.example/x?lang=it', [['lang', 'it']], ''],
+    ['a fragment', 'https://b.example/x#top', [], '#top'],
+    ['a query and a fragment', 'https://b.example/x?lang=it#top', [['lang', 'it']], '#top'],
+  ])('a base with %s: the service receives th and event as they are', (_name, base, ownKeys, fragment) => {
+    const url = new URL(buildResultAddress(base, 'a&b #?', 'h=1', origin));
+    expect([...url.searchParams]).toEqual([...ownKeys, ['th', 'a&b #?'], ['event', 'h=1']]);
+    expect(url.hash).toBe(fragment);
   });
 
   test('the default result page has exactly one question mark', () => {

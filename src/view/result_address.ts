@@ -11,7 +11,9 @@ export function encodeQueryComponent(text: string): string {
 
 /**
  * The address of the service's verdict page for one ticket. The event's own base is used as it
- * stands (even empty); without one, the service's default result page.
+ * stands (even empty); without one, the service's default result page. A base with a query of its
+ * own keeps it and gets the two keys after it; a base with a fragment gets the query before the
+ * fragment, so the service still receives it (a fragment is never sent).
  */
 export function buildResultAddress(
   baseUrl: string | null,
@@ -20,5 +22,16 @@ export function buildResultAddress(
   serviceOrigin: string,
 ): string {
   const base = baseUrl ?? serviceOrigin + AppConstant.resultPagePath;
-  return base + '?th=' + encodeQueryComponent(ticketText) + '&event=' + encodeQueryComponent(eventHash ?? '');
+  const query = 'th=' + encodeQueryComponent(ticketText) + '&event=' + encodeQueryComponent(eventHash ?? '');
+  const hashAt = base.indexOf('#');
+  const beforeFragment = hashAt === -1 ? base : base.slice(0, hashAt);
+  const fragment = hashAt === -1 ? '' : base.slice(hashAt);
+  const queryAt = beforeFragment.indexOf('?');
+  let joined: string;
+  if (queryAt === -1) joined = beforeFragment + '?' + query;
+  // An empty query, or one that ends with its separator, takes the keys without another "&".
+  else if (queryAt === beforeFragment.length - 1 || beforeFragment.endsWith('&'))
+    joined = beforeFragment + query;
+  else joined = beforeFragment + '&' + query;
+  return joined + fragment;
 }

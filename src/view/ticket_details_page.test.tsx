@@ -135,14 +135,18 @@ test.each([
     'Unsupported scheme "javascript" in uri: javascript:alert(1)?th=T-1&event=H1',
   ],
   ['an intent: base', 'intent://x', 'Unsupported scheme "intent" in uri: intent://x?th=T-1&event=H1'],
-])('a result address with %s is refused: logged, nothing loaded', async (_name, baseUrl, refusal) => {
-  const event = new Event({ eventTitle: 'Partita', baseUrl, eventHash: 'H1' });
-  await readDone(openResultScreen(new FakeSavedEventStore(eventToText(event)), event, 'T-1'));
+])(
+  'a result address with %s is refused: logged, nothing loaded, the failure panel in its place',
+  async (_name, baseUrl, refusal) => {
+    const event = new Event({ eventTitle: 'Partita', baseUrl, eventHash: 'H1' });
+    await readDone(openResultScreen(new FakeSavedEventStore(eventToText(event)), event, 'T-1'));
 
-  expect(logged).toHaveBeenCalledWith(refusal);
-  expect(screen.getByTestId('ticket-details-title')).toHaveTextContent('PARTITA', { exact: true });
-  expect(webViewSource().uri).toBe('about:blank');
-});
+    expect(logged).toHaveBeenCalledWith(refusal);
+    expect(screen.getByTestId('ticket-details-title')).toHaveTextContent('PARTITA', { exact: true });
+    expect(screen.getByTestId('result-load-failed')).toBeTruthy();
+    expect(screen.queryByTestId('result-web-view')).toBeNull();
+  },
+);
 
 test('"OK" returns to the event home with the same event', async () => {
   openResultScreen(new FakeSavedEventStore(eventToText(partita)), partita, 'T-1');

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { KeySource } from './key_source';
-import { emptyReadState, nextReadStep } from './read_detector';
+import { emptyReadState, nextReadStep, quietSince } from './read_detector';
 import type { KeyStroke } from './types';
 
 type Reader = (text: string) => void;
@@ -17,6 +17,9 @@ function setReaders(next: readonly Reader[]): void {
   const wasActive = readers.length > 0;
   readers = next;
   if (readers.length === 0) readState = emptyReadState;
+  // Keys before this moment went unheard: a burst under way is counted as just seen, so its tail is
+  // not taken for a read of its own.
+  if (!wasActive && readers.length > 0) readState = quietSince(performance.now());
   if (wasActive !== readers.length > 0) for (const listener of activityListeners) listener();
 }
 

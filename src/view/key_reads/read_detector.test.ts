@@ -1,4 +1,4 @@
-import { isPrintableKey, MAX_KEY_GAP_MS, readsIn } from './read_detector';
+import { isPrintableKey, MAX_KEY_GAP_MS, QUIET_BEFORE_READ_MS, quietSince, readsIn } from './read_detector';
 import type { KeyStroke } from './types';
 
 type Timed = [key: string, time: number, modifiers?: Partial<KeyStroke>];
@@ -20,26 +20,44 @@ function typed(text: string, gap: number, end = 'Enter', start = 1000): Timed[] 
 }
 
 const justUnder = MAX_KEY_GAP_MS - 1;
+const quiet = QUIET_BEFORE_READ_MS;
 
 test.each<[string, Timed[], string[]]>([
   ['a fast burst ended by Enter', typed('BRV-2026-0001', 5), ['BRV-2026-0001']],
   ['a fast burst ended by Tab', typed('BRV-2026-0001', 5, 'Tab'), ['BRV-2026-0001']],
-  ['one character and Enter', typed('7', 3), ['7']],
-  ['keys just under the gap apart', typed('AB1', justUnder), ['AB1']],
-  ['slow typing', typed('BRV', 120), []],
-  ['keys exactly the gap apart', typed('AB', MAX_KEY_GAP_MS), []],
+  ['four characters and Enter', typed('7001', 3), ['7001']],
+  ['three characters and Enter are too short', typed('700', 3), []],
+  ['one character and Enter', typed('7', 3), []],
+  ['four characters counted as characters, not UTF-16 units', typed('😀😀😀', 3), []],
+  ['keys just under the gap apart', typed('AB12', justUnder), ['AB12']],
+  ['slow typing', typed('BRV1', 120), []],
+  ['keys exactly the gap apart', typed('AB12', MAX_KEY_GAP_MS), []],
   ['Enter alone', [['Enter', 1000]], []],
-  ['Enter after a pause', [...typed('ABC', 5).slice(0, 3), ['Enter', 1010 + 200]], []],
+  ['Enter after a pause', [...typed('ABCD', 5).slice(0, 4), ['Enter', 1015 + 200]], []],
   [
-    'a burst cut by a pause keeps only what follows it',
-    [
-      ['A', 1000],
-      ['B', 1005],
-      ['C', 1300],
-      ['D', 1305],
-      ['Enter', 1310],
-    ],
-    ['CD'],
+    'a burst cut by a short pause is dropped whole, both halves',
+    [...typed('TK-1234', 5).slice(0, 7), ...typed('5678', 5, 'Enter', 1030 + 80)],
+    [],
+  ],
+  [
+    'a burst cut by a pause just under the quiet time is dropped whole',
+    [...typed('TK-1234', 5).slice(0, 7), ...typed('5678', 5, 'Enter', 1030 + quiet - 1)],
+    [],
+  ],
+  [
+    'after a pause of the quiet time a new read begins',
+    [...typed('TK-1234', 5).slice(0, 7), ...typed('5678', 5, 'Enter', 1030 + quiet)],
+    ['5678'],
+  ],
+  [
+    'a read that begins too soon after another one is dropped',
+    [...typed('T-0001', 5), ...typed('T-0002', 5, 'Enter', 1030 + 100)],
+    ['T-0001'],
+  ],
+  [
+    'a read that begins too soon after a lone key is dropped',
+    [['x', 1000], ...typed('T-0002', 5, 'Enter', 1000 + quiet - 1)],
+    [],
   ],
   [
     'capitals with Shift before each, as scanners send them',
@@ -49,59 +67,44 @@ test.each<[string, Timed[], string[]]>([
       ['Shift', 1004],
       ['B', 1006],
       ['1', 1008],
-      ['Enter', 1010],
+      ['2', 1010],
+      ['Enter', 1012],
     ],
-    ['AB1'],
+    ['AB12'],
   ],
-  ['spaces and accented letters', typed('à b', 5), ['à b']],
+  ['spaces and accented letters', typed('à b è', 5), ['à b è']],
   [
-    'a character with Ctrl throws the burst away',
+    'a character with Ctrl throws the burst away, and what follows it too soon',
     [
       ['A', 1000],
       ['c', 1005, { ctrlKey: true }],
       ['B', 1010],
-      ['Enter', 1015],
-    ],
-    ['B'],
-  ],
-  [
-    'Enter with Alt',
-    [
-      ['A', 1000],
-      ['Enter', 1005, { altKey: true }],
+      ['C', 1015],
+      ['D', 1020],
+      ['E', 1025],
+      ['Enter', 1030],
     ],
     [],
   ],
-  [
-    'Tab with Meta',
-    [
-      ['A', 1000],
-      ['Tab', 1005, { metaKey: true }],
-    ],
-    [],
-  ],
+  ['Enter with Alt', [...typed('ABCD', 5).slice(0, 4), ['Enter', 1020, { altKey: true }]], []],
+  ['Tab with Meta', [...typed('ABCD', 5).slice(0, 4), ['Tab', 1020, { metaKey: true }]], []],
   [
     'Ctrl pressed alone',
-    [
-      ['A', 1000],
-      ['Control', 1005, { ctrlKey: true }],
-      ['Enter', 1010],
-    ],
+    [...typed('ABCD', 5).slice(0, 4), ['Control', 1020, { ctrlKey: true }], ['Enter', 1025]],
     [],
   ],
-  [
-    'a key that types nothing',
-    [
-      ['A', 1000],
-      ['ArrowLeft', 1005],
-      ['Enter', 1010],
-    ],
-    [],
-  ],
-  ['two reads in a row', [...typed('T1', 5), ...typed('T2', 5, 'Enter', 2000)], ['T1', 'T2']],
-  ['a second Enter right after a read', [...typed('T1', 5), ['Enter', 1020]], ['T1']],
+  ['a key that types nothing', [...typed('ABCD', 5).slice(0, 4), ['ArrowLeft', 1020], ['Enter', 1025]], []],
+  ['two reads in a row', [...typed('T-01', 5), ...typed('T-02', 5, 'Enter', 2000)], ['T-01', 'T-02']],
+  ['a second Enter right after a read', [...typed('T-01', 5), ['Enter', 1030]], ['T-01']],
 ])('%s', (_name, timed, reads) => {
   expect(readsIn(strokes(...timed))).toEqual(reads);
+});
+
+test.each<[string, number, string[]]>([
+  ['a burst right after listening began is dropped', 1000 - quiet + 1, []],
+  ['a burst the quiet time after listening began is read', 1000 - quiet, ['T-0001']],
+])('%s', (_name, listeningSince, reads) => {
+  expect(readsIn(strokes(...typed('T-0001', 5)), quietSince(listeningSince))).toEqual(reads);
 });
 
 test.each([

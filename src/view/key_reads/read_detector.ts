@@ -3,13 +3,31 @@ import type { KeyStroke } from './types';
 // Scanners in keystroke mode type far faster than any person: a gap this long ends the burst.
 export const MAX_KEY_GAP_MS = 50;
 
-/** The characters of the burst so far, and when its last key came. */
+// A read begins only on a keyboard that has been quiet this long: a burst that starts sooner is the
+// tail of a cut read (or of one typed before the keys were listened to), never a ticket of its own.
+export const QUIET_BEFORE_READ_MS = 300;
+
+// No ticket code is shorter: one or two stray characters and an Enter are no read.
+export const MIN_READ_LENGTH = 4;
+
+/** The characters of the burst so far, whether it may become a read, and when the last key came. */
 export type ReadState = {
   readonly text: string;
+  /** False for a burst that began too soon after other keys: it is dropped whole. */
+  readonly startedQuiet: boolean;
   readonly lastTime: number;
 };
 
-export const emptyReadState: ReadState = { text: '', lastTime: Number.NEGATIVE_INFINITY };
+export const emptyReadState: ReadState = {
+  text: '',
+  startedQuiet: false,
+  lastTime: Number.NEGATIVE_INFINITY,
+};
+
+/** No burst, and the keyboard counted as busy until `time`: listening that starts now knows nothing before. */
+export function quietSince(time: number): ReadState {
+  return { text: '', startedQuiet: false, lastTime: time };
+}
 
 export type ReadStep = {
   readonly state: ReadState;
@@ -33,29 +51,35 @@ function hasCommandModifier(stroke: KeyStroke): boolean {
 }
 
 /**
- * Feeds one key stroke to the detector. A read is a burst of printable characters, each less than
+ * Feeds one key stroke to the detector. A read is a burst of at least `MIN_READ_LENGTH` printable
+ * characters that begins after `QUIET_BEFORE_READ_MS` without keys, each character less than
  * `MAX_KEY_GAP_MS` after the one before, ended by Enter or Tab that also comes within the gap. A
- * pause starts the burst again from the next character; a shortcut (Ctrl, Alt, Meta) or any other
- * key throws the burst away.
+ * longer gap inside a burst drops all of it, what came before and after the gap; a shortcut (Ctrl,
+ * Alt, Meta) or any other key throws the burst away.
  */
 export function nextReadStep(state: ReadState, stroke: KeyStroke): ReadStep {
   if (modifierOnlyKeys.has(stroke.key) && !hasCommandModifier(stroke)) return { state, read: null };
-  if (hasCommandModifier(stroke)) return { state: emptyReadState, read: null };
-  const inBurst = state.text.length > 0 && stroke.time - state.lastTime < MAX_KEY_GAP_MS;
+  const gap = stroke.time - state.lastTime;
+  const busy = quietSince(stroke.time);
+  if (hasCommandModifier(stroke)) return { state: busy, read: null };
+  const inBurst = state.text.length > 0 && gap < MAX_KEY_GAP_MS;
   if (endKeys.has(stroke.key)) {
-    return { state: emptyReadState, read: inBurst ? state.text : null };
+    const complete = inBurst && state.startedQuiet && Array.from(state.text).length >= MIN_READ_LENGTH;
+    return { state: busy, read: complete ? state.text : null };
   }
-  if (!isPrintableKey(stroke.key)) return { state: emptyReadState, read: null };
+  if (!isPrintableKey(stroke.key)) return { state: busy, read: null };
+  if (inBurst)
+    return { state: { ...state, text: state.text + stroke.key, lastTime: stroke.time }, read: null };
   return {
-    state: { text: (inBurst ? state.text : '') + stroke.key, lastTime: stroke.time },
+    state: { text: stroke.key, startedQuiet: gap >= QUIET_BEFORE_READ_MS, lastTime: stroke.time },
     read: null,
   };
 }
 
 /** Every read in a sequence of strokes, in order. */
-export function readsIn(strokes: readonly KeyStroke[]): string[] {
+export function readsIn(strokes: readonly KeyStroke[], start: ReadState = emptyReadState): string[] {
   const reads: string[] = [];
-  let state = emptyReadState;
+  let state = start;
   for (const stroke of strokes) {
     const step = nextReadStep(state, stroke);
     state = step.state;

@@ -6,6 +6,7 @@ import { RouteName, type RouteParams } from '../../navigation/routes';
 import { mockCameras } from '../../test_utils/camera_mocks';
 import { fakeServices, FakeSavedEventStore, renderApp, stackRouteNames } from '../../test_utils/render_app';
 import { debugLog } from '../../util/debug_log';
+import { QUIET_BEFORE_READ_MS } from './read_detector';
 
 jest.mock('../barcode_camera/barcode_camera', () =>
   jest.requireActual('../../test_utils/camera_mocks').barcodeCameraModule(),
@@ -30,8 +31,9 @@ beforeEach(() => {
   jest.spyOn(performance, 'now').mockImplementation(() => now);
 });
 
-/** A scanner in keystroke mode: the text arrives at once, then Enter. */
+/** A scanner in keystroke mode, after a quiet keyboard: the text arrives at once, then Enter. */
 function scannerTypes(text: string) {
+  now += QUIET_BEFORE_READ_MS;
   act(() => {
     fireEvent.changeText(field(), text);
     now += 5;
@@ -95,6 +97,21 @@ describe('event home', () => {
     );
   });
 
+  test('a burst that arrives as the keys begin to be heard is the tail of a read: nothing opens', async () => {
+    await openHome();
+    act(() => {
+      fireEvent.changeText(field(), '5678');
+      now += 5;
+      fireEvent(field(), 'submitEditing');
+    });
+
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
+    expect(scanLines()).toEqual([]);
+    // The next read after a quiet keyboard opens its verdict.
+    scannerTypes('BRV-2026-0001');
+    expect(topArgument()).toBe('BRV-2026-0001');
+  });
+
   test('slow typing and a lone Enter are no reads', async () => {
     await openHome();
     personTypes('BRV');
@@ -111,7 +128,7 @@ describe('event home', () => {
     expect(noField()).toBeNull();
 
     fireEvent.press(screen.getByTestId('logout-cancel'));
-    scannerTypes('T-1');
+    scannerTypes('T-01');
     expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
   });
 
@@ -136,19 +153,20 @@ describe('ticket scan screen', () => {
     // A second read and a camera code, both before the screen could redraw; then a third once the
     // scan screen is gone but before the result screen is open.
     const [lastCamera] = mockCameras.slice(-1);
+    now += QUIET_BEFORE_READ_MS;
     act(() => {
-      fireEvent.changeText(field(), 'T-7');
+      fireEvent.changeText(field(), 'T-07');
       fireEvent(field(), 'submitEditing');
-      fireEvent.changeText(field(), 'T-8');
+      fireEvent.changeText(field(), 'T-08');
       fireEvent(field(), 'submitEditing');
-      lastCamera?.({ barcodes: [{ rawValue: 'T-9' }] });
+      lastCamera?.({ barcodes: [{ rawValue: 'T-09' }] });
     });
-    scannerTypes('T-10');
+    scannerTypes('T-010');
     await act(async () => undefined);
 
     expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
-    expect(topArgument()).toBe('T-7');
-    expect(scanLines()).toEqual(['Biglietto trovato T-7']);
+    expect(topArgument()).toBe('T-07');
+    expect(scanLines()).toEqual(['Biglietto trovato T-07']);
   });
 });
 
@@ -159,14 +177,14 @@ describe('ticket result screen', () => {
     fireEvent.press(screen.getByTestId('check-ticket-button'));
     await screen.findByTestId('qr-scan-page');
     const [camera] = mockCameras.slice(-1);
-    act(() => camera?.({ barcodes: [{ rawValue: 'T-1' }] }));
-    await waitFor(() => expect(webViewAddress()).toContain('th=T-1&'));
+    act(() => camera?.({ barcodes: [{ rawValue: 'T-01' }] }));
+    await waitFor(() => expect(webViewAddress()).toContain('th=T-01&'));
 
-    scannerTypes('T-2');
+    scannerTypes('T-02');
     expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
-    expect(topArgument()).toBe('T-2');
-    await waitFor(() => expect(webViewAddress()).toContain('th=T-2&'));
-    expect(scanLines()).toEqual(['Biglietto trovato T-1', 'Biglietto trovato T-2']);
+    expect(topArgument()).toBe('T-02');
+    await waitFor(() => expect(webViewAddress()).toContain('th=T-02&'));
+    expect(scanLines()).toEqual(['Biglietto trovato T-01', 'Biglietto trovato T-02']);
 
     fireEvent.press(screen.getByTestId('ticket-details-ok'));
     expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);

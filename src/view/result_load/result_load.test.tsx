@@ -10,6 +10,8 @@ import {
   RESULT_FAILED_RETRY_NOTE,
   RESULT_FAILED_TITLE,
   RESULT_LOADING_LABEL,
+  RESULT_REFUSED_ADDRESS,
+  RESULT_REFUSED_CONTACT,
   RESULT_RETRY_LABEL,
 } from './result_load_area';
 import {
@@ -74,8 +76,8 @@ const indicator = () => screen.queryByTestId('result-loading');
 const panel = () => screen.queryByTestId('result-load-failed');
 
 /** The result screen over the event home, its read of the saved event still held back. */
-async function openResultScreen() {
-  const store = new GatedStore(eventToText(event));
+async function openResultScreen(shown = event) {
+  const store = new GatedStore(eventToText(shown));
   renderApp({ services: fakeServices(store).services });
   act(() => AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, event));
   act(() => {
@@ -139,6 +141,32 @@ test('a network error shows the failure panel; RIPROVA loads the same address ag
   expect(indicator()).toBeTruthy();
   webViewReports('onLoadEnd');
   expect(indicator()).toBeNull();
+});
+
+test.each([
+  ['javascript:', 'javascript:alert(1)'],
+  ['data:', 'data:text/html,<p>valido</p>'],
+  ['file:', 'file:///data/data/app/shared_prefs.xml'],
+  ['intent:', 'intent://scan/#Intent;scheme=zxing;end'],
+  ['empty', ''],
+  ['no scheme', 'eventi.example.org/api/scan_result.php'],
+])('a refused base address (%s) shows the failure panel without RIPROVA', async (_name, baseUrl) => {
+  const store = await openResultScreen(new Event({ eventTitle: 'Festa', baseUrl, eventHash: 'H1' }));
+  const placeholder = webView().props.source.uri;
+  await act(async () => {
+    store.release();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+
+  expect(panel()).toBeTruthy();
+  expect(screen.getByText(RESULT_FAILED_TITLE)).toBeTruthy();
+  expect(screen.getByText(RESULT_REFUSED_ADDRESS)).toBeTruthy();
+  expect(screen.getByText(RESULT_REFUSED_CONTACT)).toBeTruthy();
+  expect(screen.queryByText(RESULT_RETRY_LABEL)).toBeNull();
+  expect(screen.queryByText(RESULT_FAILED_NETWORK)).toBeNull();
+  expect(indicator()).toBeNull();
+  // Nothing of the refused address was loaded.
+  expect(screen.queryByTestId('result-web-view')?.props.source.uri ?? placeholder).toBe(placeholder);
 });
 
 test('no end within the bound shows the failure panel; "OK" still leaves', async () => {

@@ -1,7 +1,10 @@
 import { useCallback, useState } from 'react';
 
 import type { WebViewRequest } from '../result_web_view/types';
-import { useResultLoadWatch, type ResultLoadWatch } from './result_load_watch';
+import { useResultLoadWatch, type ResultLoadPhase, type ResultLoadWatch } from './result_load_watch';
+
+/** What the web view's place shows: a result load's phase, or refused when its address was. */
+export type ResultAreaPhase = ResultLoadPhase | 'refused';
 
 /** The part of the screen's web view controller that result loads need. */
 export type ResultLoader = {
@@ -9,7 +12,8 @@ export type ResultLoader = {
   current(): WebViewRequest;
 };
 
-export type ResultLoad = ResultLoadWatch & {
+export type ResultLoad = Omit<ResultLoadWatch, 'phase'> & {
+  phase: ResultAreaPhase;
   /** Loads the verdict page at `address` and watches that load. */
   load(address: string): void;
   /** RIPROVA: the same address once more, with a new GET. */
@@ -19,6 +23,8 @@ export type ResultLoad = ResultLoadWatch & {
 /** The result loads of one screen's web view; other loads (the placeholder) are not watched. */
 export function useResultLoad(loader: ResultLoader, request: WebViewRequest): ResultLoad {
   const [resultSerial, setResultSerial] = useState<number | null>(null);
+  // The load that was showing when an address was refused: while it still shows, so does the refusal.
+  const [refusedOver, setRefusedOver] = useState<number | null>(null);
   const watch = useResultLoadWatch(request.serial, request.serial === resultSerial);
 
   const load = useCallback(
@@ -26,13 +32,15 @@ export function useResultLoad(loader: ResultLoader, request: WebViewRequest): Re
       const before = loader.current().serial;
       loader.loadRequest(address);
       const after = loader.current().serial;
-      // A refused address loads nothing: there is no result load to watch.
+      // A refused address loads nothing: there is no result load to watch, and nothing to wait for.
       if (after !== before) setResultSerial(after);
+      else setRefusedOver(before);
     },
     [loader],
   );
 
   const retry = useCallback(() => load(loader.current().address), [load, loader]);
 
-  return { ...watch, load, retry };
+  const phase = refusedOver === request.serial ? 'refused' : watch.phase;
+  return { ...watch, phase, load, retry };
 }

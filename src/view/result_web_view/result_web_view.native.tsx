@@ -36,6 +36,7 @@ export function ResultWebView({
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       setSupportMultipleWindows={false}
+      mediaCapturePermissionGrantType="deny"
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
       onError={onError}
