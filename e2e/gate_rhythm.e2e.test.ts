@@ -1,21 +1,24 @@
 // The gate's rhythm in real Chromium: a hardware scanner typing codes on the event home, the scan
-// screen and the result screen, and a verdict page that never answers.
+// screen and the result screen, and a verdict page that never answers. Each case has a browser
+// context of its own (its own saved event) and its own tickets, so a failure stays in its case.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { demoEvent, demoTickets } from '../service/demo_data';
+import { scannerRead, typeByHand } from '../test_support/scanner_keys';
 import {
   chromiumForTests,
   ensureArtifactsDir,
   launchWithCamera,
+  newCameraContext,
   startStack,
   type CameraBrowser,
   type Stack,
@@ -71,17 +74,62 @@ async function startSilentServer() {
   };
 }
 
+/** A fresh browser context on the app, unlocked: the event home is shown. */
+async function openUnlockedGate(browser: Browser, stack: Stack) {
+  const { context, consoleLines } = await newCameraContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(stack.appOrigin);
+    await page.getByTestId('code-box-0').click();
+    await page.keyboard.type(stack.eventCode);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('ticket-check-page').waitFor();
+    return { page, consoleLines, close: () => context.close() };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+async function expectVerdictFor(page: Page, ticket: string, verdict: string) {
+  await page.getByTestId('ticket-details-page').waitFor();
+  const frame = page.locator('iframe');
+  await page.waitForFunction(
+    (expected) =>
+      new URL(document.querySelector('iframe')?.src ?? 'about:blank').searchParams.get('th') === expected,
+    ticket,
+  );
+  const main = page.frameLocator('iframe').locator('[data-verdict]');
+  await main.waitFor({ timeout: 10_000 });
+  assert.equal(await main.getAttribute('data-verdict'), verdict);
+  // The frame's load ended: no indicator over the verdict.
+  await page.getByTestId('result-loading').waitFor({ state: 'detached' });
+  const address = new URL((await frame.getAttribute('src')) ?? '');
+  assert.equal(address.searchParams.get('event'), demoEvent.eventHash);
+}
+
+/** "OK" on a verdict is back on the event home. */
+async function backHome(page: Page) {
+  await page.getByTestId('ticket-details-ok').click();
+  await page.getByTestId('ticket-check-page').waitFor();
+  await page.getByTestId('ticket-details-page').waitFor({ state: 'detached' });
+}
+
 describe('the gate with a hardware scanner', { skip: !chromiumPath }, () => {
   let stack: Stack;
   let camera: CameraBrowser;
-  let page: Page;
   let silent: Awaited<ReturnType<typeof startSilentServer>>;
+  let gate: Awaited<ReturnType<typeof openUnlockedGate>> | undefined;
 
   before(async () => {
     stack = await startStack();
     silent = await startSilentServer();
     camera = await launchWithCamera(chromiumPath!, await blankVideo(stack.workDir));
-    page = await camera.context.newPage();
+  });
+
+  afterEach(async () => {
+    await gate?.close();
+    gate = undefined;
   });
 
   after(async () => {
@@ -90,91 +138,73 @@ describe('the gate with a hardware scanner', { skip: !chromiumPath }, () => {
     await stack?.close();
   });
 
-  /** A scanner in keystroke mode: the code in one fast burst, then Enter (or Tab). */
-  async function scan(text: string, end: 'Enter' | 'Tab' = 'Enter') {
-    await page.keyboard.type(text);
-    await page.keyboard.press(end);
+  /** The event home of a fresh context, unlocked for this case alone. */
+  async function unlocked() {
+    gate = await openUnlockedGate(camera.browser, stack);
+    return gate;
   }
-
-  async function expectVerdictFor(ticket: string, verdict: string) {
-    await page.getByTestId('ticket-details-page').waitFor();
-    const frame = page.locator('iframe');
-    await page.waitForFunction(
-      (expected) =>
-        new URL(document.querySelector('iframe')?.src ?? 'about:blank').searchParams.get('th') === expected,
-      ticket,
-    );
-    const main = page.frameLocator('iframe').locator('[data-verdict]');
-    await main.waitFor({ timeout: 10_000 });
-    assert.equal(await main.getAttribute('data-verdict'), verdict);
-    // The frame's load ended: no indicator over the verdict.
-    await page.getByTestId('result-loading').waitFor({ state: 'detached' });
-    const address = new URL((await frame.getAttribute('src')) ?? '');
-    assert.equal(address.searchParams.get('event'), demoEvent.eventHash);
-  }
-
-  const home = () => page.getByTestId('ticket-check-page');
 
   test('unlock the event', async () => {
-    await page.goto(stack.appOrigin);
-    await page.getByTestId('code-box-0').click();
-    await page.keyboard.type(stack.eventCode);
-    await page.getByTestId('login-submit').click();
-    await home().waitFor();
+    const { page } = await unlocked();
+    assert.equal(await page.getByTestId('event-title').innerText(), demoEvent.title.toUpperCase());
   });
 
   test('on the event home a read opens its verdict; on the result screen the next read replaces it', async () => {
-    await scan(demoTickets[1]!);
-    await expectVerdictFor(demoTickets[1]!, 'valid');
+    const { page } = await unlocked();
+    await scannerRead(page, demoTickets[1]!);
+    await expectVerdictFor(page, demoTickets[1]!, 'valid');
 
-    await scan(demoTickets[2]!);
-    await expectVerdictFor(demoTickets[2]!, 'valid');
+    await scannerRead(page, demoTickets[2]!);
+    await expectVerdictFor(page, demoTickets[2]!, 'valid');
 
     // One "OK" is back home: the second verdict took the first one's place.
-    await page.getByTestId('ticket-details-ok').click();
-    await home().waitFor();
-    await page.getByTestId('ticket-details-page').waitFor({ state: 'detached' });
+    await backHome(page);
   });
 
   test('slow typing on the event home reads nothing', async () => {
-    await page.keyboard.type('SLOW-1', { delay: 150 });
-    await page.keyboard.press('Enter');
+    const { page, consoleLines } = await unlocked();
+    await typeByHand(page, 'SLOW-1', 150);
     // The next fast read is the one that opens a verdict, and nothing opened before it.
-    await scan(demoTickets[3]!);
-    await expectVerdictFor(demoTickets[3]!, 'valid');
-    assert.ok(!camera.consoleLines.some((line) => line.includes('SLOW')));
-    assert.ok(camera.consoleLines.includes(`Biglietto trovato ${demoTickets[3]!}`));
-    await page.getByTestId('ticket-details-ok').click();
-    await home().waitFor();
+    await scannerRead(page, demoTickets[3]!);
+    await expectVerdictFor(page, demoTickets[3]!, 'valid');
+    assert.ok(!consoleLines.some((line) => line.includes('SLOW')));
+    assert.ok(consoleLines.includes(`Biglietto trovato ${demoTickets[3]!}`));
+    await backHome(page);
   });
 
   test('on the scan screen a read ended by Tab closes it and opens the verdict', async () => {
+    const { page } = await unlocked();
+    // Checked in on the event home first, so the scan screen's read meets it as used.
+    await scannerRead(page, demoTickets[4]!);
+    await expectVerdictFor(page, demoTickets[4]!, 'valid');
+    await backHome(page);
+
     await page.getByTestId('check-ticket-button').click();
     await page.getByTestId('qr-scan-page').waitFor();
-    await scan(demoTickets[1]!, 'Tab');
-    await expectVerdictFor(demoTickets[1]!, 'used');
+    await scannerRead(page, demoTickets[4]!, 'Tab');
+    await expectVerdictFor(page, demoTickets[4]!, 'used');
     await page.getByTestId('qr-scan-page').waitFor({ state: 'detached' });
-    await page.getByTestId('ticket-details-ok').click();
-    await home().waitFor();
+    await backHome(page);
   });
 
   test('a verdict page that never answers: the indicator, the failure panel, then RIPROVA asks again', async () => {
+    const { page } = await unlocked();
     // The saved event, pointed at the silent page; a reload is the web's restart.
     await page.evaluate((base) => {
       const saved = JSON.parse(localStorage.getItem('key_event_data') ?? '{}') as Record<string, unknown>;
       localStorage.setItem('key_event_data', JSON.stringify({ ...saved, base_url: base }));
     }, `${silent.origin}/api/scan_result.php`);
     await page.reload();
-    await home().waitFor();
+    await page.getByTestId('ticket-check-page').waitFor();
 
-    await scan(demoTickets[4]!);
+    await scannerRead(page, demoTickets[5]!);
     await page.getByTestId('ticket-details-page').waitFor();
     await page.getByTestId('result-loading').waitFor();
     await page.getByTestId('result-load-failed').waitFor({ timeout: 25_000 });
     assert.equal(silent.requests.length, 1);
     assert.equal(
       new URL(silent.requests[0]!.url ?? '', silent.origin).searchParams.get('th'),
-      demoTickets[4],
+      demoTickets[5],
     );
     assert.equal(await page.getByTestId('result-loading').count(), 0);
     await page.screenshot({ path: path.join(await ensureArtifactsDir(), '21-verdict-failed.png') });
@@ -191,6 +221,6 @@ describe('the gate with a hardware scanner', { skip: !chromiumPath }, () => {
 
     // "OK" works while it loads.
     await page.getByTestId('ticket-details-ok').click();
-    await home().waitFor();
+    await page.getByTestId('ticket-check-page').waitFor();
   });
 });

@@ -97,6 +97,17 @@ export const QUIET_BROWSER_ARGS = [
 
 export const PHONE_VIEWPORT = { width: 412, height: 860 };
 
+/** A fresh context (its own storage and caches) of a camera browser, phone-sized, with the camera allowed. */
+export async function newCameraContext(
+  browser: Browser,
+): Promise<{ context: BrowserContext; consoleLines: string[] }> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  await context.grantPermissions(['camera']);
+  const consoleLines: string[] = [];
+  context.on('console', (message) => consoleLines.push(message.text()));
+  return { context, consoleLines };
+}
+
 /**
  * Headless Chromium whose camera shows `videoFile`; every console line is kept for leak checks. With
  * `null` the cameras show Chromium's own moving pattern, and only then does
@@ -119,11 +130,7 @@ export async function launchWithCamera(
     ],
   });
   try {
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-    await context.grantPermissions(['camera']);
-    const consoleLines: string[] = [];
-    context.on('console', (message) => consoleLines.push(message.text()));
-    return { browser, context, consoleLines };
+    return { browser, ...(await newCameraContext(browser)) };
   } catch (error) {
     await browser.close();
     throw error;
