@@ -9,6 +9,7 @@ import { GatedStore } from '../test_utils/gated_store';
 import { fakeServices, FakeSavedEventStore, renderApp, stackRouteNames } from '../test_utils/render_app';
 import { primaryColor, toColorString } from '../util/app_style';
 import { debugLog } from '../util/debug_log';
+import { QUIET_BEFORE_READ_MS } from './key_reads/read_detector';
 
 jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));
 jest.mock('../util/app_constant', () => {
@@ -229,13 +230,16 @@ describe('a page that focuses one of its fields', () => {
       'scanner-key-field',
     );
 
+    now += QUIET_BEFORE_READ_MS;
     act(() => {
-      fireEvent.changeText(keyField(), 'T-2');
+      fireEvent.changeText(keyField(), 'T-0002');
       now += 5;
       fireEvent(keyField(), 'submitEditing');
     });
     expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
-    await waitFor(() => expect(webViewSource().uri).toBe('https://scan.example.com/check?th=T-2&event=H1'));
+    await waitFor(() =>
+      expect(webViewSource().uri).toBe('https://scan.example.com/check?th=T-0002&event=H1'),
+    );
   });
 
   afterEach(() => {
