@@ -6,7 +6,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { demoTickets } from '../service/demo_data';
-import { MAX_KEY_GAP_MS, QUIET_BEFORE_READ_MS } from '../src/view/key_reads/read_detector';
+import { MAX_KEY_GAP_MS } from '../src/view/key_reads/read_detector';
+import { scannerRead } from '../test_support/scanner_keys';
 import { chromiumForTests, openGateSession, pollInPage, type GateSession } from './harness';
 
 const chromiumPath = chromiumForTests();
@@ -24,8 +25,6 @@ describe('scanner reads at their edges', { skip: !chromiumPath }, () => {
     await session?.close();
   });
 
-  /** The keyboard left alone long enough for the next burst to count as a read of its own. */
-  const quiet = () => page.waitForTimeout(QUIET_BEFORE_READ_MS + 100);
   const home = () => page.getByTestId('ticket-check-page');
   const scanLines = () => session.camera.consoleLines.filter((line) => line.startsWith('Biglietto trovato'));
 
@@ -38,16 +37,10 @@ describe('scanner reads at their edges', { skip: !chromiumPath }, () => {
   });
 
   test('a read cut by a short pause sends nothing of it; the next whole read opens its verdict', async () => {
-    await quiet();
-    await page.keyboard.type('TK-1234');
-    await page.waitForTimeout(80);
-    await page.keyboard.type('5678');
-    await page.keyboard.press('Enter');
+    await scannerRead(page, 'TK-12345678', { stall: { index: 'TK-1234'.length, ms: 80 } });
 
-    await quiet();
     const ticket = demoTickets[2]!;
-    await page.keyboard.type(ticket);
-    await page.keyboard.press('Enter');
+    await scannerRead(page, ticket);
     await page.getByTestId('ticket-details-page').waitFor();
     await page.waitForFunction(
       (expected) =>
@@ -103,9 +96,8 @@ describe('scanner reads at their edges', { skip: !chromiumPath }, () => {
     );
     const before = await focused();
 
-    await quiet();
     // One burst, as a scanner sends it: the text, Tab, Tab, Enter.
-    await page.keyboard.type('BRV-2026-0004\t\t\n');
+    await scannerRead(page, 'BRV-2026-0004', { end: ['Tab', 'Tab', 'Enter'] });
     await page.waitForTimeout(MAX_KEY_GAP_MS * 3);
 
     assert.equal(await dialog.count(), 1, 'the dialog is still open');

@@ -17,6 +17,7 @@ import type { Page } from 'playwright-core';
 import { headerContentSecurityPolicy } from '../scripts/content_security_policy';
 import { serveStatic, type StaticServer } from '../scripts/static_server';
 import { buildWeb, repoRoot } from '../scripts/web_build';
+import { scannerRead } from '../test_support/scanner_keys';
 import {
   chromiumForTests,
   expectLookupRefused,
@@ -347,8 +348,7 @@ describe('the trust boundary in the browser', { skip: !chromiumPath }, () => {
       10_000,
     );
     assert.ok(held, 'the app has the focus back');
-    await page.keyboard.type(ticket);
-    await page.keyboard.press('Enter');
+    await scannerRead(page, ticket);
     const opened = await pollInPage(
       page,
       `document.querySelector('iframe')?.src.includes('th=${ticket}&')`,

@@ -6,20 +6,22 @@ import type { CDPSession, Page } from 'playwright-core';
 
 /** How far apart a scanner's keys are. */
 export const SCANNER_KEY_GAP_MS = 5;
-/** How long a scanner stays silent before a read: more than the pause that must come before one. */
-export const QUIET_BEFORE_READ_MS = 350;
+/**
+ * How long a scanner stays silent before a read, counted from when the test asks for it: more than
+ * the quiet the app wants before a read, which it also counts from when a screen starts to listen
+ * (as the screen shows, a moment before the test sees it).
+ */
+export const QUIET_BEFORE_READ_MS = 500;
 
-type Sent = { session: CDPSession; lastKeyAt: number };
+const sessions = new WeakMap<Page, CDPSession>();
 
-const sent = new WeakMap<Page, Sent>();
-
-async function sentFor(page: Page): Promise<Sent> {
-  let entry = sent.get(page);
-  if (!entry) {
-    entry = { session: await page.context().newCDPSession(page), lastKeyAt: Number.NEGATIVE_INFINITY };
-    sent.set(page, entry);
+async function sessionFor(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = await page.context().newCDPSession(page);
+    sessions.set(page, session);
   }
-  return entry;
+  return session;
 }
 
 /** The key events of one key, as the browser's input layer takes them. */
@@ -39,36 +41,49 @@ function keyEvents(key: string): [Record<string, unknown>, Record<string, unknow
 
 /** Sends `keys`, each pressed at its time in `times` (ms since the epoch), in one go. */
 async function pressAt(page: Page, keys: readonly string[], times: readonly number[]): Promise<void> {
-  const entry = await sentFor(page);
+  const session = await sessionFor(page);
   const sends = keys.flatMap((key, i) => {
     const [down, up] = keyEvents(key);
     const at = times[i]! / 1000;
     return [
-      entry.session.send('Input.dispatchKeyEvent', { type: 'keyDown', ...down, timestamp: at }),
-      entry.session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...up, timestamp: at + 0.001 }),
+      session.send('Input.dispatchKeyEvent', { type: 'keyDown', ...down, timestamp: at }),
+      session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...up, timestamp: at + 0.001 }),
     ];
   });
-  entry.lastKeyAt = times[times.length - 1]!;
   await Promise.all(sends);
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
+type EndKey = 'Enter' | 'Tab';
+
+/** How a read ends, and where (if anywhere) the scanner stalls inside it. */
+export type ReadShape = {
+  /** The keys after the text: Enter, Tab, or several (a barcode holding Tab, Tab and Enter). */
+  end?: EndKey | readonly EndKey[];
+  /** A stall of `ms` before the character at `index`, as a scanner cut off by a busy system. */
+  stall?: { index: number; ms: number };
+};
+
 /**
- * One scanner read: `text` then Enter (or Tab), `SCANNER_KEY_GAP_MS` apart, after a silence of
- * `QUIET_BEFORE_READ_MS` since the last key sent here. The burst is stamped as if it ended the
- * moment it is sent, like keys that waited in the system's queue.
+ * One scanner read: `text`, then its end keys, `SCANNER_KEY_GAP_MS` apart (save a stall, if asked
+ * for), after `QUIET_BEFORE_READ_MS` of silence. The burst is stamped as if it ended the moment it
+ * is sent, like keys that waited in the system's queue.
  */
-export async function scannerRead(page: Page, text: string, end: 'Enter' | 'Tab' = 'Enter'): Promise<void> {
-  const keys = [...Array.from(text), end];
-  const length = (keys.length - 1) * SCANNER_KEY_GAP_MS;
-  const entry = await sentFor(page);
-  await pause(entry.lastKeyAt + QUIET_BEFORE_READ_MS + length - Date.now());
-  const start = Date.now() - length;
+export async function scannerRead(
+  page: Page,
+  text: string,
+  shape: EndKey | ReadShape = 'Enter',
+): Promise<void> {
+  const { end = 'Enter', stall } = typeof shape === 'string' ? { end: shape } : shape;
+  const keys = [...Array.from(text), ...(typeof end === 'string' ? [end] : end)];
+  const offsets = keys.map((_, i) => i * SCANNER_KEY_GAP_MS + (stall && i >= stall.index ? stall.ms : 0));
+  await pause(QUIET_BEFORE_READ_MS);
+  const start = Date.now() - offsets[offsets.length - 1]!;
   await pressAt(
     page,
     keys,
-    keys.map((_, i) => start + i * SCANNER_KEY_GAP_MS),
+    offsets.map((offset) => start + offset),
   );
 }
 
