@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { demoTickets } from '../service/demo_data';
-import { MAX_KEY_GAP_MS, QUIET_BEFORE_READ_MS } from '../src/view/key_reads/read_detector';
+import { MAX_KEY_GAP_MS, QUIET_BEFORE_READ_MS } from '../src/view/shared/scanner_keys/read_detector';
 import { chromiumForTests, openGateSession, pollInPage, type GateSession } from './harness';
 
 const chromiumPath = chromiumForTests();

@@ -14,12 +14,17 @@ import { AppConstant } from './util/app_constant';
 import { buildAppTheme, toColorString } from './util/app_style';
 import { startOfflineSupport } from './util/offline_app';
 import { SharedPref } from './util/shared_preference';
-import { AppServicesContext, type AppServices } from './view/app_services';
-import { KeyReadsHost } from './view/key_reads/key_reads';
-import { loadLaterCode } from './view/later_code';
-import { qrScanRouteOptions } from './view/qr_scan_route_options';
-import { LoginPage, QRScanPage, TicketCheckPage, TicketDetailsPage } from './view/screens';
-import { SnackBarHost } from './view/snack_bar';
+import { AppServicesContext, type AppServices } from './view/shared/app_services';
+import { KeyReadsHost } from './view/shared/scanner_keys/scanner_keys';
+import { loadLaterCode } from './view/screen_chunks/load_after_code_entry';
+import { qrScanRouteOptions } from './view/scan/qr_scan_route_options';
+import {
+  LoginPage,
+  QRScanPage,
+  TicketCheckPage,
+  TicketDetailsPage,
+} from './view/screen_chunks/route_screens';
+import { SnackBarHost } from './view/shared/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

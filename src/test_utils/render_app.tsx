@@ -8,7 +8,7 @@ import {
   type AppServices,
   type EventLookup,
   type SavedEventStore,
-} from '../view/app_services';
+} from '../view/shared/app_services';
 
 /** The one render helper for screen tests: the whole app, with the services the test gives. */
 export function renderApp(options: { services?: Partial<AppServices> } = {}) {

@@ -16,7 +16,7 @@ jest.mock('expo-keep-awake', () => ({
 const activate = jest.mocked(activateKeepAwakeAsync);
 const deactivate = jest.mocked(deactivateKeepAwake);
 
-jest.mock('../view/barcode_camera/barcode_camera', () =>
+jest.mock('../view/scan/camera/barcode_camera', () =>
   jest.requireActual('../test_utils/camera_mocks').barcodeCameraModule(),
 );
 jest.mock('./debug_log', () => ({ debugLog: jest.fn() }));

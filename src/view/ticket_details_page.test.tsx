@@ -9,7 +9,7 @@ import { GatedStore } from '../test_utils/gated_store';
 import { fakeServices, FakeSavedEventStore, renderApp, stackRouteNames } from '../test_utils/render_app';
 import { primaryColor, toColorString } from '../util/app_style';
 import { debugLog } from '../util/debug_log';
-import { QUIET_BEFORE_READ_MS } from './key_reads/read_detector';
+import { QUIET_BEFORE_READ_MS } from './shared/scanner_keys/read_detector';
 
 jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));
 jest.mock('../util/app_constant', () => {

@@ -1,0 +1,15 @@
+import { loadOnce } from '../../util/load_once';
+
+/**
+ * The code after the code entry: the later screens, the lookup client and the saved event's decoding.
+ * The web build fetches it as one chunk on first need, or ahead once the code entry is up, so a start
+ * carries only the code entry.
+ */
+export const loadLaterCode = loadOnce(() => import('./after_code_entry'));
+
+/** Fetches the later code once the browser is idle, so that nothing after the code entry waits for it. */
+export function prefetchLaterCode(): void {
+  const load = () => void loadLaterCode().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
+  else setTimeout(load, 200);
+}

@@ -1,0 +1,39 @@
+import { AppColors } from '../../../util/app_style';
+import { debugLog } from '../../../util/debug_log';
+import type { WebViewRequest } from './types';
+import { checkLoadableAddress } from './loadable_address';
+
+/** What the screen's web view shows; the screen keeps one for its whole life. */
+export interface WebViewController {
+  readonly javaScriptEnabled: boolean;
+  /** ARGB, shown where no page is painted. */
+  readonly backgroundColor: number;
+  /** Loads `address` with GET and no extra headers, replacing the page; refused addresses load nothing. */
+  loadRequest(address: string): void;
+  current(): WebViewRequest;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createWebViewController(): WebViewController {
+  // Something must be shown before the first load, and if the placeholder setting is refused.
+  let current: WebViewRequest = { address: 'about:blank', serial: 0 };
+  const listeners = new Set<() => void>();
+  return {
+    javaScriptEnabled: true,
+    backgroundColor: AppColors.white,
+    loadRequest(address) {
+      const check = checkLoadableAddress(address);
+      if (!check.ok) {
+        debugLog(check.reason);
+        return;
+      }
+      current = { address, serial: current.serial + 1 };
+      for (const listener of listeners) listener();
+    },
+    current: () => current,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
