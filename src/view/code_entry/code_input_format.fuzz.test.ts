@@ -1,14 +1,9 @@
 import fc from 'fast-check';
 import { countGraphemes, graphemeSegments } from 'unicode-segmenter/grapheme';
 
-import {
-  codeBoxLength,
-  cursorAfterEdit,
-  formatCodeEdit,
-  limitLength,
-  UpperCaseInputFormatter,
-} from './code_input_format';
-import { capCodeUnits, codeBoxMaxCodeUnits, dropInvisibleCharacters } from './code_text_cleaning';
+import { cursorAfterEdit, formatCodeEdit, limitLength, UpperCaseInputFormatter } from './code_input_format';
+import { CODE_BOX_LENGTH, CODE_BOX_MAX_CODE_UNITS } from './code_boxes';
+import { capCodeUnits, dropInvisibleCharacters } from './code_text_cleaning';
 import { emptyRange, type TextEditingValue, type TextRange } from './text_controller';
 
 // What a keyboard can put into a box: any code point, and the characters whose upper case or
@@ -77,7 +72,7 @@ function firstGraphemes(text: string, count: number): string {
 }
 
 // What the box can already hold: something an earlier edit let through.
-const heldValue = valueOf(anyText(8).map((t) => firstGraphemes(t.toUpperCase(), codeBoxLength)));
+const heldValue = valueOf(anyText(8).map((t) => firstGraphemes(t.toUpperCase(), CODE_BOX_LENGTH)));
 
 /** A keyboard edit: the selection of `old` replaced by `typed`, the cursor behind it. */
 const keyboardEdit = fc
@@ -132,17 +127,18 @@ test('an edit keeps the upper case of what was typed, at most 4 characters, the 
 
       if (kept === old) {
         // Refused: only a full box with a plain cursor refuses, and only an edit that is too long.
-        expect(countGraphemes(old.text)).toBe(codeBoxLength);
+        expect(countGraphemes(old.text)).toBe(CODE_BOX_LENGTH);
         expect(old.selection.start).toBe(old.selection.end);
-        expect(countGraphemes(upper)).toBeGreaterThan(codeBoxLength);
+        expect(countGraphemes(upper)).toBeGreaterThan(CODE_BOX_LENGTH);
         return;
       }
-      expect(countGraphemes(kept.text)).toBeLessThanOrEqual(codeBoxLength);
-      expect(kept.text.length).toBeLessThanOrEqual(codeBoxMaxCodeUnits);
+      expect(countGraphemes(kept.text)).toBeLessThanOrEqual(CODE_BOX_LENGTH);
+      expect(kept.text.length).toBeLessThanOrEqual(CODE_BOX_MAX_CODE_UNITS);
       expect(kept.text).not.toMatch(/[\p{Cc}\p{Cf}]/u);
       expect(kept.text).toBe(kept.text.toUpperCase());
       expect(kept.composing).toEqual(emptyRange);
-      const expected = countGraphemes(upper) <= codeBoxLength ? upper : firstGraphemes(upper, codeBoxLength);
+      const expected =
+        countGraphemes(upper) <= CODE_BOX_LENGTH ? upper : firstGraphemes(upper, CODE_BOX_LENGTH);
       const cut = capCodeUnits({ text: expected, selection: upperSelection, composing: emptyRange });
       expect(kept.text).toBe(cut.text);
       expect(kept.selection).toEqual({
@@ -158,12 +154,12 @@ test('an edit keeps the upper case of what was typed, at most 4 characters, the 
 });
 
 test('a full box with a plain cursor refuses any longer text and keeps its old value exactly', () => {
-  const fullBox = valueOf(anyText(10).filter((t) => countGraphemes(t) >= codeBoxLength))
-    .map((v) => ({ ...v, text: firstGraphemes(v.text, codeBoxLength) }))
+  const fullBox = valueOf(anyText(10).filter((t) => countGraphemes(t) >= CODE_BOX_LENGTH))
+    .map((v) => ({ ...v, text: firstGraphemes(v.text, CODE_BOX_LENGTH) }))
     .chain((v) => fc.nat({ max: v.text.length }).map((at) => ({ ...v, selection: { start: at, end: at } })));
   fc.assert(
     fc.property(fullBox, valueOf(anyText(14)), (old, proposed) => {
-      fc.pre(countGraphemes(proposed.text) > codeBoxLength);
+      fc.pre(countGraphemes(proposed.text) > CODE_BOX_LENGTH);
       expect(limitLength(old, proposed)).toBe(old);
     }),
     { numRuns: 1000 },

@@ -1,10 +1,8 @@
 import { countGraphemes, graphemeSegments } from 'unicode-segmenter/grapheme';
 
+import { CODE_BOX_LENGTH } from './code_boxes';
 import { capCodeUnits, dropInvisibleCharacters } from './code_text_cleaning';
 import { emptyRange, isCollapsed, type TextEditingValue, type TextRange } from './text_controller';
-
-/** How many characters one code box holds. */
-export const codeBoxLength = 4;
 
 /** Shows everything typed in upper case; the keyboard's composing range is dropped. */
 export class UpperCaseInputFormatter {
@@ -36,7 +34,7 @@ function clampRange(range: TextRange, end: number): TextRange {
 export function limitLength(
   oldValue: TextEditingValue,
   newValue: TextEditingValue,
-  max: number = codeBoxLength,
+  max: number = CODE_BOX_LENGTH,
 ): TextEditingValue {
   if (countGraphemes(newValue.text) <= max) return newValue;
   if (countGraphemes(oldValue.text) === max && isCollapsed(oldValue.selection)) return oldValue;
@@ -65,7 +63,7 @@ export type FocusMove = 'next' | 'previous' | 'none';
  * the previous one once it is empty. Lengths are UTF-16 code units here, as the input reports them.
  */
 export function focusMoveFor(text: string, isFirst: boolean, isLast: boolean): FocusMove {
-  if (text.length === codeBoxLength && !isLast) return 'next';
+  if (text.length === CODE_BOX_LENGTH && !isLast) return 'next';
   if (text.length === 0 && !isFirst) return 'previous';
   return 'none';
 }

@@ -1,4 +1,5 @@
-import { capCodeUnits, codeBoxMaxCodeUnits, dropInvisibleCharacters } from './code_text_cleaning';
+import { CODE_BOX_MAX_CODE_UNITS } from './code_boxes';
+import { capCodeUnits, dropInvisibleCharacters } from './code_text_cleaning';
 import { formatCodeEdit } from './code_input_format';
 import { emptyRange, type TextEditingValue } from './text_controller';
 
@@ -47,8 +48,8 @@ describe('dropInvisibleCharacters', () => {
 describe('capCodeUnits', () => {
   test('a letter with thousands of combining marks keeps 16 code units', () => {
     const kept = capCodeUnits(value(manyMarks));
-    expect(kept.text).toBe(manyMarks.slice(0, codeBoxMaxCodeUnits));
-    expect(kept.selection).toEqual({ start: codeBoxMaxCodeUnits, end: codeBoxMaxCodeUnits });
+    expect(kept.text).toBe(manyMarks.slice(0, CODE_BOX_MAX_CODE_UNITS));
+    expect(kept.selection).toEqual({ start: CODE_BOX_MAX_CODE_UNITS, end: CODE_BOX_MAX_CODE_UNITS });
   });
 
   test('never cuts through a surrogate pair', () => {
@@ -69,7 +70,7 @@ describe('a box edit', () => {
     ['a paste of only invisible characters leaves the box empty', value(''), value('\u200b\u200d\u0007'), ''],
   ])('%s', (_, oldValue, proposed, start) => {
     const kept = formatCodeEdit(oldValue, proposed);
-    expect(kept.text.length).toBeLessThanOrEqual(codeBoxMaxCodeUnits);
+    expect(kept.text.length).toBeLessThanOrEqual(CODE_BOX_MAX_CODE_UNITS);
     expect(kept.text.startsWith(start)).toBe(true);
     expect(kept.text).not.toMatch(/[\u0000-\u001f\u200b-\u200f\u202a-\u202e]/);
   });

@@ -1,7 +1,5 @@
+import { CODE_BOX_MAX_CODE_UNITS } from './code_boxes';
 import type { TextEditingValue, TextRange } from './text_controller';
-
-/** Most UTF-16 code units one box holds, however few characters they make. */
-export const codeBoxMaxCodeUnits = 16;
 
 // Control and format characters (NUL, BEL, line breaks, direction overrides, zero-width joiners and
 // spaces), the line and paragraph separators, the no-break space and every default-ignorable code
@@ -35,7 +33,10 @@ export function dropInvisibleCharacters(value: TextEditingValue): TextEditingVal
  * The value cut to at most `max` UTF-16 code units, never inside a surrogate pair: one letter with
  * thousands of combining marks is a single character, and must not fill a box with all of them.
  */
-export function capCodeUnits(value: TextEditingValue, max: number = codeBoxMaxCodeUnits): TextEditingValue {
+export function capCodeUnits(
+  value: TextEditingValue,
+  max: number = CODE_BOX_MAX_CODE_UNITS,
+): TextEditingValue {
   if (value.text.length <= max) return value;
   let cut = max;
   const last = value.text.charCodeAt(cut - 1);

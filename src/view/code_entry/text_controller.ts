@@ -1,3 +1,5 @@
+import { createListenerSet } from '../../util/listener_set';
+
 /** A range of UTF-16 offsets into a text; start === end is a plain cursor. */
 export type TextRange = { readonly start: number; readonly end: number };
 
@@ -27,7 +29,7 @@ export function isCollapsed(range: TextRange): boolean {
  */
 export class TextController {
   private current: TextEditingValue;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = createListenerSet();
 
   constructor(initial: TextEditingValue = emptyTextValue) {
     this.current = initial;
@@ -40,7 +42,7 @@ export class TextController {
   setValue(next: TextEditingValue): void {
     if (next === this.current) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   get text(): string {
@@ -58,10 +60,5 @@ export class TextController {
   }
 
   /** Calls `listener` after every change of the value; returns the unsubscribe. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 }

@@ -7,7 +7,7 @@ import { AppNavigation } from '../../navigation/app_navigation';
 import { RouteName } from '../../navigation/routes';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { useAppServices, type SavedEventStore } from '../shared/app_services';
-import { codeBoxLength } from './code_input_format';
+import { CODE_BOX_COUNT, CODE_BOX_LENGTH } from './code_boxes';
 import { loadLaterCode, prefetchLaterCode } from '../screen_chunks/load_after_code_entry';
 import { useSnackBar } from '../shared/snack_bar';
 import { TextController } from './text_controller';
@@ -34,7 +34,7 @@ export function eventCodeOf(controllers: readonly TextController[]): string {
 
 /** Every box full: what a scanner's read of a printed code leaves, and what typing it out does. */
 export function holdsWholeCode(controllers: readonly TextController[]): boolean {
-  return controllers.every((controller) => countGraphemes(controller.text) === codeBoxLength);
+  return controllers.every((controller) => countGraphemes(controller.text) === CODE_BOX_LENGTH);
 }
 
 /**
@@ -59,11 +59,9 @@ export function useLoginPageState(): LoginPageState {
   const { showSnackBar } = useSnackBar();
   // The saved-event check starts with the screen, so even the first frame shows the spinner.
   const [isLoading, setIsLoading] = useState(true);
-  const [codeControllers] = useState<readonly TextController[]>(() => [
-    new TextController(),
-    new TextController(),
-    new TextController(),
-  ]);
+  const [codeControllers] = useState<readonly TextController[]>(() =>
+    Array.from({ length: CODE_BOX_COUNT }, () => new TextController()),
+  );
   const mountedRef = useMountedRef();
 
   // isLoading is already true from the screen's creation on: the check only has to end it.

@@ -8,6 +8,7 @@ import { debugLog } from '../../util/debug_log';
 import { readPulse } from '../../util/haptics';
 import { playReadSound, prepareReadSound } from '../../util/read_sound';
 import { useMountedRef } from '../../util/use_mounted_ref';
+import { usePageKey } from '../../util/use_page_key';
 import { cameraAnnouncement } from '../shared/a11y_labels';
 import { cameraInUse, watchCameras } from './camera/camera_list';
 import type { Detection } from './camera/types';
@@ -17,15 +18,8 @@ import { useScannerReads } from '../shared/scanner_keys/scanner_keys';
 import { scanLogLine } from '../shared/ticket_read_log';
 import { detectionOutcome, type DetectionOutcome } from './detection_outcome';
 
-let lastPageKey = 0;
-
-function newPageKey(): string {
-  lastPageKey += 1;
-  return `qr-scan-page-${lastPageKey}`;
-}
-
 export function useQRScanPageState() {
-  const [pageKey] = useState(newPageKey);
+  const pageKey = usePageKey('qr-scan-page');
   const [isScanning, setIsScanning] = useState(true);
   const navigation = useNavigation();
 

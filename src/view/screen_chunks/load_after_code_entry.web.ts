@@ -1,4 +1,5 @@
 import { loadOnce } from '../../util/load_once';
+import { runWhenIdle } from '../../util/when_idle';
 
 /**
  * The code after the code entry: the later screens, the lookup client and the saved event's decoding.
@@ -9,7 +10,5 @@ export const loadLaterCode = loadOnce(() => import('./after_code_entry'));
 
 /** Fetches the later code once the browser is idle, so that nothing after the code entry waits for it. */
 export function prefetchLaterCode(): void {
-  const load = () => void loadLaterCode().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
-  else setTimeout(load, 200);
+  runWhenIdle(() => void loadLaterCode().catch(() => undefined));
 }

@@ -12,13 +12,6 @@ export const SOUND_ON_LABEL = 'Disattiva suono';
 export const SOUND_OFF_LABEL = 'Attiva suono';
 export const CAMERA_SWITCH_LABEL = 'Cambia fotocamera';
 
-export const CODE_BOX_COUNT = 3;
-
-/** The label of code box `index` (0 based). */
-export function codeBoxLabel(index: number): string {
-  return `Codice evento, parte ${index + 1} di ${CODE_BOX_COUNT}`;
-}
-
 /** The event logo is named after the event; without a title it is just the event's logo. */
 export function eventLogoLabel(title: string | null | undefined): string {
   const trimmed = title?.trim() ?? '';

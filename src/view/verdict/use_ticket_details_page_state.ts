@@ -9,6 +9,7 @@ import { AppConstant } from '../../util/app_constant';
 import { toColorString } from '../../util/app_style';
 import { debugLog } from '../../util/debug_log';
 import { useMountedRef } from '../../util/use_mounted_ref';
+import { usePageKey } from '../../util/use_page_key';
 import { useAppServices } from '../shared/app_services';
 import { useScannerReads } from '../shared/scanner_keys/scanner_keys';
 import { backgroundColorOf, titleOf } from '../shared/event_appearance';
@@ -21,10 +22,8 @@ import {
 } from './result_web_view/result_web_view_controller';
 import { withAsciiHost } from './ascii_host';
 
-let lastPageKey = 0;
-
 export function useTicketDetailsPageState() {
-  const [pageKey] = useState(() => `ticket-details-${++lastPageKey}`);
+  const pageKey = usePageKey('ticket-details');
   const [event, setEvent] = useState<Event | null>(null);
   const [_webViewController] = useState(() => _loadWebViewController());
   const webViewRequest = useSyncExternalStore(

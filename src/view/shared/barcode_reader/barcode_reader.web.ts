@@ -5,6 +5,7 @@ import { ALL_BARCODE_TYPES } from './barcode_formats';
 import { drawWarmUpFrame } from './warm_up_frame';
 import { startWorkerReader, type WorkerReader } from './worker_reader.web';
 import { zxingFileAddress } from './zxing_file_address';
+import { runWhenIdle } from '../../../util/when_idle';
 
 export { zxingFileAddress };
 
@@ -70,17 +71,6 @@ async function readWarmUpFrame(): Promise<void> {
   }
 }
 
-type IdleRun = (task: () => void) => () => void;
-
-const whenIdle: IdleRun = (task) => {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, 200);
-  return () => clearTimeout(timer);
-};
-
 /**
  * Loads the reader once the browser is idle, then reads a warm-up picture a few times (one read per
  * idle moment), so the first scan costs what the later ones do. Asking for the camera list starts
@@ -92,7 +82,7 @@ export function preloadBarcodeReaderWhenIdle(): () => void {
   let cancelled = false;
   let cancelWait = () => undefined as void;
   const next = (task: () => void) => {
-    if (!cancelled) cancelWait = whenIdle(task);
+    if (!cancelled) cancelWait = runWhenIdle(task);
   };
   const warmUp = (readsLeft: number) => {
     if (cancelled || readsLeft === 0) return;

@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
+import { createListenerSet } from '../../../util/listener_set';
 import { KeySource } from './key_source';
 import { emptyReadState, nextReadStep, quietSince } from './read_detector';
 import type { KeyStroke } from './types';
@@ -11,7 +12,7 @@ type Reader = (text: string) => void;
 // gets the reads.
 let readers: readonly Reader[] = [];
 let readState = emptyReadState;
-const activityListeners = new Set<() => void>();
+const activityListeners = createListenerSet();
 
 function setReaders(next: readonly Reader[]): void {
   const wasActive = readers.length > 0;
@@ -20,7 +21,7 @@ function setReaders(next: readonly Reader[]): void {
   // Keys before this moment went unheard: a burst under way is counted as just seen, so its tail is
   // not taken for a read of its own.
   if (!wasActive && readers.length > 0) readState = quietSince(performance.now());
-  if (wasActive !== readers.length > 0) for (const listener of activityListeners) listener();
+  if (wasActive !== readers.length > 0) activityListeners.notify();
 }
 
 function subscribeReader(reader: Reader): () => void {
@@ -28,10 +29,7 @@ function subscribeReader(reader: Reader): () => void {
   return () => setReaders(readers.filter((one) => one !== reader));
 }
 
-function subscribeActivity(listener: () => void): () => void {
-  activityListeners.add(listener);
-  return () => activityListeners.delete(listener);
-}
+const subscribeActivity = activityListeners.subscribe;
 
 const isActive = () => readers.length > 0;
 

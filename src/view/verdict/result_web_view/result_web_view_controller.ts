@@ -1,5 +1,6 @@
 import { AppColors } from '../../../util/app_style';
 import { debugLog } from '../../../util/debug_log';
+import { createListenerSet } from '../../../util/listener_set';
 import type { WebViewRequest } from './types';
 import { checkLoadableAddress } from './loadable_address';
 
@@ -17,7 +18,7 @@ export interface WebViewController {
 export function createWebViewController(): WebViewController {
   // Something must be shown before the first load, and if the placeholder setting is refused.
   let current: WebViewRequest = { address: 'about:blank', serial: 0 };
-  const listeners = new Set<() => void>();
+  const listeners = createListenerSet();
   return {
     javaScriptEnabled: true,
     backgroundColor: AppColors.white,
@@ -28,12 +29,9 @@ export function createWebViewController(): WebViewController {
         return;
       }
       current = { address, serial: current.serial + 1 };
-      for (const listener of listeners) listener();
+      listeners.notify();
     },
     current: () => current,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
   };
 }
