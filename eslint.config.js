@@ -31,11 +31,18 @@ const srcRules = {
         zones: [
           ...layerZones(layers),
           { target: './src', from: './src/test_utils', message: 'Test utilities are for tests only.' },
+          { target: './src', from: './test_support', message: 'The test tooling is for tests only.' },
           ...roomZones(screenRooms),
           {
             target: './src/view/shared',
-            from: [...roomFolders, './src/view/screen_chunks'],
+            from: roomFolders,
             message: 'The shared room knows no screen.',
+          },
+          {
+            target: [...roomFolders, './src/view/shared'],
+            from: './src/view/screen_chunks',
+            message:
+              'Which code comes in which web chunk is for the route table; screens get it as a service.',
           },
         ],
       },

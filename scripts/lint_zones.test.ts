@@ -38,6 +38,11 @@ test.each<[string, string, string]>([
     "export { renderApp } from '../../test_utils/render_app';",
   ],
   [
+    'app code importing the test tooling',
+    'src/view/shared/ticket_read_log.ts',
+    "export * from '../../../test_support/stack';",
+  ],
+  [
     'a screen room importing another',
     'src/view/scan/detection_outcome.ts',
     "export { codeBoxLabel } from '../code_entry/code_boxes';",
@@ -46,6 +51,11 @@ test.each<[string, string, string]>([
     'the shared room importing a screen room',
     'src/view/shared/ticket_read_log.ts',
     "export { detectionOutcome } from '../scan/detection_outcome';",
+  ],
+  [
+    'a screen room importing the chunk wiring',
+    'src/view/code_entry/use_login_page_state.ts',
+    "export { loadAfterCodeEntry } from '../screen_chunks/load_after_code_entry';",
   ],
   [
     'the shared room importing the chunk wiring',

@@ -9,21 +9,16 @@ import { useContext, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigation, navigationRef } from './navigation/app_navigation';
-import { RouteName, routeNames, type RootStackParamList } from './navigation/routes';
+import { isRouteName, RouteName, routeNames, type RootStackParamList } from './navigation/routes';
 import { AppConstant } from './util/app_constant';
 import { buildAppTheme, toColorString } from './util/app_style';
 import { startOfflineSupport } from './util/offline_app';
 import { SharedPref } from './util/shared_preference';
 import { AppServicesContext, type AppServices } from './view/shared/app_services';
 import { KeyReadsHost } from './view/shared/scanner_keys/scanner_keys';
-import { loadLaterCode } from './view/screen_chunks/load_after_code_entry';
+import { loadLaterCode, prefetchLaterCode } from './view/screen_chunks/load_after_code_entry';
 import { qrScanRouteOptions } from './view/scan/qr_scan_route_options';
-import {
-  LoginPage,
-  QRScanPage,
-  TicketCheckPage,
-  TicketDetailsPage,
-} from './view/screen_chunks/route_screens';
+import { routeScreens } from './view/screen_chunks/route_screens';
 import { SnackBarHost } from './view/shared/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -35,6 +30,9 @@ export const appServices: AppServices = {
   newApiManager: () => ({
     getEventDetails: async (code) => new (await loadLaterCode()).ApiManager().getEventDetails(code),
   }),
+  // Decoding a saved event comes with the later code too.
+  savedEventText: () => loadLaterCode(),
+  prefetchAfterCodeEntry: prefetchLaterCode,
 };
 
 /** Gives the screens the real services, unless a screen test has already given its own. */
@@ -45,18 +43,7 @@ function AppServicesProvider({ children }: { children: ReactNode }) {
 
 /** The route table: the screen for a route name, or nothing for any other name. */
 export function _routes(name: string | undefined): ComponentType | null {
-  switch (name) {
-    case RouteName.login:
-      return LoginPage;
-    case RouteName.ticketCheck:
-      return TicketCheckPage;
-    case RouteName.ticketDetails:
-      return TicketDetailsPage;
-    case RouteName.qrScan:
-      return QRScanPage;
-    default:
-      return null;
-  }
+  return isRouteName(name) ? routeScreens[name] : null;
 }
 
 const routeOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 
 import { appServices, MyApp } from '../main';
 import { navigationRef } from '../navigation/app_navigation';
-import { EventResponse } from '../model/event_response';
+import { eventFromText, EventResponse, eventToText } from '../model/event_response';
 import {
   AppServicesContext,
   type AppServices,
@@ -85,6 +85,11 @@ export function fakeServices(store = new FakeSavedEventStore(), lookup = new Fak
   return {
     store,
     lookup,
-    services: { sharedPref: () => store, newApiManager: () => lookup } satisfies AppServices,
+    services: {
+      sharedPref: () => store,
+      newApiManager: () => lookup,
+      savedEventText: async () => ({ eventFromText, eventToText }),
+      prefetchAfterCodeEntry: () => undefined,
+    } satisfies AppServices,
   };
 }

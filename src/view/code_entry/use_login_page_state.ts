@@ -6,9 +6,8 @@ import type { Event, EventResponse } from '../../model/event_response';
 import { AppNavigation } from '../../navigation/app_navigation';
 import { RouteName } from '../../navigation/routes';
 import { useMountedRef } from '../../util/use_mounted_ref';
-import { useAppServices, type SavedEventStore } from '../shared/app_services';
+import { useAppServices, type AppServices } from '../shared/app_services';
 import { CODE_BOX_COUNT, CODE_BOX_LENGTH } from './code_boxes';
-import { loadLaterCode, prefetchLaterCode } from '../screen_chunks/load_after_code_entry';
 import { useSnackBar } from '../shared/snack_bar';
 import { TextController } from './text_controller';
 
@@ -41,11 +40,12 @@ export function holdsWholeCode(controllers: readonly TextController[]): boolean 
  * The saved event, or null when there is none. A saved text that no longer reads as an event is
  * treated as no event at all and removed, so that the next start does not trip over it again.
  */
-async function readSavedEvent(store: SavedEventStore): Promise<Event | null> {
+async function readSavedEvent(services: AppServices): Promise<Event | null> {
+  const store = services.sharedPref();
   if (!(await store.hasValue())) return null;
   const text = await store.getStringValue();
   // Fetched only when there is something to decode; a failed fetch is not a bad saved text.
-  const { eventFromText } = await loadLaterCode();
+  const { eventFromText } = await services.savedEventText();
   try {
     return eventFromText(text);
   } catch {
@@ -68,7 +68,7 @@ export function useLoginPageState(): LoginPageState {
   const _checkIfEventSaved = useCallback(async (): Promise<void> => {
     let event: Event | null = null;
     try {
-      event = await readSavedEvent(services.sharedPref());
+      event = await readSavedEvent(services);
     } catch {
       // A store that cannot be read holds no event we could open: show the form.
     }
@@ -99,7 +99,7 @@ export function useLoginPageState(): LoginPageState {
         return;
       }
       // Already here in practice: the lookup came with it.
-      const { eventToText } = await loadLaterCode();
+      const { eventToText } = await services.savedEventText();
       if (!mountedRef.current) return;
       // The save is not waited for: the next screen gets the event itself, not the stored copy.
       services
@@ -131,8 +131,8 @@ export function useLoginPageState(): LoginPageState {
 
   // Once the form is up, the code that ACCEDI needs is fetched while the operator types.
   useEffect(() => {
-    if (!isLoading) prefetchLaterCode();
-  }, [isLoading]);
+    if (!isLoading) services.prefetchAfterCodeEntry();
+  }, [isLoading, services]);
 
   return { isLoading, codeControllers, _checkIfEventSaved, _loadEventData, _submitWholeCode };
 }

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen } from './route_screens.web';
+import { lazyScreen } from './lazy_screen';
 
 function Page() {
   return <Text>the page</Text>;

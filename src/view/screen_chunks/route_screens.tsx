@@ -1,6 +1,12 @@
-// The four screens for the route table. On a phone they are all in the one bundle; the web build
-// (screens.web.tsx) loads all but the first on demand.
-export { LoginPage } from '../login_page';
-export { QRScanPage } from '../qr_scan_page';
-export { TicketCheckPage } from '../ticket_check_page';
-export { TicketDetailsPage } from '../ticket_details_page';
+import type { ComponentType } from 'react';
+
+import { RouteName } from '../../navigation/routes';
+import { LoginPage } from '../login_page';
+import { laterScreens } from './after_code_entry';
+
+// The screens for the route table. On a phone they are all in the one bundle; the web build
+// (route_screens.web.tsx) loads all but the first on demand.
+export const routeScreens: Record<RouteName, ComponentType> = {
+  [RouteName.login]: LoginPage,
+  ...laterScreens,
+};

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { EventResponse } from '../../model/event_response';
+import type { Event, EventResponse } from '../../model/event_response';
 
 /** The saved-event store as the screens use it. */
 export interface SavedEventStore {
@@ -16,6 +16,12 @@ export interface EventLookup {
   getEventDetails(code: string): Promise<EventResponse>;
 }
 
+/** The saved event's text form: written when a lookup finds the event, read at the next start. */
+export interface SavedEventText {
+  eventFromText(text: string): Event;
+  eventToText(event: Event): string;
+}
+
 /**
  * How screens reach the outside world. The real ones are wired where the app is built (main.tsx),
  * not here: the screens import this module, and the real lookup comes with the screens' own chunk.
@@ -23,6 +29,10 @@ export interface EventLookup {
 export type AppServices = {
   sharedPref(): SavedEventStore;
   newApiManager(): EventLookup;
+  /** Fetched only when there is a saved event to read or a found one to save. */
+  savedEventText(): Promise<SavedEventText>;
+  /** Starts fetching what the screens after the code entry need, while the operator types. */
+  prefetchAfterCodeEntry(): void;
 };
 
 /** Null until the app (or a screen test) provides the services. */
