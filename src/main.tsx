@@ -15,8 +15,8 @@ import { buildAppTheme, toColorString } from './util/app_style';
 import { startOfflineSupport } from './util/offline_app';
 import { SharedPref } from './util/shared_preference';
 import { AppServicesContext, type AppServices } from './view/shared/app_services';
-import { KeyReadsHost } from './view/shared/scanner_keys/scanner_keys';
-import { loadLaterCode, prefetchLaterCode } from './view/screen_chunks/load_after_code_entry';
+import { ScannerKeysHost } from './view/shared/scanner_keys/scanner_keys';
+import { loadAfterCodeEntry, prefetchAfterCodeEntry } from './view/screen_chunks/load_after_code_entry';
 import { qrScanRouteOptions } from './view/scan/qr_scan_route_options';
 import { routeScreens } from './view/screen_chunks/route_screens';
 import { SnackBarHost } from './view/shared/snack_bar';
@@ -28,11 +28,11 @@ export const appServices: AppServices = {
   sharedPref: () => SharedPref.instance,
   // The lookup client is not needed to show the code entry: it comes with the later code.
   newApiManager: () => ({
-    getEventDetails: async (code) => new (await loadLaterCode()).ApiManager().getEventDetails(code),
+    getEventDetails: async (code) => new (await loadAfterCodeEntry()).ApiManager().getEventDetails(code),
   }),
   // Decoding a saved event comes with the later code too.
-  savedEventText: () => loadLaterCode(),
-  prefetchAfterCodeEntry: prefetchLaterCode,
+  savedEventText: () => loadAfterCodeEntry(),
+  prefetchAfterCodeEntry,
 };
 
 /** Gives the screens the real services, unless a screen test has already given its own. */
@@ -63,7 +63,7 @@ export function MyApp() {
     <SafeAreaProvider>
       {/* Edge-to-edge: the status bar is transparent over each screen's background; dark icons. */}
       <StatusBar style="dark" />
-      <KeyReadsHost />
+      <ScannerKeysHost />
       <AppServicesProvider>
         <SnackBarHost>
           <NavigationContainer

@@ -47,7 +47,7 @@ export function TicketDetailsPage() {
         <ResultLoadArea phase={resultLoad.phase} onRetry={resultLoad.retry} style={styles.webView}>
           <ResultWebView
             testID="result-web-view"
-            request={state.webViewRequest}
+            request={state.resultWebViewRequest}
             javaScriptEnabled={controller.javaScriptEnabled}
             backgroundColor={toColorString(controller.backgroundColor)}
             style={styles.fill}

@@ -1,10 +1,13 @@
 import type { OnceLoader } from '../../util/load_once';
-import * as laterCode from './after_code_entry';
+import * as afterCodeEntry from './after_code_entry';
 
 // A phone has the code after the code entry in its one bundle: there is nothing to fetch.
 
-export const loadLaterCode: OnceLoader<typeof laterCode> = Object.assign(() => Promise.resolve(laterCode), {
-  loaded: () => laterCode,
-});
+export const loadAfterCodeEntry: OnceLoader<typeof afterCodeEntry> = Object.assign(
+  () => Promise.resolve(afterCodeEntry),
+  {
+    loaded: () => afterCodeEntry,
+  },
+);
 
-export function prefetchLaterCode(): void {}
+export function prefetchAfterCodeEntry(): void {}

@@ -6,9 +6,9 @@ import { runWhenIdle } from '../../util/when_idle';
  * The web build fetches it as one chunk on first need, or ahead once the code entry is up, so a start
  * carries only the code entry.
  */
-export const loadLaterCode = loadOnce(() => import('./after_code_entry'));
+export const loadAfterCodeEntry = loadOnce(() => import('./after_code_entry'));
 
 /** Fetches the later code once the browser is idle, so that nothing after the code entry waits for it. */
-export function prefetchLaterCode(): void {
-  runWhenIdle(() => void loadLaterCode().catch(() => undefined));
+export function prefetchAfterCodeEntry(): void {
+  runWhenIdle(() => void loadAfterCodeEntry().catch(() => undefined));
 }

@@ -4,20 +4,20 @@ import { RouteName, routeNames } from '../../navigation/routes';
 import { LoginPage } from '../login_page';
 import type { LaterRouteName } from './after_code_entry';
 import { lazyScreen } from './lazy_screen';
-import { loadLaterCode } from './load_after_code_entry';
+import { loadAfterCodeEntry } from './load_after_code_entry';
 
 // The code entry screen is all a start needs: the rest (the logo image view, the camera, the result
-// frame) comes with the later code, fetched once the code entry is up, or when first opened. The
+// web view) comes with the later code, fetched once the code entry is up, or when first opened. The
 // three come in one chunk: in chunks of their own, what they share (the icon font, keep-awake) would
 // be hoisted into the start.
-type LaterCode = Awaited<ReturnType<typeof loadLaterCode>>;
+type AfterCodeEntry = Awaited<ReturnType<typeof loadAfterCodeEntry>>;
 
-function laterScreen(pick: (code: LaterCode) => ComponentType): ComponentType {
+function laterScreen(pick: (code: AfterCodeEntry) => ComponentType): ComponentType {
   const fetched = () => {
-    const code = loadLaterCode.loaded();
+    const code = loadAfterCodeEntry.loaded();
     return code && pick(code);
   };
-  return lazyScreen(() => loadLaterCode().then(pick), fetched).Screen;
+  return lazyScreen(() => loadAfterCodeEntry().then(pick), fetched).Screen;
 }
 
 const laterRouteNames = routeNames.filter((name): name is LaterRouteName => name !== RouteName.login);

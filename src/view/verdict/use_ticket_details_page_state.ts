@@ -17,8 +17,8 @@ import { buildResultAddress } from './result_address';
 import { useResultLoad } from './result_load/use_result_load';
 import { scanLogLine } from '../shared/ticket_read_log';
 import {
-  createWebViewController,
-  type WebViewController,
+  createResultWebViewController,
+  type ResultWebViewController,
 } from './result_web_view/result_web_view_controller';
 import { withAsciiHost } from './ascii_host';
 
@@ -26,12 +26,12 @@ export function useTicketDetailsPageState() {
   const pageKey = usePageKey('ticket-details');
   const [event, setEvent] = useState<Event | null>(null);
   const [_webViewController] = useState(() => _loadWebViewController());
-  const webViewRequest = useSyncExternalStore(
+  const resultWebViewRequest = useSyncExternalStore(
     _webViewController.subscribe,
     _webViewController.current,
     _webViewController.current,
   );
-  const resultLoad = useResultLoad(_webViewController, webViewRequest);
+  const resultLoad = useResultLoad(_webViewController, resultWebViewRequest);
   const loadResult = resultLoad.load;
   const ticketText = useRouteArgument(RouteName.ticketDetails);
   const services = useAppServices();
@@ -56,7 +56,7 @@ export function useTicketDetailsPageState() {
         return;
       }
       setEvent(savedEvent);
-      // An internationalised host goes out in its ASCII form, the one the web view resolves.
+      // An internationalised host goes out in its ASCII form, the one the result web view resolves.
       const address = withAsciiHost(
         buildResultAddress(
           savedEvent.baseUrl,
@@ -100,7 +100,7 @@ export function useTicketDetailsPageState() {
     pageKey,
     event,
     _webViewController,
-    webViewRequest,
+    resultWebViewRequest,
     resultLoad,
     _loadData,
     _okPressed,
@@ -109,8 +109,8 @@ export function useTicketDetailsPageState() {
   };
 }
 
-function _loadWebViewController(): WebViewController {
-  const controller = createWebViewController();
+function _loadWebViewController(): ResultWebViewController {
+  const controller = createResultWebViewController();
   controller.loadRequest(AppConstant.resultPlaceholderUrl);
   return controller;
 }

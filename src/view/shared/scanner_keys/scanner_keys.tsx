@@ -43,7 +43,7 @@ function onStroke(stroke: KeyStroke): boolean {
 }
 
 /** Listens to the keys of a hardware scanner, only while some screen reads them. Mounted once. */
-export function KeyReadsHost() {
+export function ScannerKeysHost() {
   const active = useSyncExternalStore(subscribeActivity, isActive, isActive);
   return <KeySource active={active} onStroke={onStroke} />;
 }

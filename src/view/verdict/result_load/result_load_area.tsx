@@ -18,16 +18,16 @@ export const RESULT_LOADING_LABEL = 'Verifica del biglietto in corso';
 export type ResultLoadAreaProps = {
   phase: ResultAreaPhase;
   onRetry: () => void;
-  /** The web view, filling the area. */
+  /** The result web view, filling the area. */
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
 };
 
 /**
- * The web view's place on the result screen: a progress indicator over it while the verdict loads,
- * and in its stead, once the load failed, the failure panel with RIPROVA. The failed page is
- * removed, so nothing of it can arrive later behind the panel. An address the web view refused
- * gets the panel without RIPROVA.
+ * The result web view's place on the result screen: a progress indicator over it while the verdict
+ * loads, and in its stead, once the load failed, the failure panel with RIPROVA. The failed page is
+ * removed, so nothing of it can arrive later behind the panel. An address the result web view
+ * refused gets the panel without RIPROVA.
  */
 export function ResultLoadArea({ phase, onRetry, children, style }: ResultLoadAreaProps) {
   return (

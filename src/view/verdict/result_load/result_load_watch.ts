@@ -9,8 +9,8 @@ export type ResultLoadPhase = 'idle' | 'loading' | 'shown' | 'failed';
 export type ResultLoadEvent = 'start' | 'end' | 'error' | 'timeout';
 
 /**
- * What a web view event does to the result load. The native web view reports an end after every
- * error as well, so an end never undoes a failure; a failure stands until the next load.
+ * What a result web view event does to the result load. The native result web view reports an end
+ * after every error as well, so an end never undoes a failure; a failure stands until the next load.
  */
 export function nextResultLoadPhase(phase: ResultLoadPhase, event: ResultLoadEvent): ResultLoadPhase {
   if (phase === 'idle' || phase === 'failed') return phase;
@@ -34,7 +34,7 @@ export type ResultLoadWatch = {
 };
 
 /**
- * Watches the web view's load `serial` when it is a result load: loading from the moment it is
+ * Watches the result web view's load `serial` when it is a result load: loading from the moment it is
  * issued, failed after `RESULT_LOAD_TIMEOUT_MS` without an end or at a network error. A start that
  * the page reports (a page of its own, a redirect) bounds the new load as well; the timer stops with
  * the screen.

@@ -1,15 +1,15 @@
 import { useCallback, useState } from 'react';
 
-import type { WebViewRequest } from '../result_web_view/types';
+import type { ResultWebViewRequest } from '../result_web_view/types';
 import { useResultLoadWatch, type ResultLoadPhase, type ResultLoadWatch } from './result_load_watch';
 
-/** What the web view's place shows: a result load's phase, or refused when its address was. */
+/** What the result web view's place shows: a result load's phase, or refused when its address was. */
 export type ResultAreaPhase = ResultLoadPhase | 'refused';
 
-/** The part of the screen's web view controller that result loads need. */
+/** The part of the screen's result web view controller that result loads need. */
 export type ResultLoader = {
   loadRequest(address: string): void;
-  current(): WebViewRequest;
+  current(): ResultWebViewRequest;
 };
 
 export type ResultLoad = Omit<ResultLoadWatch, 'phase'> & {
@@ -20,8 +20,8 @@ export type ResultLoad = Omit<ResultLoadWatch, 'phase'> & {
   retry(): void;
 };
 
-/** The result loads of one screen's web view; other loads (the placeholder) are not watched. */
-export function useResultLoad(loader: ResultLoader, request: WebViewRequest): ResultLoad {
+/** The result loads of one screen's result web view; other loads (the placeholder) are not watched. */
+export function useResultLoad(loader: ResultLoader, request: ResultWebViewRequest): ResultLoad {
   const [resultSerial, setResultSerial] = useState<number | null>(null);
   // The load that was showing when an address was refused: while it still shows, so does the refusal.
   const [refusedOver, setRefusedOver] = useState<number | null>(null);

@@ -1,6 +1,6 @@
 export type AddressCheck = { ok: true } | { ok: false; reason: string };
 
-// The web view's placeholder page; the only non-web address it may show.
+// The result web view's placeholder page; the only non-web address it may show.
 const blankPage = 'about:blank';
 
 const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
@@ -9,7 +9,7 @@ const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 const controlCharacters = /[\u0000-\u001f\u007f]/;
 
 // userinfo@host:port, with host a name (letters, digits, sub-delimiters, percent escapes) or [IPv6].
-const authorityPattern =
+const validAuthorityPattern =
   /^(?:[A-Za-z0-9\-._~%!$&'()*+,;=:]*@)?(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9\-._~%!$&'()*+,;=]+)(?::(\d{0,5}))?$/;
 
 /** The reason an http(s) address is not a usable URL, or null when it is one. */
@@ -17,7 +17,7 @@ function webAddressProblem(afterScheme: string): string | null {
   if (!afterScheme.startsWith('//')) return 'no host';
   const rest = afterScheme.slice(2);
   const authority = rest.slice(0, rest.search(/[/?#]|$/));
-  const match = authorityPattern.exec(authority);
+  const match = validAuthorityPattern.exec(authority);
   if (!match) return 'bad host';
   const port = match[1];
   if (port !== undefined && port !== '' && Number(port) > 65535) return 'bad port';
@@ -25,9 +25,9 @@ function webAddressProblem(afterScheme: string): string | null {
 }
 
 /**
- * Whether the web view may load `address`. Only web pages are loaded: any other scheme
- * (javascript:, file:, intent:, data:, content: ...) could run code in the app's web view, read
- * local files or hand the address to another app.
+ * Whether the result web view may load `address`. Only web pages are loaded: any other scheme
+ * (javascript:, file:, intent:, data:, content: ...) could run code in the result web view, read local
+ * files or hand the address to another app.
  */
 export function checkLoadableAddress(address: string): AddressCheck {
   if (address === blankPage) return { ok: true };

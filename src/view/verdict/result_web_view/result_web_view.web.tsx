@@ -5,14 +5,15 @@ import { frameSandbox } from './frame_sandbox';
 import type { ResultWebViewProps } from './types';
 
 const styles = StyleSheet.create({
-  // The frame is laid out inside a positioned box so it fills it whatever the flex layout gives.
+  // The result web view's iframe is laid out inside a positioned box so it fills it whatever the
+  // flex layout gives.
   host: { position: 'relative', overflow: 'hidden' },
 });
 
 /**
  * The scanner is a keyboard: whatever has the focus gets its keys. A page that focuses one of its
  * fields, or that the operator taps, would take the next read, so the focus goes back to the app
- * each time it moves into the frame. Taps and scrolling still reach the page.
+ * each time it moves into the iframe. Taps and scrolling still reach the page.
  */
 function useKeyboardKeptOutOf(frame: { readonly current: HTMLIFrameElement | null }): void {
   useEffect(() => {
@@ -22,7 +23,7 @@ function useKeyboardKeptOutOf(frame: { readonly current: HTMLIFrameElement | nul
       const element = frame.current;
       if (element !== null && document.activeElement === element) element.blur();
     };
-    // The app's window loses the focus when it moves into the frame; the frame is the active element
+    // The app's window loses the focus when it moves into the iframe; the iframe is the active element
     // only once that move is done.
     const onMove = () => {
       takeBack();
@@ -57,7 +58,7 @@ export function ResultWebView({
         src: request.address,
         sandbox: frameSandbox(javaScriptEnabled),
         referrerPolicy: 'no-referrer',
-        // The frame's load event comes for any page, an error page of the browser's own included.
+        // The iframe's load event comes for any page, an error page of the browser's own included.
         onLoad: onLoadEnd,
         style: {
           position: 'absolute',
