@@ -8,8 +8,8 @@ import { RouteName } from '../../navigation/routes';
 import { mockAudio } from '../../test_utils/audio_mocks';
 import { cameraPermission, mockCamera } from '../../test_utils/camera_mocks';
 import { fakeServices, renderApp } from '../../test_utils/render_app';
+import { scannerTypes } from '../../test_utils/scanner_keys';
 import { cameraChoice, readSoundChoice } from './gate_choices';
-import { QUIET_BEFORE_READ_MS } from '../shared/scanner_keys/read_detector';
 
 // The real scan screen and camera adapter over a played expo-camera and expo-audio (see
 // jest.setup.ts): the test reads what the camera view is given and what the player is asked.
@@ -39,22 +39,6 @@ function cameraRead(text: string) {
       cornerPoints: [],
     } as unknown as BarcodeScanningResult),
   );
-}
-
-/**
- * A hardware scanner in keystroke mode after a quiet keyboard: the text at once, Enter 5 ms later, on
- * a clock that runs on from the real one (the screen began listening on the real one).
- */
-function scannerTypes(text: string) {
-  let now = performance.now() + QUIET_BEFORE_READ_MS;
-  const clock = jest.spyOn(performance, 'now').mockImplementation(() => now);
-  const field = screen.getByTestId('scanner-key-field', { includeHiddenElements: true });
-  act(() => {
-    fireEvent.changeText(field, text);
-    now += 5;
-    fireEvent(field, 'submitEditing');
-  });
-  clock.mockRestore();
 }
 
 const soundSwitch = () => screen.getByTestId('sound-toggle');

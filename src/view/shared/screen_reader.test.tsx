@@ -1,31 +1,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { Event, eventToText } from '../../model/event_response';
+import { Event } from '../../model/event_response';
 import { AppNavigation } from '../../navigation/app_navigation';
 import { RouteName } from '../../navigation/routes';
 import { cameraPermission, mockCamera } from '../../test_utils/camera_mocks';
-import { fakeServices, FakeSavedEventStore, renderApp } from '../../test_utils/render_app';
+import { testEvent } from '../../test_utils/events';
+import { fakeServices, openHome as openSharedHome, renderApp } from '../../test_utils/render_app';
+import { settle } from '../../test_utils/settle';
 import { readSoundChoice } from '../scan/gate_choices';
 
 jest.mock('expo-camera', () => jest.requireActual('../../test_utils/camera_mocks').expoCameraModule());
 jest.mock('../../util/debug_log', () => ({ debugLog: jest.fn() }));
 
-const festa = new Event({
-  eventTitle: "Festa d'estate",
-  eventColor: '#1DCCA4',
-  eventLogo: 'https://eventi.example.com/logo.png',
-  baseUrl: 'https://eventi.example.com/api/scan_result.php',
-  eventHash: 'h4sh',
-});
+const festa = testEvent({ eventId: null });
 
 type HostNode = { type: unknown; props: Record<string, unknown> };
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setImmediate(resolve));
-  });
-}
 
 async function openLogin() {
   renderApp({ services: fakeServices().services });
@@ -33,9 +23,7 @@ async function openLogin() {
 }
 
 async function openHome(event: Event = festa) {
-  const store = new FakeSavedEventStore(eventToText(event));
-  renderApp({ services: fakeServices(store).services });
-  await screen.findByTestId('ticket-check-page');
+  await openSharedHome(event, undefined, { savedFirst: true });
 }
 
 async function openScan() {

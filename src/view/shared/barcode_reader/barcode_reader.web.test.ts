@@ -1,5 +1,6 @@
 import { preloadBarcodeReaderWhenIdle } from './barcode_reader.web';
 import { ALL_BARCODE_TYPES } from './barcode_formats';
+import { flushMacrotask as settle } from '../../../test_utils/settle';
 
 // The event home loads the reader while idle, so the first scan does not wait for its .wasm.
 const mockReader = {
@@ -78,8 +79,6 @@ function becomeIdle() {
   idle.callbacks.clear();
   for (const callback of waiting) callback();
 }
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 test('once the browser is idle the reader is loaded from the app itself', async () => {
   preloadBarcodeReaderWhenIdle();

@@ -1,15 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Event, eventToText } from '../../../model/event_response';
 import { AppNavigation, navigationRef } from '../../../navigation/app_navigation';
 import { RouteName, type RouteParams } from '../../../navigation/routes';
 import { mockCameras } from '../../../test_utils/camera_mocks';
-import {
-  fakeServices,
-  FakeSavedEventStore,
-  renderApp,
-  stackRouteNames,
-} from '../../../test_utils/render_app';
+import { testEvent } from '../../../test_utils/events';
+import { openHome as openSharedHome, stackRouteNames } from '../../../test_utils/render_app';
+import { type KeyClock, scannerTypes as typeScannerRead } from '../../../test_utils/scanner_keys';
 import { debugLog } from '../../../util/debug_log';
 import { QUIET_BEFORE_READ_MS } from './read_detector';
 
@@ -18,7 +14,7 @@ jest.mock('../../scan/camera/barcode_camera', () =>
 );
 jest.mock('../../../util/debug_log', () => ({ debugLog: jest.fn() }));
 
-const festa = new Event({
+const festa = testEvent({
   eventTitle: 'Festa',
   baseUrl: 'https://eventi.example.org/api/scan_result.php',
   eventHash: 'H1',
@@ -30,21 +26,16 @@ const noField = () => screen.queryByTestId('scanner-key-field', { includeHiddenE
 
 // The keys' clock is the test's: it moves only when the test says, so the test does not depend on
 // how fast the machine renders.
-let now = 0;
+const clock: KeyClock = { now: 0 };
 beforeEach(() => {
-  now = 1_000;
-  jest.spyOn(performance, 'now').mockImplementation(() => now);
+  clock.now = 1_000;
+  jest.spyOn(performance, 'now').mockImplementation(() => clock.now);
 });
 
-/** A scanner in keystroke mode, after a quiet keyboard: the text arrives at once, then Enter. */
+/** A scanner in keystroke mode, after a quiet keyboard; the clock then runs on past the read. */
 function scannerTypes(text: string) {
-  now += QUIET_BEFORE_READ_MS;
-  act(() => {
-    fireEvent.changeText(field(), text);
-    now += 5;
-    fireEvent(field(), 'submitEditing');
-  });
-  now += 1_000;
+  typeScannerRead(text, clock);
+  clock.now += 1_000;
 }
 
 /** A person at a hardware keyboard: one key every 200 ms, then Enter. */
@@ -52,7 +43,7 @@ function personTypes(text: string) {
   act(() => {
     for (let i = 1; i <= text.length; i++) {
       fireEvent.changeText(field(), text.slice(0, i));
-      now += 200;
+      clock.now += 200;
     }
     fireEvent(field(), 'submitEditing');
   });
@@ -74,13 +65,7 @@ function webViewAddress(): string {
   return screen.getByTestId('result-web-view').props.source.uri;
 }
 
-async function openHome() {
-  const store = new FakeSavedEventStore(eventToText(festa));
-  renderApp({ services: fakeServices(store).services });
-  await act(async () => undefined);
-  act(() => AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, festa));
-  await screen.findByTestId('ticket-check-page');
-}
+const openHome = () => openSharedHome(festa, undefined, { savedFirst: true });
 
 beforeEach(() => {
   mockCameras.length = 0;
@@ -106,7 +91,7 @@ describe('event home', () => {
     await openHome();
     act(() => {
       fireEvent.changeText(field(), '5678');
-      now += 5;
+      clock.now += 5;
       fireEvent(field(), 'submitEditing');
     });
 
@@ -158,7 +143,7 @@ describe('ticket scan screen', () => {
     // A second read and a camera code, both before the screen could redraw; then a third once the
     // scan screen is gone but before the result screen is open.
     const [lastCamera] = mockCameras.slice(-1);
-    now += QUIET_BEFORE_READ_MS;
+    clock.now += QUIET_BEFORE_READ_MS;
     act(() => {
       fireEvent.changeText(field(), 'T-07');
       fireEvent(field(), 'submitEditing');

@@ -3,6 +3,7 @@ import { act, fireEvent, renderHook, screen } from '@testing-library/react-nativ
 import { Event, eventToText } from '../../../model/event_response';
 import { AppNavigation } from '../../../navigation/app_navigation';
 import { RouteName } from '../../../navigation/routes';
+import { testEvent } from '../../../test_utils/events';
 import { GatedStore } from '../../../test_utils/gated_store';
 import { fakeServices, renderApp, stackRouteNames } from '../../../test_utils/render_app';
 import {
@@ -55,8 +56,11 @@ test('the bound stops with the screen', () => {
   }
 });
 
-const event = new Event({
+const event = testEvent({
+  eventId: null,
   eventTitle: 'Festa',
+  eventColor: null,
+  eventLogo: null,
   baseUrl: 'https://eventi.example.org/api/scan_result.php',
   eventHash: 'H1',
 });
