@@ -26,11 +26,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The real services: the saved-event store and the lookup at the event service. */
 export const appServices: AppServices = {
   sharedPref: () => SharedPref.instance,
-  // The lookup client is not needed to show the code entry: it comes with the later code.
+  // The lookup client is not needed to show the code entry: it comes with the code after it.
   newApiManager: () => ({
     getEventDetails: async (code) => new (await loadAfterCodeEntry()).ApiManager().getEventDetails(code),
   }),
-  // Decoding a saved event comes with the later code too.
+  // Decoding a saved event comes with the code after the code entry too.
   savedEventText: () => loadAfterCodeEntry(),
   prefetchAfterCodeEntry,
 };

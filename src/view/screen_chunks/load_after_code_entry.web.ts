@@ -8,7 +8,7 @@ import { runWhenIdle } from '../../util/when_idle';
  */
 export const loadAfterCodeEntry = loadOnce(() => import('./after_code_entry'));
 
-/** Fetches the later code once the browser is idle, so that nothing after the code entry waits for it. */
+/** Fetches the code after the code entry once the browser is idle, so that nothing there waits for it. */
 export function prefetchAfterCodeEntry(): void {
   runWhenIdle(() => void loadAfterCodeEntry().catch(() => undefined));
 }

@@ -7,9 +7,9 @@ import { lazyScreen } from './lazy_screen';
 import { loadAfterCodeEntry } from './load_after_code_entry';
 
 // The code entry screen is all a start needs: the rest (the logo image view, the camera, the result
-// web view) comes with the later code, fetched once the code entry is up, or when first opened. The
-// three come in one chunk: in chunks of their own, what they share (the icon font, keep-awake) would
-// be hoisted into the start.
+// web view) comes with the code after the code entry, fetched once the code entry is up, or when
+// first opened. The three come in one chunk: in chunks of their own, what they share (the icon font,
+// keep-awake) would be hoisted into the start.
 type AfterCodeEntry = Awaited<ReturnType<typeof loadAfterCodeEntry>>;
 
 function laterScreen(pick: (code: AfterCodeEntry) => ComponentType): ComponentType {
