@@ -11,13 +11,14 @@ const layers = [['model'], ['util', 'api', 'navigation'], ['view'], ['main.tsx']
 
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.type_test.ts', 'src/test_utils/**'];
 
-// The screen rooms of src/view/, empty until the screens move into them (code_entry, event_home,
-// scan, verdict); the shared room and the chunk wiring are not screen rooms.
-const screenRooms = [];
+// The screen rooms of src/view/, one per screen; what two screens share sits in src/view/shared, and
+// src/view/screen_chunks decides which screen code the web build fetches later.
+const screenRooms = ['code_entry', 'event_home', 'scan', 'verdict'];
+const roomFolders = screenRooms.map((room) => `./src/view/${room}`);
 
 // The screens themselves are for the route table only: main and the web chunk wiring import them.
 const pages = ['login_page', 'ticket_check_page', 'qr_scan_page', 'ticket_details_page'];
-const chunkWiring = ['src/view/screens.tsx', 'src/view/screens.web.tsx', 'src/view/later_screens.ts'];
+const chunkWiring = ['src/view/screen_chunks/**'];
 
 const srcRules = {
   files: ['src/**/*.{ts,tsx}'],
@@ -30,7 +31,19 @@ const srcRules = {
         zones: [
           ...layerZones(layers),
           { target: './src', from: './src/test_utils', message: 'Test utilities are for tests only.' },
+          { target: './src', from: './test_support', message: 'The test tooling is for tests only.' },
           ...roomZones(screenRooms),
+          {
+            target: './src/view/shared',
+            from: roomFolders,
+            message: 'The shared room knows no screen.',
+          },
+          {
+            target: [...roomFolders, './src/view/shared'],
+            from: './src/view/screen_chunks',
+            message:
+              'Which code comes in which web chunk is for the route table; screens get it as a service.',
+          },
         ],
       },
     ],

@@ -8,7 +8,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { demoEvent, demoTickets } from '../service/demo_data';
-import { CODE_BOX_MAX_FONT_SCALE } from '../src/view/text_scale';
+import { CODE_BOX_MAX_FONT_SCALE } from '../src/view/code_entry/code_boxes';
 import {
   chromiumForTests,
   launchWithCamera,

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { demoTickets } from '../service/demo_data';
-import { MAX_KEY_GAP_MS } from '../src/view/key_reads/read_detector';
+import { MAX_KEY_GAP_MS } from '../src/view/shared/scanner_keys/read_detector';
 import { scannerRead } from '../test_support/scanner_keys';
 import { chromiumForTests, openGateSession, pollInPage, type GateSession } from './harness';
 

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const entry = path.join(root, 'src', 'view', 'barcode_camera', 'reader_worker', 'reader_worker.ts');
+const entry = path.join(root, 'src', 'view', 'shared', 'barcode_reader', 'reader_worker', 'reader_worker.ts');
 export const defaultWorkerTarget = path.join(root, 'public', 'zxing', 'reader_worker.js');
 
 /** Writes the worker's bundle to `target`: one classic script, nothing left to fetch but the .wasm. */

@@ -28,14 +28,39 @@ test.each<[string, string, string]>([
   [
     'api importing view',
     'src/api/form_encoding.ts',
-    "export { useAppServices } from '../view/app_services';",
+    "export { useAppServices } from '../view/shared/app_services';",
   ],
   ['util importing main', 'src/util/percent_encoding.ts', "export { MyApp } from '../main';"],
-  ['view importing main', 'src/view/text_scale.ts', "export { MyApp } from '../main';"],
+  ['view importing main', 'src/view/code_entry/code_boxes.ts', "export { MyApp } from '../../main';"],
   [
     'app code importing the test utilities',
-    'src/view/text_scale.ts',
-    "export { renderApp } from '../test_utils/render_app';",
+    'src/view/code_entry/code_boxes.ts',
+    "export { renderApp } from '../../test_utils/render_app';",
+  ],
+  [
+    'app code importing the test tooling',
+    'src/view/shared/ticket_read_log.ts',
+    "export * from '../../../test_support/stack';",
+  ],
+  [
+    'a screen room importing another',
+    'src/view/scan/detection_outcome.ts',
+    "export { codeBoxLabel } from '../code_entry/code_boxes';",
+  ],
+  [
+    'the shared room importing a screen room',
+    'src/view/shared/ticket_read_log.ts',
+    "export { detectionOutcome } from '../scan/detection_outcome';",
+  ],
+  [
+    'a screen room importing the chunk wiring',
+    'src/view/code_entry/use_login_page_state.ts',
+    "export { loadAfterCodeEntry } from '../screen_chunks/load_after_code_entry';",
+  ],
+  [
+    'the shared room importing the chunk wiring',
+    'src/view/shared/ticket_read_log.ts',
+    "export { loadAfterCodeEntry } from '../screen_chunks/load_after_code_entry';",
   ],
 ])('%s fails the lint', async (_, file, code) => {
   // An import against the layers may also close a cycle; that one is no-cycle's to report.
@@ -44,18 +69,27 @@ test.each<[string, string, string]>([
 });
 
 test('a screen imported outside main and the chunk wiring fails the lint', async () => {
-  expect(await ruleIdsFor('src/view/text_scale.ts', "export { QRScanPage } from './qr_scan_page';")).toEqual([
-    'no-restricted-imports',
-  ]);
+  expect(
+    await ruleIdsFor('src/view/code_entry/code_boxes.ts', "export { QRScanPage } from '../qr_scan_page';"),
+  ).toEqual(['no-restricted-imports']);
 });
 
 test.each<[string, string, string]>([
-  ['view importing util', 'src/view/text_scale.ts', "export { AppConstant } from '../util/app_constant';"],
-  ['main importing view', 'src/main.tsx', "export { useAppServices } from './view/app_services';"],
+  [
+    'view importing util',
+    'src/view/code_entry/code_boxes.ts',
+    "export { AppConstant } from '../../util/app_constant';",
+  ],
+  [
+    'a screen room importing the shared room',
+    'src/view/scan/detection_outcome.ts',
+    "export { scanLogLine } from '../shared/ticket_read_log';",
+  ],
+  ['main importing view', 'src/main.tsx', "export { useAppServices } from './view/shared/app_services';"],
   [
     'the chunk wiring importing a screen',
-    'src/view/later_screens.ts',
-    "export { QRScanPage } from './qr_scan_page';",
+    'src/view/screen_chunks/after_code_entry.ts',
+    "export { QRScanPage } from '../qr_scan_page';",
   ],
   [
     'a test importing main and the test utilities',
@@ -91,16 +125,13 @@ test('screen rooms built from a list keep each room out of the others', async ()
   const withRooms = linter({
     files: ['src/**/*.{ts,tsx}'],
     rules: {
-      'import/no-restricted-paths': [
-        'error',
-        { basePath: repoRoot, zones: roomZones(['barcode_camera', 'result_web_view']) },
-      ],
+      'import/no-restricted-paths': ['error', { basePath: repoRoot, zones: roomZones(['scan', 'verdict']) }],
     },
   });
-  const code = "export type { ResultWebViewProps } from '../result_web_view/types';";
-  expect(await ruleIdsFor('src/view/barcode_camera/scan_result.ts', code, withRooms)).toEqual([
+  const code = "export type { ResultWebViewProps } from '../verdict/result_web_view/types';";
+  expect(await ruleIdsFor('src/view/scan/detection_outcome.ts', code, withRooms)).toEqual([
     'import/no-restricted-paths',
   ]);
   // Outside the rooms the same import is free.
-  expect(await ruleIdsFor('src/view/text_scale.ts', code.replace('../', './'), withRooms)).toEqual([]);
+  expect(await ruleIdsFor('src/view/shared/ticket_read_log.ts', code, withRooms)).toEqual([]);
 });

@@ -9,27 +9,30 @@ import { useContext, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigation, navigationRef } from './navigation/app_navigation';
-import { RouteName, routeNames, type RootStackParamList } from './navigation/routes';
+import { isRouteName, RouteName, routeNames, type RootStackParamList } from './navigation/routes';
 import { AppConstant } from './util/app_constant';
 import { buildAppTheme, toColorString } from './util/app_style';
 import { startOfflineSupport } from './util/offline_app';
 import { SharedPref } from './util/shared_preference';
-import { AppServicesContext, type AppServices } from './view/app_services';
-import { KeyReadsHost } from './view/key_reads/key_reads';
-import { loadLaterCode } from './view/later_code';
-import { qrScanRouteOptions } from './view/qr_scan_route_options';
-import { LoginPage, QRScanPage, TicketCheckPage, TicketDetailsPage } from './view/screens';
-import { SnackBarHost } from './view/snack_bar';
+import { AppServicesContext, type AppServices } from './view/shared/app_services';
+import { ScannerKeysHost } from './view/shared/scanner_keys/scanner_keys';
+import { loadAfterCodeEntry, prefetchAfterCodeEntry } from './view/screen_chunks/load_after_code_entry';
+import { qrScanRouteOptions } from './view/scan/qr_scan_route_options';
+import { routeScreens } from './view/screen_chunks/route_screens';
+import { SnackBarHost } from './view/shared/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The real services: the saved-event store and the lookup at the event service. */
 export const appServices: AppServices = {
   sharedPref: () => SharedPref.instance,
-  // The lookup client is not needed to show the code entry: it comes with the later code.
+  // The lookup client is not needed to show the code entry: it comes with the code after it.
   newApiManager: () => ({
-    getEventDetails: async (code) => new (await loadLaterCode()).ApiManager().getEventDetails(code),
+    getEventDetails: async (code) => new (await loadAfterCodeEntry()).ApiManager().getEventDetails(code),
   }),
+  // Decoding a saved event comes with the code after the code entry too.
+  savedEventText: () => loadAfterCodeEntry(),
+  prefetchAfterCodeEntry,
 };
 
 /** Gives the screens the real services, unless a screen test has already given its own. */
@@ -40,18 +43,7 @@ function AppServicesProvider({ children }: { children: ReactNode }) {
 
 /** The route table: the screen for a route name, or nothing for any other name. */
 export function _routes(name: string | undefined): ComponentType | null {
-  switch (name) {
-    case RouteName.login:
-      return LoginPage;
-    case RouteName.ticketCheck:
-      return TicketCheckPage;
-    case RouteName.ticketDetails:
-      return TicketDetailsPage;
-    case RouteName.qrScan:
-      return QRScanPage;
-    default:
-      return null;
-  }
+  return isRouteName(name) ? routeScreens[name] : null;
 }
 
 const routeOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
@@ -71,7 +63,7 @@ export function MyApp() {
     <SafeAreaProvider>
       {/* Edge-to-edge: the status bar is transparent over each screen's background; dark icons. */}
       <StatusBar style="dark" />
-      <KeyReadsHost />
+      <ScannerKeysHost />
       <AppServicesProvider>
         <SnackBarHost>
           <NavigationContainer

@@ -1,11 +1,11 @@
 // Stand-ins for the camera in screen tests. Use them from a jest.mock factory, e.g.
-//   jest.mock('expo-camera', () => jest.requireActual('../test_utils/camera_mocks').expoCameraModule());
+//   jest.mock('expo-camera', () => jest.requireActual('./camera_mocks').expoCameraModule());
 // and read the state through the exported objects (the same module instance).
 import type { CameraViewProps, PermissionResponse } from 'expo-camera';
 import { createElement } from 'react';
 import { View } from 'react-native';
 
-import type { Detection } from '../view/barcode_camera/types';
+import type { Detection } from '../view/scan/camera/types';
 
 /** expo-camera played by the test: it answers the permission and reads the camera view's props. */
 export const mockCamera = {

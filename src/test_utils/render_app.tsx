@@ -1,14 +1,17 @@
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { appServices, MyApp } from '../main';
-import { navigationRef } from '../navigation/app_navigation';
-import { EventResponse } from '../model/event_response';
+import { AppNavigation, navigationRef } from '../navigation/app_navigation';
+import { RouteName } from '../navigation/routes';
+import { eventFromText, EventResponse, eventToText, type Event } from '../model/event_response';
 import {
   AppServicesContext,
   type AppServices,
   type EventLookup,
   type SavedEventStore,
-} from '../view/app_services';
+} from '../view/shared/app_services';
+import { testEvent } from './events';
+import { settle } from './settle';
 
 /** The one render helper for screen tests: the whole app, with the services the test gives. */
 export function renderApp(options: { services?: Partial<AppServices> } = {}) {
@@ -85,6 +88,32 @@ export function fakeServices(store = new FakeSavedEventStore(), lookup = new Fak
   return {
     store,
     lookup,
-    services: { sharedPref: () => store, newApiManager: () => lookup } satisfies AppServices,
+    services: {
+      sharedPref: () => store,
+      newApiManager: () => lookup,
+      savedEventText: async () => ({ eventFromText, eventToText }),
+      prefetchAfterCodeEntry: () => undefined,
+    } satisfies AppServices,
   };
+}
+
+/**
+ * The app on the event home screen with `event` as its route argument; the store holds the event's
+ * text as the code entry screen would have saved it. With `savedFirst` the text is there before the
+ * app starts, so the code entry's saved-event check finds it too. Gives the store.
+ */
+export async function openHome(
+  event: Event = testEvent(),
+  store = new FakeSavedEventStore(),
+  { savedFirst = false }: { savedFirst?: boolean } = {},
+): Promise<FakeSavedEventStore> {
+  if (savedFirst) store.value = eventToText(event);
+  renderApp({ services: fakeServices(store).services });
+  await settle();
+  act(() => {
+    AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, event);
+  });
+  store.value = eventToText(event);
+  await screen.findByTestId('ticket-check-page');
+  return store;
 }

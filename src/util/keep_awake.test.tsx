@@ -4,6 +4,7 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { Event, eventToText } from '../model/event_response';
 import { navigationRef } from '../navigation/app_navigation';
 import { FakeSavedEventStore, fakeServices, renderApp, stackRouteNames } from '../test_utils/render_app';
+import { settle } from '../test_utils/settle';
 import { gateKeepAwakeTag, holdGateKeepAwake } from './keep_awake';
 import { mockCameras } from '../test_utils/camera_mocks';
 
@@ -16,16 +17,10 @@ jest.mock('expo-keep-awake', () => ({
 const activate = jest.mocked(activateKeepAwakeAsync);
 const deactivate = jest.mocked(deactivateKeepAwake);
 
-jest.mock('../view/barcode_camera/barcode_camera', () =>
+jest.mock('../view/scan/camera/barcode_camera', () =>
   jest.requireActual('../test_utils/camera_mocks').barcodeCameraModule(),
 );
 jest.mock('./debug_log', () => ({ debugLog: jest.fn() }));
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setImmediate(resolve));
-  });
-}
 
 function lockHeld(): boolean {
   return mockHeldTags.size > 0;

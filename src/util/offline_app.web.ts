@@ -1,5 +1,7 @@
 // The service worker keeps the web build on the device, so the app installs to the home screen and
 // starts without network (scripts/service_worker.ts makes it).
+import { runWhenIdle } from './when_idle';
+
 export const SERVICE_WORKER_ADDRESS = '/sw.js';
 
 type WorkerLike = { postMessage(message: unknown): void };
@@ -40,10 +42,7 @@ export function startOfflineSupport(): void {
   const register = () => {
     registerServiceWorker(container, () => window.location.reload()).catch(() => undefined);
   };
-  const whenIdle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 2000 });
-    else setTimeout(register, 200);
-  };
+  const whenIdle = () => void runWhenIdle(register);
   if (document.readyState === 'complete') whenIdle();
   else window.addEventListener('load', whenIdle, { once: true });
 }

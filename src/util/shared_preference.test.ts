@@ -1,4 +1,5 @@
 import { ScriptedBackend } from '../test_utils/scripted_backend';
+import { flushMacrotask as settle } from '../test_utils/settle';
 import { AppConstant } from './app_constant';
 import { createPreferenceStore, MemoryPreferenceBackend } from './preference_store';
 import { SharedPref } from './shared_preference';
@@ -11,7 +12,6 @@ function prefOver(backend: MemoryPreferenceBackend): SharedPref {
 }
 
 // Lets the background writes of an in-memory backend land.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 type Case = {
   name: string;

@@ -3,6 +3,7 @@ import { TextInput } from 'react-native';
 
 import { ApiClient } from '../api/api_client';
 import { ApiManager } from '../api/api_manager';
+import { testEvent } from '../test_utils/events';
 import { answer, nodeFetch, TestHttpServer } from '../test_utils/test_http_server';
 import { Event, EventResponse } from '../model/event_response';
 import { AppNavigation, navigationRef } from '../navigation/app_navigation';
@@ -16,13 +17,7 @@ const INVALID_CODE = "Il codice chiave non è valido, contattare l'amministrator
 const EVENT_JSON =
   '{"event_id":7,"event_title":"Festa","event_color":"#1DCCA4","event_logo":null,' +
   '"base_url":"https://eventi.example/scan.php","event_hash":"h4sh"}';
-const EVENT = new Event({
-  eventId: 7n,
-  eventTitle: 'Festa',
-  eventColor: '#1DCCA4',
-  baseUrl: 'https://eventi.example/scan.php',
-  eventHash: 'h4sh',
-});
+const EVENT = testEvent({ eventTitle: 'Festa', eventLogo: null, baseUrl: 'https://eventi.example/scan.php' });
 const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' };
 
 // Under Jest every TextInput shares one mocked focus(); the instance it was called on tells the box.

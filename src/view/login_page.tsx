@@ -10,9 +10,9 @@ import {
 
 import { ContentCard, PrimaryButton } from '../util/app_components';
 import { AppColors, primaryColor, toColorString } from '../util/app_style';
-import { APP_LOGO_LABEL, mainLandmarkRole } from './a11y_labels';
+import { APP_LOGO_LABEL, mainLandmarkRole } from './shared/a11y_labels';
 import { SbSlicedTextField } from './sb_sliced_textfield';
-import { useLoginPageState, type LoginPageState } from './use_login_page_state';
+import { useLoginPageState, type LoginPageState } from './code_entry/use_login_page_state';
 
 const logo: ImageSourcePropType = require('../../assets/logo.png');
 const logoHeight = 80;

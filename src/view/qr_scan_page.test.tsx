@@ -7,12 +7,12 @@ import { RouteName } from '../navigation/routes';
 import { fakeServices, renderApp, stackRouteNames } from '../test_utils/render_app';
 import { primaryColor, toColorString } from '../util/app_style';
 import { debugLog } from '../util/debug_log';
-import type { Detection } from './barcode_camera/types';
+import type { Detection } from './scan/camera/types';
 import { mockCameras } from '../test_utils/camera_mocks';
 
 // The camera stands in as a plain view; the test plays the camera by calling the handler the
 // screen gave it, as the real one would from its barcode callback.
-jest.mock('./barcode_camera/barcode_camera', () =>
+jest.mock('./scan/camera/barcode_camera', () =>
   jest.requireActual('../test_utils/camera_mocks').barcodeCameraModule(),
 );
 jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));

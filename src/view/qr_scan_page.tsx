@@ -5,10 +5,10 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, toColorString } from '../util/app_style';
 import { useGateKeepAwake } from '../util/keep_awake';
-import { BarcodeCamera } from './barcode_camera/barcode_camera';
-import { mainLandmarkRole } from './a11y_labels';
-import { ScanBarControls } from './scan_bar_controls';
-import { useQRScanPageState } from './use_qr_scan_page_state';
+import { BarcodeCamera } from './scan/camera/barcode_camera';
+import { mainLandmarkRole } from './shared/a11y_labels';
+import { ScanBarControls } from './scan/scan_bar_controls';
+import { useQRScanPageState } from './scan/use_qr_scan_page_state';
 
 const white = toColorString(AppColors.white);
 

@@ -3,7 +3,7 @@ import { StyleSheet, TextInput } from 'react-native';
 
 import { AppColors, toColorString } from '../util/app_style';
 import { SbSlicedTextField } from './sb_sliced_textfield';
-import { emptyRange, TextController } from './text_controller';
+import { emptyRange, TextController } from './code_entry/text_controller';
 
 // Under Jest every TextInput shares one mocked focus(); the instance it was called on tells the box.
 const focusCalls = (TextInput as unknown as { prototype: { focus: jest.Mock } }).prototype.focus;

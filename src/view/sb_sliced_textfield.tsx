@@ -9,10 +9,9 @@ import {
 } from 'react-native';
 
 import { AppColors, toColorString } from '../util/app_style';
-import { codeBoxLabel } from './a11y_labels';
-import { CODE_BOX_MAX_FONT_SCALE } from './text_scale';
-import { cursorAfterEdit, focusMoveFor, formatCodeEdit } from './code_input_format';
-import { emptyRange, type TextController, type TextRange } from './text_controller';
+import { CODE_BOX_MAX_FONT_SCALE, codeBoxLabel } from './code_entry/code_boxes';
+import { cursorAfterEdit, focusMoveFor, formatCodeEdit } from './code_entry/code_input_format';
+import { emptyRange, type TextController, type TextRange } from './code_entry/text_controller';
 
 const boxIndexes = [0, 1, 2] as const;
 type BoxIndex = (typeof boxIndexes)[number];
@@ -89,7 +88,7 @@ function CodeBox({ index, controller, focused, inputRef, onChanged, onFocusChang
 }
 
 export type SbSlicedTextFieldProps = {
-  /** Exactly three controllers, box i editing controller i. */
+  /** Exactly `CODE_BOX_COUNT` controllers, box i editing controller i. */
   controllers: readonly TextController[];
   /** Enter (a keyboard's, or a scanner's suffix) in the last box. */
   onLastBoxSubmit?: () => void;

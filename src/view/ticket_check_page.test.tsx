@@ -5,7 +5,9 @@ import { Event, eventToText } from '../model/event_response';
 import { AppNavigation, navigationRef } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { useRouteArgument } from '../navigation/use_route_argument';
-import { fakeServices, FakeSavedEventStore, renderApp, stackRouteNames } from '../test_utils/render_app';
+import { testEvent } from '../test_utils/events';
+import { FakeSavedEventStore, openHome, stackRouteNames } from '../test_utils/render_app';
+import { settle } from '../test_utils/settle';
 import { AppColors, primaryColor, toColorString } from '../util/app_style';
 
 // The scan and result screens stand in as plain screens: the scan one is closed by the test, the
@@ -27,37 +29,7 @@ function MockTicketDetailsPage() {
   );
 }
 
-const festa = new Event({
-  eventId: 7n,
-  eventTitle: "Festa d'estate",
-  eventColor: '#1DCCA4',
-  eventLogo: 'https://eventi.example.com/logo.png',
-  baseUrl: 'https://eventi.example.com/api/scan_result.php',
-  eventHash: 'h4sh',
-});
-
-/** Lets pending promise continuations (navigation results, store operations) run. */
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setImmediate(resolve));
-  });
-}
-
-/**
- * The app on the event home screen with `argument` as its route argument; the store holds the
- * event's text as the code entry screen would have saved it.
- */
-async function openHome(argument: Event = festa, store = new FakeSavedEventStore()) {
-  const { services } = fakeServices(store);
-  renderApp({ services });
-  await settle();
-  act(() => {
-    AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, argument);
-  });
-  store.value = eventToText(argument);
-  await screen.findByTestId('ticket-check-page');
-  return store;
-}
+const festa = testEvent();
 
 describe('what the home screen shows', () => {
   test.each([

@@ -7,10 +7,10 @@ import { ContentCard, PrimaryButton } from '../util/app_components';
 import { AppColors, toColorString } from '../util/app_style';
 import { useGateKeepAwake } from '../util/keep_awake';
 import { buildCacheNetworkImage } from '../util/cache_image_network';
-import { eventLogoLabel, mainLandmarkRole } from './a11y_labels';
-import { LogoutDialog } from './logout_dialog';
-import { backgroundColorOf, titleOf } from './event_look';
-import { logoAddressOf, useTicketCheckPageState } from './use_ticket_check_page_state';
+import { eventLogoLabel, mainLandmarkRole } from './shared/a11y_labels';
+import { LogoutDialog } from './event_home/logout_dialog';
+import { backgroundColorOf, titleOf } from './shared/event_appearance';
+import { logoAddressOf, useTicketCheckPageState } from './event_home/use_ticket_check_page_state';
 
 /** The event home screen: the event's colour, logo and title, the ticket check and the logout. */
 export function TicketCheckPage() {

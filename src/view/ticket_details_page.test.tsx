@@ -5,11 +5,12 @@ import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/Web
 import { Event, eventToText } from '../model/event_response';
 import { AppNavigation, navigationRef } from '../navigation/app_navigation';
 import { RouteName, type RouteParams } from '../navigation/routes';
+import { testEvent } from '../test_utils/events';
 import { GatedStore } from '../test_utils/gated_store';
 import { fakeServices, FakeSavedEventStore, renderApp, stackRouteNames } from '../test_utils/render_app';
+import { type KeyClock, scannerTypes } from '../test_utils/scanner_keys';
 import { primaryColor, toColorString } from '../util/app_style';
 import { debugLog } from '../util/debug_log';
-import { QUIET_BEFORE_READ_MS } from './key_reads/read_detector';
 
 jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));
 jest.mock('../util/app_constant', () => {
@@ -19,10 +20,9 @@ jest.mock('../util/app_constant', () => {
 
 const logged = jest.mocked(debugLog);
 
-const partita = new Event({
-  eventId: 7n,
+const partita = testEvent({
   eventTitle: 'Partita',
-  eventColor: '#1DCCA4',
+  eventLogo: null,
   baseUrl: 'https://scan.example.com/check',
   eventHash: 'H1',
 });
@@ -217,8 +217,8 @@ describe('a page that focuses one of its fields', () => {
   const keyField = () => screen.getByTestId('scanner-key-field', { includeHiddenElements: true });
 
   test('the scanner field takes the focus back, and the next read opens its verdict', async () => {
-    let now = 1_000;
-    jest.spyOn(performance, 'now').mockImplementation(() => now);
+    const clock: KeyClock = { now: 1_000 };
+    jest.spyOn(performance, 'now').mockImplementation(() => clock.now);
     const focus = jest.spyOn(TextInput.prototype, 'focus');
     openResultScreen(new FakeSavedEventStore(eventToText(partita)), partita, 'T-1');
     await waitFor(() => expect(loadLines()).toHaveLength(1));
@@ -230,12 +230,7 @@ describe('a page that focuses one of its fields', () => {
       'scanner-key-field',
     );
 
-    now += QUIET_BEFORE_READ_MS;
-    act(() => {
-      fireEvent.changeText(keyField(), 'T-0002');
-      now += 5;
-      fireEvent(keyField(), 'submitEditing');
-    });
+    scannerTypes('T-0002', clock);
     expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
     await waitFor(() =>
       expect(webViewSource().uri).toBe('https://scan.example.com/check?th=T-0002&event=H1'),

@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PrimaryButton } from '../util/app_components';
 import { AppColors, toColorString } from '../util/app_style';
 import { useGateKeepAwake } from '../util/keep_awake';
-import { mainLandmarkRole } from './a11y_labels';
-import { ResultLoadArea } from './result_load/result_load_area';
-import { ResultWebView } from './result_web_view/result_web_view';
-import { useTicketDetailsPageState } from './use_ticket_details_page_state';
+import { mainLandmarkRole } from './shared/a11y_labels';
+import { ResultLoadArea } from './verdict/result_load/result_load_area';
+import { ResultWebView } from './verdict/result_web_view/result_web_view';
+import { useTicketDetailsPageState } from './verdict/use_ticket_details_page_state';
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingTop: 80 },
@@ -47,7 +47,7 @@ export function TicketDetailsPage() {
         <ResultLoadArea phase={resultLoad.phase} onRetry={resultLoad.retry} style={styles.webView}>
           <ResultWebView
             testID="result-web-view"
-            request={state.webViewRequest}
+            request={state.resultWebViewRequest}
             javaScriptEnabled={controller.javaScriptEnabled}
             backgroundColor={toColorString(controller.backgroundColor)}
             style={styles.fill}

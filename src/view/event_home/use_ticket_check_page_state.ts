@@ -1,0 +1,91 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { Event } from '../../model/event_response';
+import { AppNavigation } from '../../navigation/app_navigation';
+import { RouteName } from '../../navigation/routes';
+import { useRouteArgument } from '../../navigation/use_route_argument';
+import { debugLog } from '../../util/debug_log';
+import { useMountedRef } from '../../util/use_mounted_ref';
+import { useAppServices, type SavedEventStore } from '../shared/app_services';
+import { preloadBarcodeReaderWhenIdle } from '../shared/barcode_reader/barcode_reader';
+import { useScannerReads } from '../shared/scanner_keys/scanner_keys';
+import { scanLogLine } from '../shared/ticket_read_log';
+
+export function logoAddressOf(event: Event): string {
+  return event.eventLogo ?? '';
+}
+
+/** What the scan screen handed back, as the ticket text; leaving it without a code is the empty text. */
+export function scannedText(result: string | undefined): string {
+  return result ?? '';
+}
+
+/** Starts forgetting the saved event; nobody waits for it and its outcome does not matter. */
+export function startClearingSavedEvent(store: SavedEventStore): void {
+  store.clearCache().catch(() => undefined);
+}
+
+export function useTicketCheckPageState() {
+  const argument = useRouteArgument(RouteName.ticketCheck);
+  const services = useAppServices();
+  const [event, setEvent] = useState<Event>(argument);
+  const [isLogoutDialogShown, setLogoutDialogShown] = useState(false);
+
+  const mountedRef = useMountedRef();
+
+  // While the operator looks at this screen, so that the first scan does not wait for the reader.
+  useEffect(preloadBarcodeReaderWhenIdle, []);
+
+  // Set once a scanner read opened the result screen, until the home screen shows again.
+  const isDetailsOpening = useRef(false);
+
+  const _loadIntent = useCallback(() => {
+    isDetailsOpening.current = false;
+    setEvent(argument);
+  }, [argument]);
+  useFocusEffect(_loadIntent);
+
+  // Set while the scan screen is open, so a second press cannot stack another one.
+  const isScanOpen = useRef(false);
+
+  const _goToTicketDetailsPage = useCallback(() => {
+    if (isScanOpen.current) return;
+    isScanOpen.current = true;
+    AppNavigation.pushNamed(RouteName.qrScan).then((result) => {
+      isScanOpen.current = false;
+      const text = scannedText(result);
+      if (!mountedRef.current || text.length === 0) return;
+      void AppNavigation.pushNamed(RouteName.ticketDetails, text);
+    });
+  }, [mountedRef]);
+
+  // A hardware scanner's read is a camera read without the scan screen.
+  const _onScannerRead = useCallback((text: string) => {
+    if (isScanOpen.current || isDetailsOpening.current) return;
+    debugLog(scanLogLine(text));
+    isDetailsOpening.current = true;
+    void AppNavigation.pushNamed(RouteName.ticketDetails, text);
+  }, []);
+  useScannerReads(_onScannerRead, !isLogoutDialogShown);
+
+  const _logoutAction = useCallback(() => setLogoutDialogShown(true), []);
+
+  const _closeLogoutDialog = useCallback(() => setLogoutDialogShown(false), []);
+
+  const _confirmLogout = useCallback(() => {
+    setLogoutDialogShown(false);
+    startClearingSavedEvent(services.sharedPref());
+    AppNavigation.pushNamedAndRemoveAll(RouteName.login);
+  }, [services]);
+
+  return {
+    event,
+    isLogoutDialogShown,
+    _loadIntent,
+    _goToTicketDetailsPage,
+    _logoutAction,
+    _closeLogoutDialog,
+    _confirmLogout,
+  };
+}

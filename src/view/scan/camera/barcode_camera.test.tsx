@@ -1,0 +1,99 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import type { BarcodeScanningResult, PermissionResponse } from 'expo-camera';
+
+import { AppNavigation } from '../../../navigation/app_navigation';
+import { RouteName } from '../../../navigation/routes';
+import { fakeServices, renderApp } from '../../../test_utils/render_app';
+import { ALL_BARCODE_TYPES } from '../../shared/barcode_reader/barcode_formats';
+import { cameraPermission, mockCamera } from '../../../test_utils/camera_mocks';
+
+// expo-camera's native side does not exist in tests: the permission answer and the camera view are
+// played by the test.
+jest.mock('expo-camera', () => jest.requireActual('../../../test_utils/camera_mocks').expoCameraModule());
+jest.mock('../../../util/debug_log', () => ({ debugLog: jest.fn() }));
+
+async function openScanScreen(): Promise<{ pending: Promise<unknown> }> {
+  renderApp({ services: fakeServices().services });
+  await act(async () => undefined);
+  let pending!: Promise<unknown>;
+  await act(async () => {
+    pending = AppNavigation.pushNamed(RouteName.qrScan);
+  });
+  // Wrapped: an async function would otherwise wait for the screen to close.
+  return { pending };
+}
+
+beforeEach(() => {
+  mockCamera.request.mockReset();
+  mockCamera.props = null;
+});
+
+test('while the permission is asked: a black area, no camera yet, no error', async () => {
+  mockCamera.request.mockReturnValue(new Promise(() => undefined));
+  await openScanScreen();
+
+  expect(screen.getByTestId('scan-surface')).toContainElement(screen.getByTestId('barcode-camera'));
+  expect(screen.queryByTestId('camera-view')).toBeNull();
+  expect(screen.queryByTestId('camera-error')).toBeNull();
+  expect(mockCamera.request).toHaveBeenCalledTimes(1);
+});
+
+test.each<[string, () => Promise<PermissionResponse>]>([
+  ['the permission is refused', async () => cameraPermission(false)],
+  ['the permission request fails', async () => Promise.reject(new Error('no camera service'))],
+])('%s: the black area with the error icon, and the screen stays open', async (_, answer) => {
+  mockCamera.request.mockImplementation(answer);
+  const { pending } = await openScanScreen();
+  let settled = false;
+  void pending.then(() => (settled = true));
+
+  const error = await screen.findByTestId('camera-error');
+  expect(screen.getByTestId('barcode-camera')).toContainElement(error);
+  expect(screen.getByTestId('qr-scan-page')).toContainElement(error);
+  expect(screen.queryByTestId('camera-view')).toBeNull();
+  expect(settled).toBe(false);
+});
+
+test('granted: the back camera reads every format, torch off, and its first code closes the screen', async () => {
+  mockCamera.request.mockResolvedValue(cameraPermission(true));
+  const { pending } = await openScanScreen();
+  await screen.findByTestId('camera-view');
+
+  expect(mockCamera.props).toMatchObject({ facing: 'back', enableTorch: false });
+  expect(new Set(mockCamera.props?.barcodeScannerSettings?.barcodeTypes)).toEqual(new Set(ALL_BARCODE_TYPES));
+  expect(ALL_BARCODE_TYPES).toHaveLength(13);
+
+  const scanned = {
+    type: 'qr',
+    data: 'display form',
+    raw: 'TICKET-7',
+    cornerPoints: [],
+  } as unknown as BarcodeScanningResult;
+  act(() => mockCamera.props?.onBarcodeScanned?.(scanned));
+  await expect(pending).resolves.toBe('TICKET-7');
+});
+
+// The shapes expo-camera's Android side really sends: both fields pass through Kotlin's toString(),
+// and a binary payload's bytes are decoded as UTF-8.
+test.each<[string, { data: string; raw: string }, string]>([
+  ['a code without text', { data: 'null', raw: 'null' }, ''],
+  ['a binary payload', { data: 'null', raw: 'PK\u0003\u0004\ufffd\ufffd' }, ''],
+  ['an ordinary ticket', { data: 'TICKET-9', raw: 'TICKET-9' }, 'TICKET-9'],
+])('Android: %s closes the screen with its text', async (_, fields, text) => {
+  mockCamera.request.mockResolvedValue(cameraPermission(true));
+  const { pending } = await openScanScreen();
+  await screen.findByTestId('camera-view');
+  const scanned = { type: 'qr', cornerPoints: [], ...fields } as unknown as BarcodeScanningResult;
+  act(() => mockCamera.props?.onBarcodeScanned?.(scanned));
+  await expect(pending).resolves.toBe(text);
+});
+
+test('a camera that cannot start shows the error icon in place of the picture', async () => {
+  mockCamera.request.mockResolvedValue(cameraPermission(true));
+  await openScanScreen();
+  await screen.findByTestId('camera-view');
+
+  act(() => mockCamera.props?.onMountError?.({ message: 'Camera is not available' }));
+  await waitFor(() => expect(screen.getByTestId('camera-error')).toBeTruthy());
+  expect(screen.queryByTestId('camera-view')).toBeNull();
+});

@@ -1,0 +1,142 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { CameraViewProps } from 'expo-camera';
+
+import { BarcodeCamera, zxingFileAddress } from './barcode_camera.web';
+import { ALL_BARCODE_TYPES } from '../../shared/barcode_reader/barcode_formats';
+
+// The web adapter, run here with the browser's parts played by the test: the camera view, and the
+// barcode reader that the view would use.
+const mockView = { props: null as CameraViewProps | null };
+jest.mock('expo-camera', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    CameraView(props: CameraViewProps) {
+      mockView.props = props;
+      return createElement(View, { testID: 'camera-view' });
+    },
+  };
+});
+const mockReader = {
+  load: jest.fn(),
+  prepareZXingModule: jest.fn(),
+  purgeZXingModule: jest.fn(),
+};
+jest.mock('../../shared/barcode_reader/load_barcode_detector', () => ({
+  loadBarcodeDetector: () => mockReader.load(),
+}));
+
+type ReaderOptions = {
+  overrides: { locateFile: (path: string, prefix: string) => string };
+  fireImmediately: boolean;
+};
+
+function lastReaderOptions(): ReaderOptions {
+  const call = mockReader.prepareZXingModule.mock.calls.at(-1) as [ReaderOptions] | undefined;
+  if (!call) throw new Error('the reader was never prepared');
+  return call[0];
+}
+
+async function renderCamera(onDetection = jest.fn()) {
+  render(<BarcodeCamera onDetection={onDetection} />);
+  await act(async () => undefined);
+  return onDetection;
+}
+
+beforeEach(() => {
+  mockView.props = null;
+  mockReader.load.mockReset().mockResolvedValue(mockReader);
+  mockReader.prepareZXingModule.mockReset().mockResolvedValue({});
+  mockReader.purgeZXingModule.mockReset();
+});
+
+test.each([
+  ['zxing_reader.wasm', 'https://cdn.example/x/', '/zxing/zxing_reader.wasm'],
+  ['zxing_reader.wasm', '', '/zxing/zxing_reader.wasm'],
+  ['zxing_reader.data', 'https://app.example/', 'https://app.example/zxing_reader.data'],
+])('the reader file %p (prefix %p) is fetched from %p', (path, prefix, address) => {
+  expect(zxingFileAddress(path, prefix)).toBe(address);
+});
+
+test('the camera view mounts only once the reader points at the local .wasm', async () => {
+  render(<BarcodeCamera onDetection={jest.fn()} />);
+  expect(screen.getByTestId('barcode-camera')).toBeTruthy();
+  expect(screen.queryByTestId('camera-view')).toBeNull();
+
+  await act(async () => undefined);
+  expect(screen.getByTestId('camera-view')).toBeTruthy();
+  const options = lastReaderOptions();
+  expect(options.fireImmediately).toBe(true);
+  expect(options.overrides.locateFile('zxing_reader.wasm', 'https://fastly.jsdelivr.net/npm/')).toBe(
+    '/zxing/zxing_reader.wasm',
+  );
+  expect(mockView.props).toMatchObject({ facing: 'back', enableTorch: false });
+  expect(new Set(mockView.props?.barcodeScannerSettings?.barcodeTypes)).toEqual(new Set(ALL_BARCODE_TYPES));
+});
+
+test('every scan screen hands the reader the same overrides, so its loaded module is reused', async () => {
+  await renderCamera();
+  const first = lastReaderOptions().overrides;
+  screen.unmount();
+  await renderCamera();
+  expect(lastReaderOptions().overrides).toBe(first);
+});
+
+test('a code from the view reaches the screen as a detection', async () => {
+  const onDetection = await renderCamera();
+  act(() => mockView.props?.onBarcodeScanned?.({ type: 'qr', data: 'TICKET-9', cornerPoints: [] } as never));
+  expect(onDetection).toHaveBeenCalledWith({ barcodes: [{ rawValue: 'TICKET-9' }] });
+});
+
+test('a reader that cannot load shows the error icon, and the next scan screen tries again', async () => {
+  mockReader.prepareZXingModule.mockRejectedValueOnce(new Error('404 : /zxing/zxing_reader.wasm'));
+  await renderCamera();
+
+  expect(screen.getByTestId('camera-error')).toBeTruthy();
+  expect(screen.queryByTestId('camera-view')).toBeNull();
+  expect(mockReader.purgeZXingModule).toHaveBeenCalledTimes(1);
+
+  screen.unmount();
+  await renderCamera();
+  expect(mockReader.prepareZXingModule).toHaveBeenCalledTimes(2);
+  expect(screen.getByTestId('camera-view')).toBeTruthy();
+});
+
+test('a reader that cannot be fetched at all shows the error icon', async () => {
+  mockReader.load.mockRejectedValueOnce(new Error('Loading chunk failed'));
+  await renderCamera();
+  expect(screen.getByTestId('camera-error')).toBeTruthy();
+  expect(screen.queryByTestId('camera-view')).toBeNull();
+});
+
+test('a camera that cannot open (permission refused, no camera) shows the error icon', async () => {
+  await renderCamera();
+  act(() => mockView.props?.onMountError?.({ message: 'Permission denied' }));
+  expect(screen.getByTestId('camera-error')).toBeTruthy();
+  expect(screen.queryByTestId('camera-view')).toBeNull();
+});
+
+test('the browser camera never offers a torch, and keeps it off even when asked', async () => {
+  const onTorchAvailabilityChange = jest.fn();
+  render(
+    <BarcodeCamera onDetection={jest.fn()} torchOn onTorchAvailabilityChange={onTorchAvailabilityChange} />,
+  );
+  await act(async () => undefined);
+  act(() => mockView.props?.onCameraReady?.());
+
+  expect(mockView.props?.enableTorch).toBe(false);
+  expect(onTorchAvailabilityChange).not.toHaveBeenCalledWith(true);
+});
+
+test.each([
+  [undefined, { facingMode: { ideal: 'environment' } }],
+  ['cam-2', { deviceId: { exact: 'cam-2' } }],
+])('camera %p is asked for at 1280×720 if it has it, else its own size', async (cameraId, which) => {
+  render(<BarcodeCamera onDetection={jest.fn()} cameraId={cameraId} />);
+  await act(async () => undefined);
+  expect(mockView.props?.videoConstraints).toEqual({
+    ...which,
+    width: { ideal: 1280 },
+    height: { ideal: 720 },
+  });
+});

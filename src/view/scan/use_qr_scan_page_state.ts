@@ -1,0 +1,112 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform } from 'react-native';
+
+import { AppNavigation } from '../../navigation/app_navigation';
+import { RouteName } from '../../navigation/routes';
+import { debugLog } from '../../util/debug_log';
+import { readPulse } from '../../util/haptics';
+import { playReadSound, prepareReadSound } from '../../util/read_sound';
+import { useMountedRef } from '../../util/use_mounted_ref';
+import { usePageKey } from '../../util/use_page_key';
+import { cameraAnnouncement } from '../shared/a11y_labels';
+import { cameraInUse, watchCameras } from './camera/camera_list';
+import type { Detection } from './camera/types';
+import { cameraChoice, nextCameraId, readSoundChoice, useSessionChoice } from './gate_choices';
+import type { ScanBarControlsProps } from './scan_bar_controls';
+import { useScannerReads } from '../shared/scanner_keys/scanner_keys';
+import { scanLogLine } from '../shared/ticket_read_log';
+import { detectionOutcome, type DetectionOutcome } from './detection_outcome';
+
+export function useQRScanPageState() {
+  const pageKey = usePageKey('qr-scan-page');
+  const [isScanning, setIsScanning] = useState(true);
+  const navigation = useNavigation();
+
+  // The camera calls back several times before React re-renders and removes it: state would still
+  // read "scanning" for all of them, a ref is set at once.
+  const isClosing = useRef(false);
+  const mountedRef = useMountedRef();
+
+  // The one way out with a code, for the camera and a hardware scanner alike.
+  const closeWith = useCallback(
+    (outcome: DetectionOutcome | null, byCamera: boolean) => {
+      // Once the screen is left (back arrow, still animating away), a late code must not pop the
+      // screen below it.
+      if (isClosing.current || !mountedRef.current || !navigation.isFocused()) return;
+      if (outcome === null) return;
+      isClosing.current = true;
+      readPulse();
+      // A hardware scanner beeps by itself.
+      if (byCamera && readSoundChoice.value) playReadSound();
+      debugLog(outcome.logLine);
+      setIsScanning(false);
+      AppNavigation.pop(RouteName.qrScan, outcome.text);
+    },
+    [navigation, mountedRef],
+  );
+
+  const _onDetect = useCallback(
+    (detection: Detection) => closeWith(detectionOutcome(detection), true),
+    [closeWith],
+  );
+
+  const _onScannerRead = useCallback(
+    (text: string) => closeWith({ text, logLine: scanLogLine(text) }, false),
+    [closeWith],
+  );
+  useScannerReads(_onScannerRead, isScanning);
+
+  // Off when the screen opens; it can only be on while the camera offers a torch.
+  const [torchAvailable, setTorchAvailable] = useState(false);
+  const [torchOn, setTorchOn] = useState(false);
+  const _onTorchAvailabilityChange = useCallback((available: boolean) => {
+    setTorchAvailable(available);
+    if (!available) setTorchOn(false);
+  }, []);
+  const _toggleTorch = useCallback(() => setTorchOn((on) => !on), []);
+
+  const soundOn = useSessionChoice(readSoundChoice);
+  const _toggleSound = useCallback(() => readSoundChoice.set(!readSoundChoice.value), []);
+  useEffect(prepareReadSound, []);
+
+  const cameraId = useSessionChoice(cameraChoice);
+  const [cameras, setCameras] = useState<readonly string[]>([]);
+  useEffect(() => watchCameras(setCameras), []);
+  const [cameraNotice, setCameraNotice] = useState('');
+  const _switchCamera = useCallback(() => {
+    const next = nextCameraId(cameras, cameraInUse(cameraChoice.value));
+    if (next === undefined) return;
+    cameraChoice.set(next);
+    const notice = cameraAnnouncement(cameras.indexOf(next), cameras.length);
+    setCameraNotice(notice);
+    // iOS has no live regions: said once here, the others read the notice as it changes.
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(notice);
+  }, [cameras]);
+
+  // The title bar's controls go with the camera once a code is read.
+  const barControls = useMemo<ScanBarControlsProps>(
+    () => ({
+      cameraSwitchShown: isScanning && cameras.length > 1,
+      onSwitchCamera: _switchCamera,
+      soundShown: isScanning,
+      soundOn,
+      onToggleSound: _toggleSound,
+      torchShown: isScanning && torchAvailable,
+      torchOn,
+      onToggleTorch: _toggleTorch,
+    }),
+    [isScanning, cameras, _switchCamera, soundOn, _toggleSound, torchAvailable, torchOn, _toggleTorch],
+  );
+
+  return {
+    pageKey,
+    isScanning,
+    _onDetect,
+    torchOn,
+    _onTorchAvailabilityChange,
+    cameraId,
+    cameraNotice,
+    barControls,
+  };
+}

@@ -1,0 +1,45 @@
+import { createContext, useContext } from 'react';
+
+import type { Event, EventResponse } from '../../model/event_response';
+
+/** The saved-event store as the screens use it. */
+export interface SavedEventStore {
+  getStringValue(): Promise<string>;
+  hasValue(): Promise<boolean>;
+  saveStringValue(text: string): Promise<void>;
+  deleteValue(): Promise<void>;
+  clearCache(): Promise<void>;
+}
+
+/** The event lookup as the screens use it. */
+export interface EventLookup {
+  getEventDetails(code: string): Promise<EventResponse>;
+}
+
+/** The saved event's text form: written when a lookup finds the event, read at the next start. */
+export interface SavedEventText {
+  eventFromText(text: string): Event;
+  eventToText(event: Event): string;
+}
+
+/**
+ * How screens reach the outside world. The real ones are wired where the app is built (main.tsx),
+ * not here: the screens import this module, and the real lookup comes with the screens' own chunk.
+ */
+export type AppServices = {
+  sharedPref(): SavedEventStore;
+  newApiManager(): EventLookup;
+  /** Fetched only when there is a saved event to read or a found one to save. */
+  savedEventText(): Promise<SavedEventText>;
+  /** Starts fetching what the screens after the code entry need, while the operator types. */
+  prefetchAfterCodeEntry(): void;
+};
+
+/** Null until the app (or a screen test) provides the services. */
+export const AppServicesContext = createContext<AppServices | null>(null);
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useAppServices needs an AppServicesContext provider above it');
+  return services;
+}

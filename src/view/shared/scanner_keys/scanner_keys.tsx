@@ -1,0 +1,65 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+
+import { createListenerSet } from '../../../util/listener_set';
+import { KeySource } from './key_source';
+import { emptyReadState, nextReadStep, quietSince } from './read_detector';
+import type { KeyStroke } from './types';
+
+type Reader = (text: string) => void;
+
+// One keyboard for the whole app, as there is one navigation stack: the last screen to subscribe
+// gets the reads.
+let readers: readonly Reader[] = [];
+let readState = emptyReadState;
+const activityListeners = createListenerSet();
+
+function setReaders(next: readonly Reader[]): void {
+  const wasActive = readers.length > 0;
+  readers = next;
+  if (readers.length === 0) readState = emptyReadState;
+  // Keys before this moment went unheard: a burst under way is counted as just seen, so its tail is
+  // not taken for a read of its own.
+  if (!wasActive && readers.length > 0) readState = quietSince(performance.now());
+  if (wasActive !== readers.length > 0) activityListeners.notify();
+}
+
+function subscribeReader(reader: Reader): () => void {
+  setReaders([...readers, reader]);
+  return () => setReaders(readers.filter((one) => one !== reader));
+}
+
+const subscribeActivity = activityListeners.subscribe;
+
+const isActive = () => readers.length > 0;
+
+function onStroke(stroke: KeyStroke): boolean {
+  const step = nextReadStep(readState, stroke);
+  readState = step.state;
+  const reader = readers[readers.length - 1];
+  if (step.read === null || reader === undefined) return false;
+  reader(step.read);
+  return true;
+}
+
+/** Listens to the keys of a hardware scanner, only while some screen reads them. Mounted once. */
+export function ScannerKeysHost() {
+  const active = useSyncExternalStore(subscribeActivity, isActive, isActive);
+  return <KeySource active={active} onStroke={onStroke} />;
+}
+
+/**
+ * Hands `onRead` the text of every scanner read while `enabled` and while this screen is the one on
+ * top: a screen covered by another one (still mounted under it) hears nothing.
+ */
+export function useScannerReads(onRead: (text: string) => void, enabled: boolean): void {
+  const isFocused = useIsFocused();
+  const latest = useRef(onRead);
+  useEffect(() => {
+    latest.current = onRead;
+  }, [onRead]);
+  const read = useCallback((text: string) => latest.current(text), []);
+
+  const listening = enabled && isFocused;
+  useEffect(() => (listening ? subscribeReader(read) : undefined), [listening, read]);
+}

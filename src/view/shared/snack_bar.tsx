@@ -1,0 +1,111 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { AccessibilityInfo, Animated, PanResponder, Platform, StyleSheet, Text } from 'react-native';
+
+import { AppColors, toColorString } from '../../util/app_style';
+
+export const SNACK_BAR_DURATION_MS = 4000;
+// The toolkit's dark snack bar surface.
+const snackBarSurface = 0xff323232;
+// A downward drag past this many units dismisses the bar early.
+const SWIPE_DISMISS_DISTANCE = 24;
+
+type SnackBarApi = { showSnackBar(message: string): void };
+
+const SnackBarContext = createContext<SnackBarApi | null>(null);
+
+export function useSnackBar(): SnackBarApi {
+  const api = useContext(SnackBarContext);
+  if (!api) throw new Error('useSnackBar needs a SnackBarHost above it');
+  return api;
+}
+
+type Shown = { message: string; serial: number };
+
+// How the message reaches a screen reader as it appears: a polite live region on Android, an alert
+// in the browser. iOS has no live regions, so there it is announced once (below).
+const announcedProps = Platform.select({
+  android: { 'aria-live': 'polite' as const },
+  web: { role: 'alert' as const },
+  default: {},
+});
+
+/** One host for the whole app, so any screen can show a message at the bottom of the window. */
+export function SnackBarHost({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const serial = useRef(0);
+
+  const showSnackBar = useCallback((message: string) => {
+    serial.current += 1;
+    setShown({ message, serial: serial.current });
+  }, []);
+  const dismiss = useCallback(() => setShown(null), []);
+  const api = useMemo(() => ({ showSnackBar }), [showSnackBar]);
+
+  return (
+    <SnackBarContext.Provider value={api}>
+      {children}
+      {shown ? <SnackBar key={shown.serial} message={shown.message} onDismiss={dismiss} /> : null}
+    </SnackBarContext.Provider>
+  );
+}
+
+function SnackBar({ message, onDismiss }: { message: string; onDismiss: () => void }) {
+  const [offset] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
+  }, [message]);
+
+  useEffect(() => {
+    const timer = setTimeout(onDismiss, SNACK_BAR_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [onDismiss]);
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, gesture) =>
+          gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onPanResponderMove: (_, gesture) => offset.setValue(Math.max(0, gesture.dy)),
+        onPanResponderRelease: (_, gesture) => {
+          if (gesture.dy > SWIPE_DISMISS_DISTANCE) onDismiss();
+          else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+        },
+      }),
+    [offset, onDismiss],
+  );
+
+  return (
+    <Animated.View
+      testID="snack-bar"
+      {...announcedProps}
+      style={[styles.bar, { transform: [{ translateY: offset }] }]}
+      {...responder.panHandlers}
+    >
+      <Text style={styles.text}>{message}</Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: toColorString(snackBarSurface),
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    elevation: 6,
+  },
+  text: { color: toColorString(AppColors.white), fontSize: 14 },
+});

@@ -1,0 +1,97 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { PrimaryButton } from '../../../util/app_components';
+import { AppColors, dangerColor, primaryColor, toColorString } from '../../../util/app_style';
+import type { ResultAreaPhase } from './use_result_load';
+
+export const RESULT_FAILED_TITLE = 'Verifica non riuscita';
+export const RESULT_FAILED_NETWORK = 'La rete non ha risposto: il risultato del biglietto non è arrivato.';
+export const RESULT_FAILED_RETRY_NOTE =
+  "Se riprovando il biglietto risulta già usato, l'ingresso potrebbe essere stato registrato al primo tentativo.";
+export const RESULT_RETRY_LABEL = 'RIPROVA';
+export const RESULT_REFUSED_ADDRESS = "L'indirizzo della pagina di verifica non è valido.";
+export const RESULT_REFUSED_CONTACT = "Contattare l'amministratore del sistema.";
+// What a screen reader says for the progress indicator.
+export const RESULT_LOADING_LABEL = 'Verifica del biglietto in corso';
+
+export type ResultLoadAreaProps = {
+  phase: ResultAreaPhase;
+  onRetry: () => void;
+  /** The result web view, filling the area. */
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * The result web view's place on the result screen: a progress indicator over it while the verdict
+ * loads, and in its stead, once the load failed, the failure panel with RIPROVA. The failed page is
+ * removed, so nothing of it can arrive later behind the panel. An address the result web view
+ * refused gets the panel without RIPROVA.
+ */
+export function ResultLoadArea({ phase, onRetry, children, style }: ResultLoadAreaProps) {
+  return (
+    <View style={[styles.area, style]}>
+      {phase === 'failed' ? (
+        <View testID="result-load-failed" style={styles.panel}>
+          <FailedTitle />
+          <Text style={styles.line}>{RESULT_FAILED_NETWORK}</Text>
+          <Text style={styles.line}>{RESULT_FAILED_RETRY_NOTE}</Text>
+          <PrimaryButton
+            label={RESULT_RETRY_LABEL}
+            verticalLabelSpacing={10}
+            onPress={onRetry}
+            testID="result-retry"
+            style={styles.retry}
+          />
+        </View>
+      ) : phase === 'refused' ? (
+        // The event's own address is at fault: asking again cannot help, so there is no RIPROVA.
+        <View testID="result-load-failed" style={styles.panel}>
+          <FailedTitle />
+          <Text style={styles.line}>{RESULT_REFUSED_ADDRESS}</Text>
+          <Text style={styles.line}>{RESULT_REFUSED_CONTACT}</Text>
+        </View>
+      ) : (
+        children
+      )}
+      {phase === 'loading' ? (
+        <View testID="result-loading" pointerEvents="none" style={styles.overlay}>
+          <ActivityIndicator
+            size="large"
+            color={toColorString(primaryColor)}
+            accessibilityLabel={RESULT_LOADING_LABEL}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function FailedTitle() {
+  return (
+    <Text accessibilityRole="header" style={styles.title}>
+      {RESULT_FAILED_TITLE}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { position: 'relative', overflow: 'hidden' },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  panel: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    backgroundColor: toColorString(AppColors.white),
+  },
+  title: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: toColorString(dangerColor),
+    marginBottom: 12,
+  },
+  line: { fontSize: 16, textAlign: 'center', color: toColorString(AppColors.black), marginBottom: 10 },
+  retry: { marginTop: 10, marginHorizontal: 10 },
+});
