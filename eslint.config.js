@@ -61,9 +61,10 @@ module.exports = defineConfig([
   srcRules,
   pageRules,
   {
-    // Node-side code: scripts, the demo service, end-to-end tests and benchmarks.
+    // Node-side code: scripts, the tooling they share, the demo service, end-to-end tests and benchmarks.
     files: [
       'scripts/**',
+      'tooling/**',
       'service/**',
       'e2e/**',
       'bench/**',

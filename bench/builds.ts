@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { repoRoot } from '../scripts/web_build';
+import { repoRoot } from '../tooling/repo_root';
 
 /**
  * The two floors the app is measured against, each a tiny Expo app in its own folder: `baseline`

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import { repoRoot } from '../scripts/web_build';
+import { repoRoot } from '../tooling/repo_root';
 import type { Page } from 'playwright-core';
 
 import { findChromium, launchWithCamera, makeQrVideo, type CameraBrowser } from '../test_support/browser';

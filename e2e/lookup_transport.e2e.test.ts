@@ -9,9 +9,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { serveStatic, type StaticServer } from '../scripts/static_server';
-import { buildWeb } from '../scripts/web_build';
 import { TestHttpServer, type Handler, type RecordedRequest } from '../src/test_utils/test_http_server';
+import { serveStatic, type StaticServer } from '../tooling/static_server';
+import { buildWeb } from '../tooling/web_build';
 import {
   chromiumForTests,
   freePort,

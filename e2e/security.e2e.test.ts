@@ -14,9 +14,10 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { headerContentSecurityPolicy } from '../scripts/content_security_policy';
-import { serveStatic, type StaticServer } from '../scripts/static_server';
-import { buildWeb, repoRoot } from '../scripts/web_build';
+import { headerContentSecurityPolicy } from '../tooling/content_security_policy';
+import { repoRoot } from '../tooling/repo_root';
+import { serveStatic, type StaticServer } from '../tooling/static_server';
+import { buildWeb } from '../tooling/web_build';
 import {
   chromiumForTests,
   expectLookupRefused,

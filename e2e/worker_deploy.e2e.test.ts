@@ -13,9 +13,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { writeServiceWorker } from '../scripts/service_worker';
-import { contentTypeOf, resolveStaticPath, serveStatic, type StaticServer } from '../scripts/static_server';
-import { buildWeb } from '../scripts/web_build';
+import { writeServiceWorker } from '../tooling/service_worker';
+import { contentTypeOf, resolveStaticPath, serveStatic, type StaticServer } from '../tooling/static_server';
+import { buildWeb } from '../tooling/web_build';
 import { chromiumForTests, freePort, QUIET_BROWSER_ARGS } from './harness';
 
 const chromiumPath = chromiumForTests();

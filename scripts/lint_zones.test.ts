@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { roomZones } from './lint_zones';
-import { repoRoot } from './web_build';
+import { repoRoot } from '../tooling/repo_root';
 
 // The import rules as `npm run lint` runs them: the repo's own config, given one offending line in
 // place of a real file of the layer, so that its imports resolve to the repo's files. The config is

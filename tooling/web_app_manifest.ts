@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { compositeImagesAsync, generateImageAsync, generateImageBackgroundAsync } from '@expo/image-utils';
 
-import { WEB_BACKGROUND_COLOR, WEB_THEME_COLOR } from './web_app_colours';
+import { WEB_BACKGROUND_COLOR, WEB_THEME_COLOR } from '../scripts/web_app_colours';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 const ICON_DIR = 'icons';

@@ -5,8 +5,7 @@ import path from 'node:path';
 
 import { metaContentSecurityPolicy, withCspMeta } from './content_security_policy';
 import { makeInstallable } from './installable_web_app';
-
-export const repoRoot = path.resolve(__dirname, '..');
+import { repoRoot } from './repo_root';
 
 export type WebBuildSettings = {
   eventServiceOrigin: string;
