@@ -9,16 +9,20 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { TestHttpServer, type Handler, type RecordedRequest } from '../src/test_utils/test_http_server';
-import { serveStatic, type StaticServer } from '../tooling/static_server';
-import { buildWeb } from '../tooling/web_build';
 import {
+  answer,
+  buildWeb,
   chromiumForTests,
   freePort,
   LOOKUP_REFUSED_MESSAGE,
   PHONE_VIEWPORT,
   QUIET_BROWSER_ARGS,
-} from './harness';
+  serveStatic,
+  TestHttpServer,
+  type Handler,
+  type RecordedRequest,
+  type StaticServer,
+} from '../test_support';
 
 const chromiumPath = chromiumForTests();
 
@@ -86,12 +90,6 @@ describe('the event lookup over the browser fetch', { skip: !chromiumPath }, () 
       response.writeHead = ((status: number, headers: Record<string, string> = {}) =>
         writeHead(status, { ...cors, ...headers })) as typeof response.writeHead;
       post(request, response);
-    };
-  }
-
-  function answer(status: number, body: Buffer, headers: Record<string, string>): Handler {
-    return (_, response) => {
-      response.writeHead(status, headers).end(body);
     };
   }
 

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { demoTickets } from '../service/demo_data';
 import { MAX_KEY_GAP_MS, QUIET_BEFORE_READ_MS } from '../src/view/key_reads/read_detector';
-import { chromiumForTests, openGateSession, pollInPage, type GateSession } from './harness';
+import { chromiumForTests, openGateSession, pollInPage, type GateSession } from '../test_support';
 
 const chromiumPath = chromiumForTests();
 

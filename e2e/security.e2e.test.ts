@@ -14,19 +14,20 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { headerContentSecurityPolicy } from '../tooling/content_security_policy';
-import { repoRoot } from '../tooling/repo_root';
-import { serveStatic, type StaticServer } from '../tooling/static_server';
-import { buildWeb } from '../tooling/web_build';
 import {
+  buildWeb,
   chromiumForTests,
   expectLookupRefused,
   freePort,
+  headerContentSecurityPolicy,
   launchWithCamera,
   makeQrVideo,
   pollInPage,
+  repoRoot,
+  serveStatic,
   type CameraBrowser,
-} from './harness';
+  type StaticServer,
+} from '../test_support';
 
 const chromiumPath = chromiumForTests();
 

@@ -13,10 +13,17 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { writeServiceWorker } from '../tooling/service_worker';
-import { contentTypeOf, resolveStaticPath, serveStatic, type StaticServer } from '../tooling/static_server';
-import { buildWeb } from '../tooling/web_build';
-import { chromiumForTests, freePort, QUIET_BROWSER_ARGS } from './harness';
+import {
+  buildWeb,
+  chromiumForTests,
+  contentTypeOf,
+  freePort,
+  QUIET_BROWSER_ARGS,
+  resolveStaticPath,
+  serveStatic,
+  writeServiceWorker,
+  type StaticServer,
+} from '../test_support';
 
 const chromiumPath = chromiumForTests();
 
