@@ -30,6 +30,7 @@ const srcRules = {
         zones: [
           ...layerZones(layers),
           { target: './src', from: './src/test_utils', message: 'Test utilities are for tests only.' },
+          { target: './src', from: './test_support', message: 'The test tools are for tests only.' },
           ...roomZones(screenRooms),
         ],
       },
@@ -73,6 +74,42 @@ module.exports = defineConfig([
       '*.config.ts',
     ],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // scripts/ holds entry points only: what the tests, the tools and the bench share is in tooling/.
+    files: ['tooling/**', 'test_support/**', 'e2e/**', 'bench/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: '.',
+              from: './scripts',
+              message: 'Nothing imports an entry point; share it from tooling/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // End-to-end tests take their tools through one door.
+    files: ['e2e/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/scripts/*', '**/tooling/*', '**/test_utils/*', '**/test_support/*', './*'],
+              message: "End-to-end tests import their tools from '../test_support' only.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     ignores: [
