@@ -8,12 +8,12 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { findChromium } from '../test_support/browser';
+import { findChromium, launchPlain } from '../test_support/browser';
 import { startStack, type Stack } from '../test_support/stack';
 import { DEMO_TICKETS } from '../service/demo_data';
 import { repoRoot } from '../tooling/repo_root';
 import { serveStatic, type StaticServer } from '../tooling/static_server';
-import { launchPlain, launchWithCameraAndHeap, makeTicketCamera } from './browser';
+import { launchWithCameraAndHeap, makeTicketCamera } from './browser';
 import { analyseBuild, barcodeReaderMarkers } from './bundle_analysis';
 import { buildFloor, floorDist, type FloorName } from './builds';
 import { heapCheckpoints, parseOptions } from './options';

@@ -7,16 +7,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   answer,
   buildWeb,
   chromiumForTests,
   freePort,
+  launchPlain,
   LOOKUP_REFUSED_MESSAGE,
   PHONE_VIEWPORT,
-  QUIET_BROWSER_ARGS,
   serveStatic,
   TestHttpServer,
   type Handler,
@@ -57,11 +57,7 @@ describe('the event lookup over the browser fetch', { skip: !chromiumPath }, () 
     const dist = path.join(workDir, 'dist');
     await buildWeb(dist, { eventServiceOrigin: service.origin, eventServiceToken: TOKEN }, { quiet: true });
     web = await serveStatic(dist, { port: Number(new URL(appOrigin).port) });
-    browser = await chromium.launch({
-      executablePath: chromiumPath!,
-      headless: true,
-      args: QUIET_BROWSER_ARGS,
-    });
+    browser = await launchPlain(chromiumPath!);
   });
 
   after(async () => {

@@ -11,14 +11,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   buildWeb,
   chromiumForTests,
   contentTypeOf,
   freePort,
-  QUIET_BROWSER_ARGS,
+  launchPlain,
   resolveStaticPath,
   serveStatic,
   writeServiceWorker,
@@ -151,11 +151,7 @@ describe('deploying over a working build', { skip: !chromiumPath }, () => {
     );
     await markBuild(buildA, 'A');
     newChunk = await makeNextBuild(buildA, buildB);
-    browser = await chromium.launch({
-      executablePath: chromiumPath!,
-      headless: true,
-      args: QUIET_BROWSER_ARGS,
-    });
+    browser = await launchPlain(chromiumPath!);
   });
 
   after(async () => {
