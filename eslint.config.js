@@ -76,7 +76,7 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    // scripts/ holds entry points only: what the tests, the tools and the bench share is in tooling/.
+    // scripts/ holds the entry points and what only they use: what others share is in tooling/.
     files: ['tooling/**', 'test_support/**', 'e2e/**', 'bench/**'],
     rules: {
       'import/no-restricted-paths': [
@@ -87,7 +87,7 @@ module.exports = defineConfig([
             {
               target: '.',
               from: './scripts',
-              message: 'Nothing imports an entry point; share it from tooling/.',
+              message: 'scripts/ is for the commands; share code from tooling/.',
             },
           ],
         },
