@@ -31,7 +31,7 @@ const srcRules = {
         zones: [
           ...layerZones(layers),
           { target: './src', from: './src/test_utils', message: 'Test utilities are for tests only.' },
-          { target: './src', from: './test_support', message: 'The test tooling is for tests only.' },
+          { target: './src', from: './test_support', message: 'The test tools are for tests only.' },
           ...roomZones(screenRooms),
           {
             target: './src/view/shared',
@@ -74,9 +74,10 @@ module.exports = defineConfig([
   srcRules,
   pageRules,
   {
-    // Node-side code: scripts, the demo service, end-to-end tests and benchmarks.
+    // Node-side code: scripts, the tooling they share, the demo service, end-to-end tests and benchmarks.
     files: [
       'scripts/**',
+      'tooling/**',
       'service/**',
       'e2e/**',
       'bench/**',
@@ -85,6 +86,42 @@ module.exports = defineConfig([
       '*.config.ts',
     ],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // scripts/ holds the entry points and what only they use: what others share is in tooling/.
+    files: ['tooling/**', 'test_support/**', 'e2e/**', 'bench/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: '.',
+              from: './scripts',
+              message: 'scripts/ is for the commands; share code from tooling/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // End-to-end tests take their tools through one door.
+    files: ['e2e/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/scripts/*', '**/tooling/*', '**/test_utils/*', '**/test_support/*', './*'],
+              message: "End-to-end tests import their tools from '../test_support' only.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     ignores: [

@@ -1,17 +1,13 @@
 import { copyFile, rename } from 'node:fs/promises';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
-import { launchWithCamera, PHONE_VIEWPORT, qrClip, QUIET_BROWSER_ARGS } from '../test_support/browser';
+import { launchWithCamera, PHONE_VIEWPORT, qrClip } from '../test_support/browser';
 
 export { PHONE_VIEWPORT };
 
 export const CAMERA_FPS = 30;
-
-export function launchPlain(executablePath: string): Promise<Browser> {
-  return chromium.launch({ executablePath, headless: true, args: QUIET_BROWSER_ARGS });
-}
 
 /**
  * Headless Chromium whose camera plays `videoFile`, with exact heap figures

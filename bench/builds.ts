@@ -1,7 +1,7 @@
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { repoRoot } from '../scripts/web_build';
+import { repoRoot } from '../tooling/repo_root';
+import { exportWeb } from '../tooling/web_build';
 
 /**
  * The two floors the app is measured against, each a tiny Expo app in its own folder: `baseline`
@@ -21,27 +21,5 @@ export const floorDist = (floor: FloorName) => path.join(floors[floor], 'dist');
  * exported. `tmpDir` becomes the build's TMPDIR, so Metro keeps its cache there.
  */
 export function buildFloor(floor: FloorName, outputDir: string, tmpDir: string): Promise<void> {
-  const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    TMPDIR: tmpDir,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-  };
-  return new Promise((resolve, reject) => {
-    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outputDir], {
-      cwd: floors[floor],
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`${floor} export failed (exit ${code})\n${output}`));
-    });
-  });
+  return exportWeb({ projectDir: floors[floor], outputDir, tmpDir, quiet: true });
 }

@@ -8,12 +8,12 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { findChromium } from '../test_support/browser';
+import { findChromium, launchPlain } from '../test_support/browser';
 import { startStack, type Stack } from '../test_support/stack';
-import { serveStatic, type StaticServer } from '../scripts/static_server';
-import { repoRoot } from '../scripts/web_build';
 import { DEMO_TICKETS } from '../service/demo_data';
-import { launchPlain, launchWithCameraAndHeap, makeTicketCamera } from './browser';
+import { repoRoot } from '../tooling/repo_root';
+import { serveStatic, type StaticServer } from '../tooling/static_server';
+import { launchWithCameraAndHeap, makeTicketCamera } from './browser';
 import { analyseBuild, barcodeReaderMarkers } from './bundle_analysis';
 import { buildFloor, floorDist, type FloorName } from './builds';
 import { heapCheckpoints, parseOptions } from './options';
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', onSignal);
 
   try {
-    // The app's build keeps its Metro cache apart (scripts/web_build.ts); each floor's gets one too.
+    // The app's build keeps its Metro cache apart (tooling/web_build.ts); each floor's gets one too.
     const buildOne = async (floor: FloorName) => {
       const tmp = path.join(workDir, `${floor}-tmp`);
       await mkdir(tmp);

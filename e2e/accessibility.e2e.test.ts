@@ -17,7 +17,7 @@ import {
   startStack,
   type CameraBrowser,
   type Stack,
-} from './harness';
+} from '../test_support';
 
 const chromiumPath = chromiumForTests();
 

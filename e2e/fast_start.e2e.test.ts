@@ -15,7 +15,7 @@ import {
   startStack,
   type CameraBrowser,
   type Stack,
-} from './harness';
+} from '../test_support';
 
 const chromiumPath = chromiumForTests();
 const TICKET = DEMO_TICKETS[0]!;

@@ -13,16 +13,17 @@ import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 
 import { demoEvent, demoTickets } from '../service/demo_data';
-import { scannerRead, typeByHand } from '../test_support/scanner_keys';
 import {
   chromiumForTests,
   ensureArtifactsDir,
   launchWithCamera,
   newCameraContext,
+  scannerRead,
   startStack,
+  typeByHand,
   type CameraBrowser,
   type Stack,
-} from './harness';
+} from '../test_support';
 
 const run = promisify(execFile);
 

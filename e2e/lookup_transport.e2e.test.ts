@@ -7,18 +7,22 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { serveStatic, type StaticServer } from '../scripts/static_server';
-import { buildWeb } from '../scripts/web_build';
-import { TestHttpServer, type Handler, type RecordedRequest } from '../src/test_utils/test_http_server';
 import {
+  answer,
+  buildWeb,
   chromiumForTests,
   freePort,
+  launchPlain,
   LOOKUP_REFUSED_MESSAGE,
   PHONE_VIEWPORT,
-  QUIET_BROWSER_ARGS,
-} from './harness';
+  serveStatic,
+  TestHttpServer,
+  type Handler,
+  type RecordedRequest,
+  type StaticServer,
+} from '../test_support';
 
 const chromiumPath = chromiumForTests();
 
@@ -53,11 +57,7 @@ describe('the event lookup over the browser fetch', { skip: !chromiumPath }, () 
     const dist = path.join(workDir, 'dist');
     await buildWeb(dist, { eventServiceOrigin: service.origin, eventServiceToken: TOKEN }, { quiet: true });
     web = await serveStatic(dist, { port: Number(new URL(appOrigin).port) });
-    browser = await chromium.launch({
-      executablePath: chromiumPath!,
-      headless: true,
-      args: QUIET_BROWSER_ARGS,
-    });
+    browser = await launchPlain(chromiumPath!);
   });
 
   after(async () => {
@@ -86,12 +86,6 @@ describe('the event lookup over the browser fetch', { skip: !chromiumPath }, () 
       response.writeHead = ((status: number, headers: Record<string, string> = {}) =>
         writeHead(status, { ...cors, ...headers })) as typeof response.writeHead;
       post(request, response);
-    };
-  }
-
-  function answer(status: number, body: Buffer, headers: Record<string, string>): Handler {
-    return (_, response) => {
-      response.writeHead(status, headers).end(body);
     };
   }
 

@@ -8,15 +8,20 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { libraryReads } from '../test_support/library_read';
 import {
+  chromiumForTests,
   frameClip,
   framePixels,
+  launchWithCamera,
+  libraryReads,
   makeRealisticFrames,
+  startStack,
+  swappableCamera,
+  type CameraBrowser,
   type RealisticFrame,
-} from '../test_support/realistic_frames';
-import { swappableCamera, type SwappableCamera } from '../test_support/swappable_camera';
-import { chromiumForTests, launchWithCamera, startStack, type CameraBrowser, type Stack } from './harness';
+  type Stack,
+  type SwappableCamera,
+} from '../test_support';
 
 const chromiumPath = chromiumForTests();
 

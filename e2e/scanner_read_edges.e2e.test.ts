@@ -7,8 +7,13 @@ import type { Page } from 'playwright-core';
 
 import { demoTickets } from '../service/demo_data';
 import { MAX_KEY_GAP_MS } from '../src/view/shared/scanner_keys/read_detector';
-import { scannerRead } from '../test_support/scanner_keys';
-import { chromiumForTests, openGateSession, pollInPage, type GateSession } from './harness';
+import {
+  chromiumForTests,
+  openGateSession,
+  pollInPage,
+  scannerRead,
+  type GateSession,
+} from '../test_support';
 
 const chromiumPath = chromiumForTests();
 

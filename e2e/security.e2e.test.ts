@@ -14,19 +14,21 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { headerContentSecurityPolicy } from '../scripts/content_security_policy';
-import { serveStatic, type StaticServer } from '../scripts/static_server';
-import { buildWeb, repoRoot } from '../scripts/web_build';
-import { scannerRead } from '../test_support/scanner_keys';
 import {
+  buildWeb,
   chromiumForTests,
   expectLookupRefused,
   freePort,
+  headerContentSecurityPolicy,
   launchWithCamera,
   makeQrVideo,
   pollInPage,
+  repoRoot,
+  scannerRead,
+  serveStatic,
   type CameraBrowser,
-} from './harness';
+  type StaticServer,
+} from '../test_support';
 
 const chromiumPath = chromiumForTests();
 

@@ -11,12 +11,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { writeServiceWorker } from '../scripts/service_worker';
-import { contentTypeOf, resolveStaticPath, serveStatic, type StaticServer } from '../scripts/static_server';
-import { buildWeb } from '../scripts/web_build';
-import { chromiumForTests, freePort, QUIET_BROWSER_ARGS } from './harness';
+import {
+  buildWeb,
+  chromiumForTests,
+  contentTypeOf,
+  freePort,
+  launchPlain,
+  resolveStaticPath,
+  serveStatic,
+  writeServiceWorker,
+  type StaticServer,
+} from '../test_support';
 
 const chromiumPath = chromiumForTests();
 
@@ -144,11 +151,7 @@ describe('deploying over a working build', { skip: !chromiumPath }, () => {
     );
     await markBuild(buildA, 'A');
     newChunk = await makeNextBuild(buildA, buildB);
-    browser = await chromium.launch({
-      executablePath: chromiumPath!,
-      headless: true,
-      args: QUIET_BROWSER_ARGS,
-    });
+    browser = await launchPlain(chromiumPath!);
   });
 
   after(async () => {

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { loadProjectEnv } from '@expo/env';
 
 import { readBuildSettings } from '../app.config';
-import { buildWeb, repoRoot } from './web_build';
+import { repoRoot } from '../tooling/repo_root';
+import { buildWeb } from '../tooling/web_build';
 
 loadProjectEnv(repoRoot, { silent: true });
 const outputDir = path.join(repoRoot, 'dist');

@@ -7,10 +7,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { repoRoot } from '../tooling/repo_root';
 import { checkAndroidProject, checkBackupRules, readManifest, type Finding } from './android_manifest';
 import { checkWebViewSources, readWebViewSources } from './webview_sources';
-
-const repoRoot = path.resolve(__dirname, '..');
 
 // Dummy values: app.config.ts refuses to load without them, and nothing built here is kept.
 const DUMMY_SETTINGS = {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { roomZones } from './lint_zones';
-import { repoRoot } from './web_build';
+import { repoRoot } from '../tooling/repo_root';
 
 // The import rules as `npm run lint` runs them: the repo's own config, given one offending line in
 // place of a real file of the layer, so that its imports resolve to the repo's files. The config is
@@ -25,6 +25,11 @@ async function ruleIdsFor(file: string, code: string, using: ESLint = eslint): P
 
 test.each<[string, string, string]>([
   ['model importing util', 'src/model/json_codec.ts', "export { AppConstant } from '../util/app_constant';"],
+  [
+    'app code importing the test tools',
+    'src/util/palette.ts',
+    "export { freePort } from '../../test_support';",
+  ],
   [
     'api importing view',
     'src/api/form_encoding.ts',
@@ -98,6 +103,47 @@ test.each<[string, string, string]>([
   ],
 ])('%s passes the lint', async (_, file, code) => {
   expect(await ruleIdsFor(file, code)).toEqual([]);
+});
+
+test.each<[string, string, string, string[]]>([
+  [
+    'the test tools importing a script',
+    'test_support/stack.ts',
+    "export { shouldCopy } from '../scripts/check_android';",
+    ['import/no-restricted-paths'],
+  ],
+  [
+    'the bench importing a script',
+    'bench/builds.ts',
+    "export { shouldCopy } from '../scripts/check_android';",
+    ['import/no-restricted-paths'],
+  ],
+  [
+    "an end-to-end test passing by the test tools' door",
+    'e2e/gate.e2e.test.ts',
+    "export { freePort } from '../test_support/browser';",
+    ['no-restricted-imports'],
+  ],
+  [
+    'an end-to-end test importing the build directly',
+    'e2e/gate.e2e.test.ts',
+    "export { buildWeb } from '../tooling/web_build';",
+    ['no-restricted-imports'],
+  ],
+  [
+    'an end-to-end test through the door',
+    'e2e/gate.e2e.test.ts',
+    "export { freePort } from '../test_support';",
+    [],
+  ],
+  [
+    'a script importing the tooling',
+    'scripts/start.ts',
+    "export { buildWeb } from '../tooling/web_build';",
+    [],
+  ],
+])('%s', async (_, file, code, expected) => {
+  expect(await ruleIdsFor(file, code)).toEqual(expected);
 });
 
 test('an import cycle fails the lint', async () => {

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_EVENT } from '../service/demo_data';
 import { findChromium, launchWithCamera, qrClip, type CameraBrowser } from '../test_support/browser';
 import { startStack, type Stack } from '../test_support/stack';
-import { repoRoot } from './web_build';
+import { repoRoot } from '../tooling/repo_root';
 
 const docsDir = path.join(repoRoot, 'docs');
 

@@ -6,9 +6,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { startDemoService } from '../service/demo_service';
-import { headerContentSecurityPolicy } from './content_security_policy';
-import { serveStatic } from './static_server';
-import { buildWeb, repoRoot } from './web_build';
+import { headerContentSecurityPolicy } from '../tooling/content_security_policy';
+import { repoRoot } from '../tooling/repo_root';
+import { serveStatic } from '../tooling/static_server';
+import { buildWeb } from '../tooling/web_build';
 
 async function run(): Promise<void> {
   const appPort = Number(process.env.APP_PORT ?? 8081);

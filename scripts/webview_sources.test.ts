@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { repoRoot } from '../tooling/repo_root';
 import { CHROME_CLIENT, checkWebViewSources, readWebViewSources, VIEW_MANAGER } from './webview_sources';
 
-const repoRoot = path.resolve(__dirname, '..');
 const installed = path.join(repoRoot, 'node_modules', 'react-native-webview', 'android');
 const patchFile = fs
   .readdirSync(path.join(repoRoot, 'patches'))

@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { serveStatic, type StaticServer } from '../scripts/static_server';
+import { serveStatic, type StaticServer } from '../tooling/static_server';
 import { startDemoService, type DemoService } from './demo_service';
 import { allowedHosts, hostAllowed, targetAllowed } from './host_check';
 

@@ -4,13 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { repoRoot } from '../tooling/repo_root';
 import { DEMO_EVENT } from './demo_data';
 import { startDemoService } from './demo_service';
 
 jest.setTimeout(30_000);
 
-const ROOT = join(__dirname, '..');
-const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
+const TSX = join(repoRoot, 'node_modules', '.bin', 'tsx');
 const TOKEN = randomBytes(24).toString('base64url');
 
 let dir: string;
@@ -24,7 +24,7 @@ type Cli = Run & { origin: string };
 
 function runCli(env: Record<string, string>, args: string[] = []): Run {
   const child = spawn(TSX, ['service/main.ts', ...args], {
-    cwd: ROOT,
+    cwd: repoRoot,
     env: { NODE_ENV: 'test', PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

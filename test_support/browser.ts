@@ -97,6 +97,11 @@ export const QUIET_BROWSER_ARGS = [
 
 export const PHONE_VIEWPORT = { width: 412, height: 860 };
 
+/** Headless Chromium without a camera. */
+export function launchPlain(executablePath: string): Promise<Browser> {
+  return chromium.launch({ executablePath, headless: true, args: QUIET_BROWSER_ARGS });
+}
+
 /** A fresh context (its own storage and caches) of a camera browser, phone-sized, with the camera allowed. */
 export async function newCameraContext(
   browser: Browser,

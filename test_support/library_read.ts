@@ -5,15 +5,9 @@ import path from 'node:path';
 
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 
-const wasmFile = path.join(
-  __dirname,
-  '..',
-  'node_modules',
-  'zxing-wasm',
-  'dist',
-  'reader',
-  'zxing_reader.wasm',
-);
+import { repoRoot } from '../tooling/repo_root';
+
+const wasmFile = path.join(repoRoot, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
 
 let ready: Promise<unknown> | null = null;
 

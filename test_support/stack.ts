@@ -5,10 +5,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { headerContentSecurityPolicy } from '../scripts/content_security_policy';
-import { serveStatic } from '../scripts/static_server';
-import { buildWeb } from '../scripts/web_build';
 import { startDemoService } from '../service/demo_service';
+import { headerContentSecurityPolicy } from '../tooling/content_security_policy';
+import { serveStatic } from '../tooling/static_server';
+import { buildWeb } from '../tooling/web_build';
 import { freePort } from './browser';
 
 export type Stack = {

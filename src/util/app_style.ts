@@ -1,10 +1,10 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 
+import { accentColor, primaryColor } from './palette';
+
 // Colours are 32-bit ARGB numbers (0xAARRGGBB), always kept unsigned.
 
-export const primaryColor = 0xff333a6f;
-export const accentColor = 0xff1dcca4;
-export const dangerColor = 0xffeb0001;
+export { accentColor, dangerColor, primaryColor } from './palette';
 
 /** The toolkit's standard colours that the screens use. */
 export const AppColors = Object.freeze({

@@ -1,5 +1,5 @@
 // The service worker keeps the web build on the device, so the app installs to the home screen and
-// starts without network (scripts/service_worker.ts makes it).
+// starts without network (tooling/service_worker.ts makes it).
 import { runWhenIdle } from './when_idle';
 
 export const SERVICE_WORKER_ADDRESS = '/sw.js';

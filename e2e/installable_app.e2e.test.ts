@@ -16,7 +16,7 @@ import {
   type CameraBrowser,
   type GateSession,
   type Stack,
-} from './harness';
+} from '../test_support';
 
 const chromiumPath = chromiumForTests();
 

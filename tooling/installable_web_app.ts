@@ -3,11 +3,11 @@
 // `buildWeb`, which every web build goes through.
 import path from 'node:path';
 
+import { repoRoot } from './repo_root';
 import { writeServiceWorker } from './service_worker';
 import { writeWebAppManifest } from './web_app_manifest';
 
-const root = path.resolve(__dirname, '..');
-export const APP_LOGO = path.join(root, 'assets', 'logo.png');
+export const APP_LOGO = path.join(repoRoot, 'assets', 'logo.png');
 
 export async function makeInstallable(distDir: string): Promise<{ count: number; size: number }> {
   await writeWebAppManifest(distDir, APP_LOGO);

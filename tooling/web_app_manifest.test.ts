@@ -4,9 +4,10 @@ import path from 'node:path';
 
 import { getPngInfo } from '@expo/image-utils';
 
+import { repoRoot } from './repo_root';
 import { ICONS, linkManifest, MANIFEST_FILE, webAppManifest, writeWebAppManifest } from './web_app_manifest';
 
-const logo = path.join(__dirname, '..', 'assets', 'logo.png');
+const logo = path.join(repoRoot, 'assets', 'logo.png');
 const exportedHtml = '<!DOCTYPE html><html><head><title>Brivano Eventi</title></head><body></body></html>';
 
 test('the manifest opens the app full screen at its root, in its own colours', () => {

@@ -1,4 +1,4 @@
-// The web build's service worker, bundled by scripts/service_worker.ts; Workbox puts the list of the
+// The web build's service worker, bundled by tooling/service_worker.ts; Workbox puts the list of the
 // build's files where `self.__WB_MANIFEST` stands.
 import {
   addPlugins,

@@ -1,15 +1,14 @@
+// What each end-to-end test file opens with: its Chromium, the stack with a camera showing a ticket,
+// a folder for what a failing test leaves behind, and the refused lookup's snack bar it checks for.
 import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import { repoRoot } from '../scripts/web_build';
 import type { Page } from 'playwright-core';
 
-import { findChromium, launchWithCamera, makeQrVideo, type CameraBrowser } from '../test_support/browser';
-import { startStack, type Stack } from '../test_support/stack';
-
-export * from '../test_support/browser';
-export * from '../test_support/stack';
+import { repoRoot } from '../tooling/repo_root';
+import { findChromium, launchWithCamera, makeQrVideo, type CameraBrowser } from './browser';
+import { startStack, type Stack } from './stack';
 
 export const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
 

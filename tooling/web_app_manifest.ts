@@ -5,7 +5,12 @@ import path from 'node:path';
 
 import { compositeImagesAsync, generateImageAsync, generateImageBackgroundAsync } from '@expo/image-utils';
 
-import { WEB_BACKGROUND_COLOR, WEB_THEME_COLOR } from './web_app_colours';
+import { primaryColor, toCssHex } from '../src/util/palette';
+
+// The installed web app's colours, for the manifest and the browser's bar: the app's primary colour,
+// which is also the code entry's background, so the splash flows into the first screen.
+const WEB_THEME_COLOR = toCssHex(primaryColor);
+const WEB_BACKGROUND_COLOR = toCssHex(primaryColor);
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 const ICON_DIR = 'icons';

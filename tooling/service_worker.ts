@@ -1,7 +1,7 @@
 // The web build's service worker, made after the export: it keeps every file of the build (the app
 // shell, each JS chunk, the fonts, the images and the barcode reader's .wasm), so the app starts
 // without network. The event service's lookup and result pages live on its own origin and are never
-// seen or cached by the worker. The worker's code is scripts/service_worker_source.ts, bundled here;
+// seen or cached by the worker. The worker's code is tooling/service_worker_source.ts, bundled here;
 // Workbox's injectManifest writes the list of files into it (its generateSW takes no precache plugin,
 // and the worker needs one to check the type of what it keeps).
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';

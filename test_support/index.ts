@@ -1,0 +1,15 @@
+// The one door to the test tools: end-to-end tests import from here only.
+export * from './browser';
+export * from './e2e_session';
+export * from './http_server';
+export * from './library_read';
+export * from './realistic_frames';
+export * from './scanner_keys';
+export * from './stack';
+export * from './swappable_camera';
+// The build and its server, for the tests that build the app for a service of their own.
+export { headerContentSecurityPolicy } from '../tooling/content_security_policy';
+export { repoRoot } from '../tooling/repo_root';
+export { writeServiceWorker } from '../tooling/service_worker';
+export { contentTypeOf, resolveStaticPath, serveStatic, type StaticServer } from '../tooling/static_server';
+export { buildWeb } from '../tooling/web_build';
