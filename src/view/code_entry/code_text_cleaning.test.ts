@@ -43,6 +43,21 @@ describe('dropInvisibleCharacters', () => {
   test('the cursor follows the text that stays', () => {
     expect(dropInvisibleCharacters(value('A\u200bB\u200bC', 3))).toEqual(value('ABC', 2));
   });
+
+  test.each<[string, string, number, number, string, number, number]>([
+    ['a dropped tag character', 'A\u{e0041}B', 2, 0, 'AB', 1, 0],
+    ['a kept emoji, a dropped space after it', 'A\u{1f600}\u200bB', 2, 2, 'A\u{1f600}B', 3, 3],
+    ['only dropped characters, selected backwards', '\ufe0f\u{e0100}', 2, 0, '', 0, 0],
+  ])(
+    'a selection end inside a surrogate pair (%s) stands behind the character',
+    (_, text, start, end, kept, keptStart, keptEnd) => {
+      expect(dropInvisibleCharacters(value(text, start, end)).text).toBe(kept);
+      expect(dropInvisibleCharacters(value(text, start, end)).selection).toEqual({
+        start: keptStart,
+        end: keptEnd,
+      });
+    },
+  );
 });
 
 describe('capCodeUnits', () => {

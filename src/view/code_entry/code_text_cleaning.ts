@@ -9,8 +9,15 @@ import type { TextEditingValue, TextRange } from './text_controller';
 const invisible =
   /[\p{Cc}\p{Cf}\u00a0\u2028\u2029\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u202a-\u202e\u2060-\u206f\u3164\ufe00-\ufe0f\ufeff\uffa0\ufff0-\ufff8\u{1bca0}-\u{1bca3}\u{1d173}-\u{1d17a}\u{e0000}-\u{e0fff}]/gu;
 
+function isHighSurrogate(unit: number): boolean {
+  return unit >= 0xd800 && unit <= 0xdbff;
+}
+
 function offsetAfterDropping(text: string, offset: number): number {
-  return text.slice(0, offset).replace(invisible, '').length;
+  // An offset between the two halves of a pair stands behind the whole character, so a dropped one
+  // leaves no half behind it for the offset to count.
+  const whole = offset < text.length && isHighSurrogate(text.charCodeAt(offset - 1)) ? offset + 1 : offset;
+  return text.slice(0, whole).replace(invisible, '').length;
 }
 
 function mapRange(text: string, range: TextRange): TextRange {
