@@ -1,0 +1,62 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { repoRoot } from '../tooling/repo_root';
+
+const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+
+const good = {
+  EVENT_SERVICE_ORIGIN: 'https://events.example.org',
+  EVENT_SERVICE_TOKEN: 'abc.def.ghi',
+  APP_ORIGIN: 'https://gate.example.org',
+};
+
+// Each command that builds or checks the app stops at a wrong setting with the setting's one line.
+test.each<[string, string, Record<string, string>, string]>([
+  [
+    'npm start',
+    'start.ts',
+    { EVENT_SERVICE_TOKEN: 'tok€n' },
+    'EVENT_SERVICE_TOKEN must not contain white space, control or non-ASCII characters (character 4 is one)',
+  ],
+  [
+    'npm run build:web',
+    'build_web.ts',
+    { EVENT_SERVICE_TOKEN: 'tok\u007fn' },
+    'EVENT_SERVICE_TOKEN must not contain white space, control or non-ASCII characters (character 4 is one)',
+  ],
+  [
+    'npm run dev',
+    'dev.ts',
+    { RESULT_PLACEHOLDER_URL: 'http://wait.example.org/' },
+    'RESULT_PLACEHOLDER_URL must use https (http is allowed only for a loopback host): http://wait.example.org/',
+  ],
+  [
+    'npm run dev',
+    'dev.ts',
+    { EVENT_SERVICE_ORIGIN: 'events.example.org' },
+    'EVENT_SERVICE_ORIGIN is not a valid address: events.example.org',
+  ],
+  [
+    'npm run doctor',
+    'doctor.ts',
+    { APP_ORIGIN: 'http://gate.example.org' },
+    '✗ APP_ORIGIN must use https (http is allowed only for a loopback host): http://gate.example.org',
+  ],
+])(
+  '%s stops with one line (script %s)',
+  (_, script, wrong, line) => {
+    const env: NodeJS.ProcessEnv = { ...process.env, ...good, ...wrong, APP_PORT: '0' };
+    delete env.NODE_ENV;
+    const run = spawnSync(tsx, [path.join('scripts', script)], {
+      cwd: repoRoot,
+      env,
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toBe(`${line}\n`);
+    expect(run.stdout).toBe('');
+  },
+  70_000,
+);
