@@ -101,9 +101,7 @@ function waitForLine(child: ChildProcess, pattern: RegExp): Promise<string> {
 }
 
 function withoutJestEnv(): NodeJS.ProcessEnv {
-  const env = { ...process.env };
-  delete env.NODE_ENV;
-  return env;
+  return Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'NODE_ENV'));
 }
 
 const settings = { EVENT_SERVICE_ORIGIN: 'http://127.0.0.1:9', EVENT_SERVICE_TOKEN: 'dev.token.value' };

@@ -46,8 +46,12 @@ test.each<[string, string, Record<string, string>, string]>([
 ])(
   '%s stops with one line (script %s)',
   (_, script, wrong, line) => {
-    const env: NodeJS.ProcessEnv = { ...process.env, ...good, ...wrong, APP_PORT: '0' };
-    delete env.NODE_ENV;
+    // Without Jest's NODE_ENV=test, as from a terminal.
+    const env = Object.fromEntries(
+      Object.entries({ ...process.env, ...good, ...wrong, APP_PORT: '0' }).filter(
+        ([name]) => name !== 'NODE_ENV',
+      ),
+    );
     const run = spawnSync(tsx, [path.join('scripts', script)], {
       cwd: repoRoot,
       env,
