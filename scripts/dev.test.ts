@@ -100,10 +100,6 @@ function waitForLine(child: ChildProcess, pattern: RegExp): Promise<string> {
   });
 }
 
-function withoutJestEnv(): NodeJS.ProcessEnv {
-  return Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'NODE_ENV'));
-}
-
 const settings = { EVENT_SERVICE_ORIGIN: 'http://127.0.0.1:9', EVENT_SERVICE_TOKEN: 'dev.token.value' };
 
 test('npm run dev listens on loopback only, answers its own names and refuses a foreign Host', async () => {
@@ -112,7 +108,7 @@ test('npm run dev listens on loopback only, answers its own names and refuses a 
   const child = spawn(tsx, [path.join('scripts', 'dev.ts'), '--port', String(port)], {
     cwd: repoRoot,
     // Jest's NODE_ENV=test would make React Native's dev middleware refuse to start.
-    env: { ...withoutJestEnv(), ...settings, CI: '1' },
+    env: { ...process.env, ...settings, CI: '1', NODE_ENV: 'development' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));

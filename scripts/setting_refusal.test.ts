@@ -46,12 +46,8 @@ test.each<[string, string, Record<string, string>, string]>([
 ])(
   '%s stops with one line (script %s)',
   (_, script, wrong, line) => {
-    // Without Jest's NODE_ENV=test, as from a terminal.
-    const env = Object.fromEntries(
-      Object.entries({ ...process.env, ...good, ...wrong, APP_PORT: '0' }).filter(
-        ([name]) => name !== 'NODE_ENV',
-      ),
-    );
+    // Not Jest's NODE_ENV=test: as from a terminal.
+    const env = { ...process.env, ...good, ...wrong, APP_PORT: '0', NODE_ENV: 'development' as const };
     const run = spawnSync(tsx, [path.join('scripts', script)], {
       cwd: repoRoot,
       env,
