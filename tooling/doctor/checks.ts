@@ -116,9 +116,12 @@ export function tokenLine(result: ProbeResult): CheckLine {
   if (result.status === 200 || result.status === 201 || result.status === 404) {
     return pass(`Token accepted (lookup answered ${result.status})`);
   }
-  return fail(
-    `Lookup answered ${result.status}: expected 200 or 201 (a service error or a redirect the app does not follow)`,
-  );
+  if (result.status >= 300 && result.status <= 399) {
+    return fail(
+      `Lookup answered ${result.status}, a redirect, which the web build does not follow: set EVENT_SERVICE_ORIGIN to where the lookup really is`,
+    );
+  }
+  return fail(`Lookup answered ${result.status}: expected 200 or 201`);
 }
 
 /** The event a real code opens, decoded as the app decodes it. */

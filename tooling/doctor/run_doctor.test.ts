@@ -354,6 +354,11 @@ test.each<
     /^Lookup answered 500/,
   ],
   [
+    'a lookup that redirects',
+    () => ({ settings: settingsFor(plainOrigin), behaviour: { ...good(APP), answerStatus: 303 } }),
+    /^Lookup answered 303, a redirect, which the web build does not follow/,
+  ],
+  [
     'an unknown code',
     () => ({ settings: settingsFor(plainOrigin, { eventCode: 'nosuchcode12' }) }),
     /^No event for this code/,

@@ -60,7 +60,14 @@ async function visitPage(address: string, options: ProbeOptions): Promise<PageVi
     ) {
       return { hops, result };
     }
-    hops.push(new URL(location, hops[hops.length - 1]).href);
+    let next: string;
+    try {
+      next = new URL(location, hops[hops.length - 1]).href;
+    } catch {
+      const message = 'a redirect to an address that does not parse';
+      return { hops, result: { ok: false, stage: 'http', message, timings: result.timings } };
+    }
+    hops.push(next);
   }
 }
 
