@@ -60,3 +60,28 @@ test.each<[string, string, Record<string, string>, string]>([
   },
   70_000,
 );
+
+test('the Expo CLI itself prints a refused setting without a stack trace', () => {
+  const env = {
+    ...process.env,
+    ...good,
+    EVENT_SERVICE_TOKEN: 'tok€n',
+    EXPO_OFFLINE: '1',
+    NODE_ENV: 'development' as const,
+  };
+  const cli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+  const run = spawnSync(process.execPath, [cli, 'config', '--json'], {
+    cwd: repoRoot,
+    env,
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+  expect(run.status).toBe(1);
+  const lines = run.stderr.trim().split('\n');
+  // Expo names the file, then the setting's own line; no "    at ..." frames.
+  expect(lines[0]).toMatch(/^ConfigError: Error reading Expo config at .*app\.config\.ts:$/);
+  expect(lines[lines.length - 1]).toBe(
+    'EVENT_SERVICE_TOKEN must not contain white space, control or non-ASCII characters (character 4 is one)',
+  );
+  expect(lines.filter((line) => /^\s+at /.test(line))).toEqual([]);
+}, 70_000);
