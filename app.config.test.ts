@@ -1,4 +1,4 @@
-import { checkEventServiceOrigin, isLoopbackHost, readBuildSettings } from './app.config';
+import { BuildSettingError, checkEventServiceOrigin, isLoopbackHost, readBuildSettings } from './app.config';
 
 test.each([
   ['https://events.example.org', 'https://events.example.org'],
@@ -28,6 +28,12 @@ test.each([
   expect(() => checkEventServiceOrigin(value)).toThrow('EVENT_SERVICE_ORIGIN');
 });
 
+test('a refused origin with a password does not repeat the password', () => {
+  expect(() => checkEventServiceOrigin('https://user:s3cret@events.example.org')).toThrow(
+    expect.objectContaining({ message: expect.not.stringContaining('s3cret') }),
+  );
+});
+
 test.each([
   ['localhost', true],
   ['127.0.0.1', true],
@@ -37,6 +43,47 @@ test.each([
   ['example.org', false],
 ])('%s is a loopback host: %p', (host, expected) => {
   expect(isLoopbackHost(host)).toBe(expected);
+});
+
+describe('the token setting', () => {
+  const withToken = (token: string) =>
+    readBuildSettings({ EVENT_SERVICE_ORIGIN: 'https://events.example.org', EVENT_SERVICE_TOKEN: token });
+
+  test.each([
+    ['a space', 'abc def', 4],
+    ['a tab', 'abc\tdef', 4],
+    ['a line break', 'abc\r\nX-Other: y', 4],
+    ['a NUL', 'ab\u0000c', 3],
+    ['DEL', 'abc\u007f', 4],
+    ['a euro sign', 'tok€n', 4],
+    ['an accented letter', 'èabc', 1],
+    ['a no-break space', 'abc\u00a0', 4],
+  ])('a token with %s fails the build, naming where but not the token', (_, token, at) => {
+    let thrown: unknown;
+    try {
+      withToken(token);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(BuildSettingError);
+    const message = (thrown as Error).message;
+    expect(message).toBe(
+      `EVENT_SERVICE_TOKEN must not contain white space, control or non-ASCII characters (character ${at} is one)`,
+    );
+    expect(message).not.toContain(token);
+  });
+
+  test('every visible ASCII character is taken', () => {
+    const visible = Array.from({ length: 0x7e - 0x20 }, (_, i) => String.fromCharCode(0x21 + i)).join('');
+    expect(withToken(visible).eventServiceToken).toBe(visible);
+  });
+});
+
+test('a refusal is one line, printed by the Expo CLI without a stack trace', () => {
+  // The Expo CLI prints an error named ConfigError as its message alone.
+  const error = new BuildSettingError('EVENT_SERVICE_TOKEN is not set');
+  expect(error.name).toBe('ConfigError');
+  expect(error.message).not.toContain('\n');
 });
 
 test('a build needs the token, and the placeholder defaults to about:blank', () => {
@@ -57,12 +104,16 @@ describe('the placeholder page setting', () => {
   const placeholder = (value: string) =>
     readBuildSettings({ ...base, RESULT_PLACEHOLDER_URL: value }).resultPlaceholderUrl;
 
-  test.each(['about:blank', 'https://events.example.org/wait.html', 'http://127.0.0.1:8080/wait'])(
-    '%s is kept',
-    (value) => {
-      expect(placeholder(value)).toBe(value);
-    },
-  );
+  test.each([
+    'about:blank',
+    'https://events.example.org/wait.html',
+    'HTTPS://Events.Example.org/wait.html',
+    'http://127.0.0.1:8080/wait',
+    'http://localhost:8080/wait',
+    'http://[::1]:8080/wait',
+  ])('%s is kept', (value) => {
+    expect(placeholder(value)).toBe(value);
+  });
 
   test.each([
     ['about:blank#x', 'an http(s) address or exactly about:blank'],
@@ -71,6 +122,17 @@ describe('the placeholder page setting', () => {
     ['file:///sdcard/x.html', 'an http(s) address or exactly about:blank'],
     ['wait.html', 'is not a valid address'],
     ['https://events.example.org/a b', 'spaces or control characters'],
+    ['https://events.example.org/\u0000', 'spaces or control characters'],
+    ['http://events.example.org/wait', 'http is allowed only for a loopback host'],
+    ['http://127.0.0.1.example.org/wait', 'http is allowed only for a loopback host'],
+    ['https://user:pass@events.example.org/wait', 'must not carry a user name or password'],
+    ['https://user@events.example.org/wait', 'must not carry a user name or password'],
+    ['https:events.example.org/wait', 'is not a valid address (no host)'],
+    ['https:\\\\events.example.org\\', 'is not a valid address (no host)'],
+    ['https:///wait', 'is not a valid address (bad host)'],
+    ['https://', 'is not a valid address (bad host)'],
+    ['https://events.example.org:99999/', 'is not a valid address (bad port)'],
+    ['https://events.example.org\\@evil.org/', 'is not a valid address (bad host)'],
   ])('%s fails the build: %s', (value, message) => {
     expect(() => placeholder(value)).toThrow(message);
     expect(() => placeholder(value)).toThrow('RESULT_PLACEHOLDER_URL');

@@ -1,34 +1,33 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { isLoopbackHost, schemeOf, webAddressProblem } from './src/util/web_address';
+
+export { isLoopbackHost };
+
 // Build settings: read from the environment and checked here, at build time; the app gets them
-// through expo-constants `extra`. This file must stay self-contained: Expo loads it without a bundler.
+// through expo-constants `extra`. Expo loads this file without a bundler, so it imports plain
+// JavaScript only (the address rule the app's verdict view uses too).
 export type BuildSettings = {
   eventServiceOrigin: string;
   eventServiceToken: string;
   resultPlaceholderUrl: string;
 };
 
+/** A build setting that is missing or wrong; its message is one line naming the setting. */
 export class BuildSettingError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'BuildSettingError';
+    // The Expo CLI prints an error of this name as its message alone, without a stack trace.
+    this.name = 'ConfigError';
   }
 }
 
-const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
-
-export function isLoopbackHost(hostname: string): boolean {
-  if (LOOPBACK_HOSTS.has(hostname)) return true;
-  return /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.test(hostname);
-}
-
 /**
- * The origin must be scheme + host (+ port) and nothing else: the lookup path and the result page
- * are appended to it, so a path or query here would silently change where the token is sent.
+ * An origin setting must be scheme + host (+ port) and nothing else: paths are appended to it, so a
+ * path or query here would silently change where requests go.
  */
-export function checkEventServiceOrigin(value: string | undefined): string {
-  const name = 'EVENT_SERVICE_ORIGIN';
-  if (!value) throw new BuildSettingError(`${name} is not set (e.g. https://events.example.org)`);
+export function checkOriginSetting(name: string, value: string | undefined, example: string): string {
+  if (!value) throw new BuildSettingError(`${name} is not set (e.g. ${example})`);
   let url: URL;
   try {
     url = new URL(value);
@@ -43,8 +42,9 @@ export function checkEventServiceOrigin(value: string | undefined): string {
       `${name} must use https (http is allowed only for a loopback host): ${value}`,
     );
   }
+  // The value itself is not repeated: it holds a password.
   if (url.username || url.password) {
-    throw new BuildSettingError(`${name} must not carry a user name or password: ${value}`);
+    throw new BuildSettingError(`${name} must not carry a user name or password`);
   }
   const trimmed = value.replace(/\/+$/, '');
   if (url.search || url.hash || url.pathname !== '/' || trimmed !== url.origin) {
@@ -55,39 +55,73 @@ export function checkEventServiceOrigin(value: string | undefined): string {
   return url.origin;
 }
 
-/** The page shown before the verdict: a web page, or exactly about:blank. */
+/** The event service: the lookup path and the default result page are appended to it. */
+export function checkEventServiceOrigin(value: string | undefined): string {
+  return checkOriginSetting('EVENT_SERVICE_ORIGIN', value, 'https://events.example.org');
+}
+
+/**
+ * The page shown before the verdict: exactly about:blank, or a web page the verdict view would load
+ * (its address rule), over https unless on loopback, without user info.
+ */
 export function checkResultPlaceholderUrl(value: string | undefined): string {
   const name = 'RESULT_PLACEHOLDER_URL';
   if (!value || value === 'about:blank') return 'about:blank';
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new BuildSettingError(`${name} is not a valid address: ${value}`);
-  }
-  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !url.hostname) {
-    throw new BuildSettingError(`${name} must be an http(s) address or exactly about:blank: ${value}`);
-  }
   // The web view refuses what a parser would silently drop or change, so the setting must be the
   // address as written.
   if (/[\u0000-\u0020\u007f]/.test(value)) {
-    throw new BuildSettingError(`${name} must not contain spaces or control characters: ${value}`);
+    throw new BuildSettingError(
+      `${name} must not contain spaces or control characters: ${JSON.stringify(value)}`,
+    );
+  }
+  const scheme = schemeOf(value)?.toLowerCase() ?? null;
+  if (scheme === null) throw new BuildSettingError(`${name} is not a valid address (no scheme): ${value}`);
+  if (scheme !== 'https' && scheme !== 'http') {
+    throw new BuildSettingError(`${name} must be an http(s) address or exactly about:blank: ${value}`);
+  }
+  const problem = webAddressProblem(value);
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // Reported below.
+  }
+  if (problem !== null || url === null) {
+    throw new BuildSettingError(`${name} is not a valid address (${problem ?? 'unreadable'}): ${value}`);
+  }
+  if (url.username || url.password) {
+    throw new BuildSettingError(`${name} must not carry a user name or password`);
+  }
+  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
+    throw new BuildSettingError(
+      `${name} must use https (http is allowed only for a loopback host): ${value}`,
+    );
+  }
+  return value;
+}
+
+// What a header value may hold and a service will compare as sent: no spaces, controls or non-ASCII.
+const visibleAscii = /^[\u0021-\u007e]+$/;
+
+export function checkEventServiceToken(value: string | undefined): string {
+  if (!value) {
+    throw new BuildSettingError(
+      'EVENT_SERVICE_TOKEN is not set: the event service bearer token is required for a build',
+    );
+  }
+  if (!visibleAscii.test(value)) {
+    // Where, not what: the token itself is never printed.
+    const at = [...value].findIndex((character) => !visibleAscii.test(character)) + 1;
+    throw new BuildSettingError(
+      `EVENT_SERVICE_TOKEN must not contain white space, control or non-ASCII characters (character ${at} is one)`,
+    );
   }
   return value;
 }
 
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   const eventServiceOrigin = checkEventServiceOrigin(env.EVENT_SERVICE_ORIGIN);
-  const eventServiceToken = env.EVENT_SERVICE_TOKEN;
-  if (!eventServiceToken) {
-    throw new BuildSettingError(
-      'EVENT_SERVICE_TOKEN is not set: the event service bearer token is required for a build',
-    );
-  }
-  // The token goes into a header value: a line break would let it add headers of its own.
-  if (/[\s]/.test(eventServiceToken)) {
-    throw new BuildSettingError('EVENT_SERVICE_TOKEN must not contain white space or line breaks');
-  }
+  const eventServiceToken = checkEventServiceToken(env.EVENT_SERVICE_TOKEN);
   const resultPlaceholderUrl = checkResultPlaceholderUrl(env.RESULT_PLACEHOLDER_URL);
   return { eventServiceOrigin, eventServiceToken, resultPlaceholderUrl };
 }

@@ -10,10 +10,13 @@ import { buildWeb } from '../tooling/web_build';
 
 loadProjectEnv(repoRoot, { silent: true });
 const outputDir = path.join(repoRoot, 'dist');
-buildWeb(outputDir, readBuildSettings(process.env)).then(
-  () => console.log(`web build in ${path.relative(process.cwd(), outputDir) || '.'}`),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  },
-);
+// Inside the chain, so a wrong setting is reported as its one line like any other failure.
+Promise.resolve()
+  .then(() => buildWeb(outputDir, readBuildSettings(process.env)))
+  .then(
+    () => console.log(`web build in ${path.relative(process.cwd(), outputDir) || '.'}`),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    },
+  );

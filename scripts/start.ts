@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { readBuildSettings } from '../app.config';
 import { startDemoService } from '../service/demo_service';
 import { headerContentSecurityPolicy } from '../tooling/content_security_policy';
 import { repoRoot } from '../tooling/repo_root';
@@ -46,17 +47,16 @@ async function run(): Promise<void> {
   if (!eventServiceToken)
     throw new Error('EVENT_SERVICE_TOKEN is not set (needed with EVENT_SERVICE_ORIGIN)');
 
+  // Checked here as the app config checks them, so a wrong setting is one line, not a failed export.
+  const settings = readBuildSettings({
+    EVENT_SERVICE_ORIGIN: eventServiceOrigin,
+    EVENT_SERVICE_TOKEN: eventServiceToken,
+    RESULT_PLACEHOLDER_URL: process.env.RESULT_PLACEHOLDER_URL,
+  });
+
   const outputDir = path.join(repoRoot, 'dist');
   console.log('Building the web app...');
-  await buildWeb(
-    outputDir,
-    {
-      eventServiceOrigin,
-      eventServiceToken,
-      resultPlaceholderUrl: process.env.RESULT_PLACEHOLDER_URL,
-    },
-    { quiet: true },
-  );
+  await buildWeb(outputDir, settings, { quiet: true });
   const web = await serveStatic(outputDir, {
     port: appPort,
     contentSecurityPolicy: headerContentSecurityPolicy({ eventServiceOrigin }),

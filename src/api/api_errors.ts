@@ -1,4 +1,4 @@
-import { AppConstant } from '../util/app_constant';
+import { FixedConstant } from '../util/fixed_constants';
 
 /** Why a lookup gave no answer. */
 export type LookupFailureKind =
@@ -49,14 +49,14 @@ export type LookupRefusal = LookupFailureKind | 'noEvent';
 // The operator cannot act on the difference, so every reason reads the same; a new kind has to be
 // given its text here.
 const OPERATOR_TEXT: Record<LookupRefusal, string> = {
-  network: AppConstant.invalidCodeMessage,
-  timeout: AppConstant.invalidCodeMessage,
-  redirect: AppConstant.invalidCodeMessage,
-  bodyTooLarge: AppConstant.invalidCodeMessage,
-  undecodable: AppConstant.invalidCodeMessage,
-  notJson: AppConstant.invalidCodeMessage,
-  wrongShape: AppConstant.invalidCodeMessage,
-  noEvent: AppConstant.invalidCodeMessage,
+  network: FixedConstant.invalidCodeMessage,
+  timeout: FixedConstant.invalidCodeMessage,
+  redirect: FixedConstant.invalidCodeMessage,
+  bodyTooLarge: FixedConstant.invalidCodeMessage,
+  undecodable: FixedConstant.invalidCodeMessage,
+  notJson: FixedConstant.invalidCodeMessage,
+  wrongShape: FixedConstant.invalidCodeMessage,
+  noEvent: FixedConstant.invalidCodeMessage,
 };
 
 /** The snack bar text for a lookup that gave no event. */

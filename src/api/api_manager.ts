@@ -1,24 +1,6 @@
-import { isJsonObject, parseJson } from '../model/json_codec';
-import { EventResponse, JsonTypeError } from '../model/event_response';
+import type { EventResponse } from '../model/event_response';
 import { ApiClient } from './api_client';
-import { LookupError } from './api_errors';
-
-function answerOf(body: string): EventResponse {
-  let json: unknown;
-  try {
-    json = parseJson(body);
-  } catch (error) {
-    throw new LookupError('notJson', 'The answer is not JSON', { cause: error });
-  }
-  try {
-    if (!isJsonObject(json)) throw new JsonTypeError('Lookup answer must be a JSON object');
-    return EventResponse.fromJson(json);
-  } catch (error) {
-    throw new LookupError('wrongShape', error instanceof Error ? error.message : String(error), {
-      cause: error,
-    });
-  }
-}
+import { decodeLookupAnswer } from './lookup_answer';
 
 type PostRequest = Pick<ApiClient, 'postRequest'>;
 
@@ -34,7 +16,6 @@ export class ApiManager {
    */
   async getEventDetails(code: string): Promise<EventResponse> {
     const response = await this.client.postRequest(new Map([['keycode', code]]));
-    if (response.statusCode !== 200 && response.statusCode !== 201) return EventResponse.refused();
-    return answerOf(response.body);
+    return decodeLookupAnswer(response.statusCode, response.body);
   }
 }

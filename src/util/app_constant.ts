@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { FixedConstant } from './fixed_constants';
+
 type Extra = {
   eventServiceOrigin?: string;
   eventServiceToken?: string;
@@ -15,11 +17,5 @@ export const AppConstant = {
   eventServiceToken: extra.eventServiceToken ?? '',
   resultPlaceholderUrl: extra.resultPlaceholderUrl ?? 'about:blank',
 
-  lookupPath: '/api/get_event.php',
-  resultPagePath: '/api/scan_result.php',
-  savedEventKey: 'key_event_data',
-
-  appTitle: 'Brivano Eventi',
-  invalidCodeMessage:
-    "Il codice chiave non è valido, contattare l'amministratore del sistema per assistenza.",
+  ...FixedConstant,
 } as const;

@@ -1,4 +1,4 @@
-import { AppConstant } from '../../util/app_constant';
+import { FixedConstant } from '../../util/fixed_constants';
 import { percentEncode, percentEncoding } from '../../util/percent_encoding';
 
 // RFC 3986's unreserved characters stay; a space is %20.
@@ -21,7 +21,7 @@ export function buildResultAddress(
   eventHash: string | null,
   serviceOrigin: string,
 ): string {
-  const base = baseUrl ?? serviceOrigin + AppConstant.resultPagePath;
+  const base = baseUrl ?? serviceOrigin + FixedConstant.resultPagePath;
   const query = 'th=' + encodeQueryComponent(ticketText) + '&event=' + encodeQueryComponent(eventHash ?? '');
   const hashAt = base.indexOf('#');
   const beforeFragment = hashAt === -1 ? base : base.slice(0, hashAt);

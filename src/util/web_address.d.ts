@@ -1,0 +1,10 @@
+/** Whether a URL's hostname names this machine: localhost, [::1] or 127.x.y.z. */
+export function isLoopbackHost(hostname: string): boolean;
+
+/** The address's scheme as written, or null when it has none. */
+export function schemeOf(address: string): string | null;
+
+export type WebAddressProblem = 'control character' | 'no host' | 'bad host' | 'bad port';
+
+/** Why an http(s) address is no usable URL, or null when it is one. The address starts with its scheme. */
+export function webAddressProblem(address: string): WebAddressProblem | null;

@@ -1,0 +1,46 @@
+// The rule for a web address the app loads, in plain CommonJS: app.config.ts checks the build
+// settings with it in Node, where it is loaded without a bundler, and the app's verdict view uses it too.
+'use strict';
+
+const loopbackNames = new Set(['localhost', '[::1]']);
+
+/** Whether a URL's hostname names this machine: localhost, [::1] or 127.x.y.z. */
+function isLoopbackHost(hostname) {
+  if (loopbackNames.has(hostname)) return true;
+  return /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.test(hostname);
+}
+
+const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+
+// URL parsers silently drop or stop at control characters, so the page loaded would not be the one logged.
+const controlCharacters = /[\u0000-\u001f\u007f]/;
+
+// userinfo@host:port, with host a name (letters, digits, sub-delimiters, percent escapes) or [IPv6].
+const validAuthorityPattern =
+  /^(?:[A-Za-z0-9\-._~%!$&'()*+,;=:]*@)?(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9\-._~%!$&'()*+,;=]+)(?::(\d{0,5}))?$/;
+
+/** The address's scheme as written, or null when it has none. */
+function schemeOf(address) {
+  const match = schemePattern.exec(address);
+  return match ? match[1] : null;
+}
+
+/**
+ * Why an http(s) address is no usable URL ('control character', 'no host', 'bad host', 'bad port'),
+ * or null when it is one. The address starts with its scheme.
+ */
+function webAddressProblem(address) {
+  if (controlCharacters.test(address)) return 'control character';
+  const scheme = schemeOf(address);
+  const afterScheme = scheme === null ? address : address.slice(scheme.length + 1);
+  if (!afterScheme.startsWith('//')) return 'no host';
+  const rest = afterScheme.slice(2);
+  const authority = rest.slice(0, rest.search(/[/?#]|$/));
+  const match = validAuthorityPattern.exec(authority);
+  if (!match) return 'bad host';
+  const port = match[1];
+  if (port !== undefined && port !== '' && Number(port) > 65535) return 'bad port';
+  return null;
+}
+
+module.exports = { isLoopbackHost, schemeOf, webAddressProblem };

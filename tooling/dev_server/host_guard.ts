@@ -1,0 +1,37 @@
+// Loaded into the Expo CLI's process before it starts (`node --require`), by `npm run dev`: every
+// HTTP server there answers only requests that name this machine, as the demo service and the app's
+// own static server do. The dev server's manifest and bundle hold the build's token, and a page on
+// any site can point its own host name at 127.0.0.1 (DNS rebinding) to read them.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
+import type { Duplex } from 'node:stream';
+
+import { allowedHosts, checkHost, hostAllowed, targetAllowed } from '../../service/host_check';
+
+type Emit = (this: http.Server, event: string | symbol, ...args: unknown[]) => boolean;
+
+/** Whether the server's request or upgrade may go on; a refused one has had its 421 answer. */
+export function admit(server: http.Server, event: string | symbol, args: readonly unknown[]): boolean {
+  if (event !== 'request' && event !== 'upgrade') return true;
+  const address = server.address();
+  // Not listening on a port (a pipe): nobody can reach it by name.
+  if (address === null || typeof address !== 'object') return true;
+  const allowed = allowedHosts(address.port);
+  const request = args[0] as IncomingMessage;
+  if (event === 'request') return checkHost(request, args[1] as ServerResponse, allowed);
+  if (hostAllowed(request.headers.host, allowed) && targetAllowed(request.url, allowed)) return true;
+  const socket = args[1] as Duplex;
+  socket.end('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  return false;
+}
+
+function guard(prototype: { emit: Emit }): void {
+  const emit = prototype.emit;
+  prototype.emit = function (this: http.Server, event, ...args) {
+    if (!admit(this, event, args)) return true;
+    return emit.call(this, event, ...args);
+  };
+}
+
+guard(http.Server.prototype as unknown as { emit: Emit });
+guard(https.Server.prototype as unknown as { emit: Emit });

@@ -1,0 +1,50 @@
+import { readDoctorSettings } from './doctor_settings';
+
+const env = {
+  EVENT_SERVICE_ORIGIN: 'https://events.example.org',
+  EVENT_SERVICE_TOKEN: 'abc.def.ghi',
+  APP_ORIGIN: 'https://gate.example.org/',
+};
+
+test('the build settings, APP_ORIGIN as an origin, and the code lower-cased as the app sends it', () => {
+  expect(readDoctorSettings(env, ['--code', 'FESTA2026BRV'])).toEqual({
+    eventServiceOrigin: 'https://events.example.org',
+    eventServiceToken: 'abc.def.ghi',
+    resultPlaceholderUrl: 'about:blank',
+    appOrigin: 'https://gate.example.org',
+    eventCode: 'festa2026brv',
+  });
+  expect(readDoctorSettings(env, ['--code=ABC']).eventCode).toBe('abc');
+  expect(readDoctorSettings(env, [])).not.toHaveProperty('eventCode');
+});
+
+test.each<[string, Record<string, string | undefined>, string[], string]>([
+  [
+    'no APP_ORIGIN',
+    { ...env, APP_ORIGIN: undefined },
+    [],
+    'APP_ORIGIN is not set (e.g. https://gate.example.org)',
+  ],
+  [
+    'an http APP_ORIGIN off loopback',
+    { ...env, APP_ORIGIN: 'http://gate.example.org' },
+    [],
+    'APP_ORIGIN must use https',
+  ],
+  [
+    'an APP_ORIGIN with a path',
+    { ...env, APP_ORIGIN: 'https://gate.example.org/app' },
+    [],
+    'APP_ORIGIN must be only a scheme',
+  ],
+  [
+    'a build setting wrong',
+    { ...env, EVENT_SERVICE_TOKEN: 'tok€n' },
+    [],
+    'EVENT_SERVICE_TOKEN must not contain',
+  ],
+  ['--code without a code', env, ['--code'], '--code needs the event code'],
+  ['an unknown option', env, ['--verbose'], 'Unknown option --verbose'],
+])('%s is refused in one line', (_, values, args, message) => {
+  expect(() => readDoctorSettings(values, args)).toThrow(message);
+});
