@@ -54,6 +54,7 @@ export function TicketDetailsPage() {
             onLoadStart={resultLoad.onLoadStart}
             onLoadEnd={resultLoad.onLoadEnd}
             onError={resultLoad.onError}
+            onRendererGone={resultLoad.onRendererGone}
           />
         </ResultLoadArea>
         <PrimaryButton
