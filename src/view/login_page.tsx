@@ -50,7 +50,7 @@ function LoginForm({ state }: { state: LoginPageState }) {
         role="img"
         aria-label={APP_LOGO_LABEL}
       />
-      <ContentCard style={styles.card}>
+      <ContentCard testID="login-card" style={styles.card}>
         <Text style={styles.title}>CODICE EVENTO</Text>
         <SbSlicedTextField controllers={state.codeControllers} onLastBoxSubmit={state._submitWholeCode} />
         <PrimaryButton
