@@ -162,7 +162,7 @@ function measureText(text: string, fontSize: number, maxWidth: number): { width:
 }
 
 /** The nearest host elements below `instance`: components that render them are looked through. */
-function hostChildren(instance: ReactTestInstance): ReactTestInstance[] {
+export function hostChildren(instance: ReactTestInstance): ReactTestInstance[] {
   return instance.children.flatMap((child) =>
     typeof child === 'string' ? [] : typeof child.type === 'string' ? [child] : hostChildren(child),
   );
@@ -172,9 +172,11 @@ type Built = { node: YogaNode; instance: ReactTestInstance; children: Built[] };
 
 function build(engine: Yoga, instance: ReactTestInstance, contentStyle?: unknown): Built {
   const node = engine.Node.create();
-  const style = (StyleSheet.flatten([instance.props.style, contentStyle] as never) ?? {}) as Style;
-  applyStyle(node, style);
   const type = String(instance.type);
+  // A scroll view's own base style (the jest stand-in leaves it out): it fills what it is given.
+  const base = type === 'RCTScrollView' ? { flexGrow: 1, flexShrink: 1 } : undefined;
+  const style = (StyleSheet.flatten([base, instance.props.style, contentStyle] as never) ?? {}) as Style;
+  applyStyle(node, style);
   const built: Built = { node, instance, children: [] };
 
   if (type === 'Text' || type === 'TextInput') {
