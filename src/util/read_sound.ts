@@ -11,7 +11,7 @@ const beep: number = require('../../assets/read_beep.wav');
  * with other audio and takes no audio focus, so nothing is paused or ducked (a call included), and
  * it stops with the app.
  */
-export const READ_SOUND_AUDIO_MODE: Partial<AudioMode> = Object.freeze({
+export const READ_SOUND_AUDIO_MODE: AudioMode = Object.freeze({
   playsInSilentMode: true,
   interruptionMode: 'mixWithOthers',
   shouldPlayInBackground: false,
