@@ -127,7 +127,7 @@ describe('ticket check in the browser', { skip: !chromiumPath }, () => {
     assert.deepEqual(await boxTexts(), ['', '', '']);
   });
 
-  test('with the camera refused, the scan screen shows the error sign and is left with the back arrow', async () => {
+  test('with the camera refused, the scan screen shows the error sign, says what to do and is left with the back arrow', async () => {
     const refused = await camera.browser.newContext({ viewport: { width: 412, height: 860 } });
     await refused.addInitScript(() => {
       navigator.mediaDevices.getUserMedia = () =>
@@ -141,6 +141,13 @@ describe('ticket check in the browser', { skip: !chromiumPath }, () => {
       await other.getByTestId('login-submit').click();
       await other.getByTestId('check-ticket-button').click();
       await other.getByTestId('camera-error').waitFor();
+      const advice = other.getByTestId('camera-advice');
+      assert.equal(
+        await advice.textContent(),
+        "Fotocamera non disponibile. Consentire l'accesso alla fotocamera nelle impostazioni.",
+      );
+      assert.equal(await advice.getAttribute('aria-live'), 'polite');
+      assert.match((await other.getByTestId('camera-hint').textContent()) ?? '', /barra degli indirizzi/);
       await other.waitForTimeout(400); // the page transition ends before the picture
       await other.screenshot({ path: path.join(shots, '07-scan-camera-refused.png') });
       // The route names never reach the address bar.

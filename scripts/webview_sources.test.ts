@@ -4,7 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { repoRoot } from '../tooling/repo_root';
-import { CHROME_CLIENT, checkWebViewSources, readWebViewSources, VIEW_MANAGER } from './webview_sources';
+import {
+  CHROME_CLIENT,
+  checkWebViewSources,
+  IOS_WEB_VIEW,
+  readWebViewSources,
+  VIEW_MANAGER,
+} from './webview_sources';
 
 const installed = path.join(repoRoot, 'node_modules', 'react-native-webview', 'android');
 const patchFile = fs
@@ -22,7 +28,7 @@ function unpatchedSources(): ReturnType<typeof readWebViewSources> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-unpatched-'));
   try {
     const library = path.join(work, 'node_modules', 'react-native-webview', 'android');
-    for (const file of [CHROME_CLIENT, VIEW_MANAGER]) {
+    for (const file of [CHROME_CLIENT, VIEW_MANAGER, IOS_WEB_VIEW]) {
       fs.mkdirSync(path.dirname(path.join(library, file)), { recursive: true });
       fs.copyFileSync(path.join(installed, file), path.join(library, file));
     }
@@ -34,24 +40,27 @@ function unpatchedSources(): ReturnType<typeof readWebViewSources> {
   }
 }
 
-test('the installed library, with our patch applied, denies every page permission and download', () => {
+const allChecks = [
+  'web view denies page permissions',
+  'web view denies the location',
+  'web view refuses the file chooser',
+  'web view drops downloads',
+  'web view shows no alert',
+  'web view shows no confirm',
+  'web view shows no prompt',
+  'web view shows no before-unload dialog',
+];
+
+test('the installed library, with our patch applied, denies every page permission, download and dialog', () => {
   expect(patchFile).toBeDefined();
   const findings = checkWebViewSources(readWebViewSources(installed));
-  expect(findings.map((finding) => [finding.check, finding.ok])).toEqual([
-    ['web view denies page permissions', true],
-    ['web view denies the location', true],
-    ['web view refuses the file chooser', true],
-    ['web view drops downloads', true],
-  ]);
+  expect(findings.map((finding) => [finding.check, finding.ok])).toEqual(
+    allChecks.map((check) => [check, true]),
+  );
 });
 
-test('the library as published fails all four checks', () => {
-  expect(failedChecks(unpatchedSources())).toEqual([
-    'web view denies page permissions',
-    'web view denies the location',
-    'web view refuses the file chooser',
-    'web view drops downloads',
-  ]);
+test('the library as published fails every check', () => {
+  expect(failedChecks(unpatchedSources())).toEqual(allChecks);
 });
 
 test.each<[string, string, string, string]>([
@@ -82,10 +91,57 @@ test.each<[string, string, string, string]>([
 ])('fails on %s', (_, java, kotlin, check) => {
   const good = readWebViewSources(installed);
   const files = {
+    ...good,
     chromeClientJava: java ? java : good.chromeClientJava,
     viewManagerKt: kotlin ? kotlin : good.viewManagerKt,
   };
   expect(failedChecks(files)).toContain(check);
+});
+
+// The Android handler must claim the dialog (return true) or the system shows its own; on iOS the
+// handler must answer without presenting anything. Each case is found and judged, not missed.
+test.each<[string, Partial<Record<'chromeClientJava' | 'webViewImplObjc', string>>, string, string]>([
+  [
+    'an alert handler that answers but lets the system show the dialog',
+    {
+      chromeClientJava:
+        'public boolean onJsAlert(WebView v, String u, String m, JsResult result) { result.cancel(); return false; }',
+    },
+    'web view shows no alert',
+    'onJsAlert lets the system show it',
+  ],
+  [
+    'a confirm handler that says yes for the operator',
+    {
+      chromeClientJava:
+        'public boolean onJsConfirm(WebView v, String u, String m, JsResult r) { r.confirm(); return true; }',
+    },
+    'web view shows no confirm',
+    'onJsConfirm lets the system show it',
+  ],
+  [
+    'a before-unload handler that keeps the page',
+    {
+      chromeClientJava:
+        'public boolean onJsBeforeUnload(WebView v, String u, String m, JsResult r) { r.cancel(); return true; }',
+    },
+    'web view shows no before-unload dialog',
+    'onJsBeforeUnload lets the system show it',
+  ],
+  [
+    'an iOS prompt that still presents an alert',
+    {
+      webViewImplObjc:
+        '- (void)webView:(WKWebView *)webView runJavaScriptTextInputPanelWithPrompt:(NSString *)prompt defaultText:(NSString *)defaultText initiatedByFrame:(WKFrameInfo *)frame completionHandler:(void (^)(NSString *))completionHandler{\n  [[self topViewController] presentViewController:alert animated:YES completion:NULL];\n  completionHandler(nil);\n}',
+    },
+    'web view shows no prompt',
+    'runJavaScriptTextInputPanelWithPrompt presents an alert',
+  ],
+])('fails on %s', (_, replaced, check, detail) => {
+  const finding = checkWebViewSources({ ...readWebViewSources(installed), ...replaced }).find(
+    (each) => each.check === check,
+  );
+  expect(finding).toEqual({ check, ok: false, detail });
 });
 
 test('code left only in a comment does not count as denying', () => {

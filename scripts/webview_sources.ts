@@ -1,7 +1,8 @@
-// Reads the Android sources of react-native-webview that the build compiles and says whether a page
-// in the web view is refused every device permission, the file chooser and every download. The library grants a page
-// the camera whenever the app holds CAMERA, and saves downloads without asking; our patch under
-// patches/ turns both off, and this check makes sure the patched code is what gets built.
+// Reads the sources of react-native-webview that the builds compile and says whether a page in the
+// web view is refused every device permission, the file chooser, every download and every dialog of
+// its own. The library grants a page the camera whenever the app holds CAMERA, saves downloads without
+// asking and shows a page's alert, confirm and prompt as system dialogs; our patch under patches/
+// turns all of them off, and this check makes sure the patched code is what gets built.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -9,6 +10,10 @@ import type { Finding } from './android_manifest';
 
 export const CHROME_CLIENT = 'src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';
 export const VIEW_MANAGER = 'src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
+/** The iOS web view, beside the Android folder in the library. */
+export const IOS_WEB_VIEW = '../apple/RNCWebViewImpl.m';
+
+export type WebViewSources = { chromeClientJava: string; viewManagerKt: string; webViewImplObjc: string };
 
 /** Removes comments, so that code kept only in a comment does not count either way. */
 function withoutComments(source: string): string {
@@ -37,7 +42,66 @@ function methodBody(source: string, signature: RegExp): string | null {
 
 const compact = (code: string) => code.replace(/\s+/g, '');
 
-export function checkWebViewSources(files: { chromeClientJava: string; viewManagerKt: string }): Finding[] {
+/**
+ * Whether the Java handler `name(..., <last> result)` of the chrome client only answers the page with
+ * `result.<answer>()` and claims the dialog (true), so the system shows none.
+ */
+function javaDialogAnswered(chrome: string, name: string, answer: 'cancel' | 'confirm'): boolean | null {
+  const match = new RegExp(`public\\s+boolean\\s+${name}\\s*\\(([^)]*)\\)`).exec(chrome);
+  if (!match) return null;
+  const result = /(\w+)\s*$/.exec(match[1]!)?.[1];
+  const body = bracedBody(chrome, match.index + match[0].length);
+  return body !== null && compact(body) === `${result}.${answer}();returntrue;`;
+}
+
+/** Whether the iOS panel method `selector...completionHandler:(...)handler` only calls the handler. */
+function objcPanelAnswered(impl: string, selector: string, call: string): boolean | null {
+  const match = new RegExp(
+    `-\\s*\\(void\\)\\s*webView:\\s*\\(WKWebView\\s*\\*\\)\\s*\\w+\\s+${selector}:[^{]*?completionHandler:\\s*\\([^{]*?\\)\\s*(\\w+)\\s*(?=\\{)`,
+  ).exec(impl);
+  if (!match) return null;
+  const body = bracedBody(impl, match.index + match[0].length);
+  return body !== null && compact(body) === `${match[1]}${call};`;
+}
+
+const pageDialogs: readonly {
+  check: string;
+  java: [string, 'cancel' | 'confirm'];
+  objc?: [string, string];
+}[] = [
+  {
+    check: 'web view shows no alert',
+    java: ['onJsAlert', 'cancel'],
+    objc: ['runJavaScriptAlertPanelWithMessage', '()'],
+  },
+  {
+    check: 'web view shows no confirm',
+    java: ['onJsConfirm', 'cancel'],
+    objc: ['runJavaScriptConfirmPanelWithMessage', '(NO)'],
+  },
+  {
+    check: 'web view shows no prompt',
+    java: ['onJsPrompt', 'cancel'],
+    objc: ['runJavaScriptTextInputPanelWithPrompt', '(nil)'],
+  },
+  // WKWebView has no public before-unload panel: Android only. The page is left without asking.
+  { check: 'web view shows no before-unload dialog', java: ['onJsBeforeUnload', 'confirm'] },
+];
+
+function dialogFindings(chrome: string, impl: string): Finding[] {
+  return pageDialogs.map(({ check, java, objc }) => {
+    const onAndroid = javaDialogAnswered(chrome, ...java);
+    const onIos = objc ? objcPanelAnswered(impl, ...objc) : true;
+    const ok = onAndroid === true && onIos === true;
+    const where = [
+      onAndroid === null ? `${java[0]} not found` : onAndroid ? null : `${java[0]} lets the system show it`,
+      objc && onIos === null ? `${objc[0]} not found` : onIos ? null : `${objc?.[0]} presents an alert`,
+    ].filter(Boolean);
+    return { check, ok, detail: ok ? 'answered at once, no dialog' : where.join('; ') };
+  });
+}
+
+export function checkWebViewSources(files: WebViewSources): Finding[] {
   const chrome = withoutComments(files.chromeClientJava);
   const manager = withoutComments(files.viewManagerKt);
   const findings: Finding[] = [];
@@ -112,13 +176,15 @@ export function checkWebViewSources(files: { chromeClientJava: string; viewManag
         ? 'no download listener found'
         : 'the download listener saves files',
   });
+  findings.push(...dialogFindings(chrome, withoutComments(files.webViewImplObjc)));
   return findings;
 }
 
-/** Reads the two sources from the library's Android folder, as autolinking names it. */
-export function readWebViewSources(androidDir: string): { chromeClientJava: string; viewManagerKt: string } {
+/** Reads the sources from the library's Android folder, as autolinking names it, and its iOS one. */
+export function readWebViewSources(androidDir: string): WebViewSources {
   return {
     chromeClientJava: fs.readFileSync(path.join(androidDir, CHROME_CLIENT), 'utf8'),
     viewManagerKt: fs.readFileSync(path.join(androidDir, VIEW_MANAGER), 'utf8'),
+    webViewImplObjc: fs.readFileSync(path.join(androidDir, IOS_WEB_VIEW), 'utf8'),
   };
 }

@@ -6,6 +6,9 @@ type MockPlayer = { play: jest.Mock<void, []>; seekTo: jest.Mock<Promise<void>, 
 export const mockAudio = {
   /** Every player made, in order, with the source it was made for. */
   players: [] as { source: unknown; player: MockPlayer }[],
+  /** Every call of the app into expo-audio, in order: the mode set, the players' plays. */
+  calls: [] as string[],
+  setAudioModeAsync: jest.fn(async (_mode: object) => undefined),
   /** Set to make the next player's calls throw, as a device without audio would. */
   failing: false,
   /** Forgets the plays so far; the app keeps its player from one screen to the next. */
@@ -20,12 +23,19 @@ export const mockAudio = {
 
 export function expoAudioModule() {
   return {
+    setAudioModeAsync(mode: object): Promise<void> {
+      mockAudio.calls.push('setAudioModeAsync');
+      return mockAudio.setAudioModeAsync(mode);
+    },
     createAudioPlayer(source: unknown): MockPlayer {
       const fail = () => {
         if (mockAudio.failing) throw new Error('audio unavailable');
       };
       const player: MockPlayer = {
-        play: jest.fn(() => fail()),
+        play: jest.fn(() => {
+          mockAudio.calls.push('play');
+          fail();
+        }),
         seekTo: jest.fn(async (_seconds: number) => fail()),
       };
       mockAudio.players.push({ source, player });

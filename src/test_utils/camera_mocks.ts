@@ -10,21 +10,23 @@ import type { Detection } from '../view/scan/camera/types';
 /** expo-camera played by the test: it answers the permission and reads the camera view's props. */
 export const mockCamera = {
   request: jest.fn<Promise<PermissionResponse>, []>(),
+  /** Reads the answer again without asking. */
+  get: jest.fn<Promise<PermissionResponse>, []>(),
   props: null as CameraViewProps | null,
 };
 
-export function cameraPermission(granted: boolean): PermissionResponse {
+export function cameraPermission(granted: boolean, canAskAgain = !granted): PermissionResponse {
   return {
     granted,
     status: granted ? 'granted' : 'denied',
     expires: 'never',
-    canAskAgain: !granted,
+    canAskAgain,
   } as PermissionResponse;
 }
 
 export function expoCameraModule() {
   return {
-    useCameraPermissions: () => [null, mockCamera.request, jest.fn()],
+    useCameraPermissions: () => [null, mockCamera.request, mockCamera.get],
     CameraView(props: CameraViewProps) {
       mockCamera.props = props;
       return createElement(View, { testID: 'camera-view' });

@@ -45,9 +45,27 @@ export type ContentCardProps = {
   testID?: string;
 };
 
+/** A card that keeps a readable width on a wide screen, centred; as wide as it can be otherwise. */
 export function ContentCard({ children, style, testID }: ContentCardProps) {
   return (
-    <View testID={testID} style={[AppStyles.contentCard, style]}>
+    <View style={AppStyles.contentCardColumn}>
+      <View testID={testID} style={[AppStyles.contentCard, style]}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+export type ReadableColumnProps = {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** What a screen holds beyond its cards (its buttons, its page) at a readable width, centred. */
+export function ReadableColumn({ children, style, testID }: ReadableColumnProps) {
+  return (
+    <View testID={testID} style={[AppStyles.readableColumn, style]}>
       {children}
     </View>
   );

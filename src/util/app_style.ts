@@ -128,6 +128,10 @@ export function toColorString(argb: number): string {
   return `#${rgb}${alpha}`;
 }
 
+/** On a wide screen (a tablet, a phone on its side) cards and buttons keep this width, centred. */
+export const READABLE_WIDTH = 600;
+const contentCardMargin = 15;
+
 // React Native lays a border out inside the box, so the button's inner spacing gives that unit back:
 // the outline then adds nothing to the button's size, as a painted outline would.
 const buttonBorderWidth = 1;
@@ -162,8 +166,11 @@ export const AppStyles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 0,
     padding: 10,
-    margin: 15,
+    margin: contentCardMargin,
     elevation: 0,
     shadowOpacity: 0,
   },
+  // The full width up to the readable one, centred in what is left.
+  readableColumn: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
+  contentCardColumn: { width: '100%', maxWidth: READABLE_WIDTH + 2 * contentCardMargin, alignSelf: 'center' },
 });

@@ -1,6 +1,10 @@
+import { useCallback, useRef } from 'react';
 import {
   ActivityIndicator,
   Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -33,35 +37,49 @@ function LoadingView() {
   );
 }
 
+// The app draws edge to edge on Android, where the window no longer shrinks for the keyboard, and
+// iOS never shrinks it: the form gives the keyboard its room itself.
+const keyboardBehavior = Platform.OS === 'ios' ? 'padding' : 'height';
+
 function LoginForm({ state }: { state: LoginPageState }) {
+  const scroller = useRef<ScrollView>(null);
+  // Once the keyboard has taken its room, the form shows its end: ACCEDI right above the keyboard,
+  // the boxes above it, whatever the logo has to give up on a small phone.
+  const onScrollerLayout = useCallback(() => {
+    if (Keyboard.isVisible()) scroller.current?.scrollToEnd({ animated: false });
+  }, []);
   return (
-    <ScrollView
-      testID="login-form"
-      contentContainerStyle={styles.form}
-      // ACCEDI must take the first tap even while the keyboard is open.
-      keyboardShouldPersistTaps="handled"
-    >
-      <Image
-        source={logo}
-        style={[logoStyle, styles.logo]}
-        resizeMode="contain"
-        testID="app-logo"
-        accessible
-        role="img"
-        aria-label={APP_LOGO_LABEL}
-      />
-      <ContentCard style={styles.card}>
-        <Text style={styles.title}>CODICE EVENTO</Text>
-        <SbSlicedTextField controllers={state.codeControllers} onLastBoxSubmit={state._submitWholeCode} />
-        <PrimaryButton
-          label="ACCEDI"
-          testID="login-submit"
-          verticalLabelSpacing={10}
-          style={styles.submit}
-          onPress={() => void state._loadEventData()}
+    <KeyboardAvoidingView testID="login-keyboard-room" behavior={keyboardBehavior} style={styles.fill}>
+      <ScrollView
+        ref={scroller}
+        testID="login-form"
+        contentContainerStyle={styles.form}
+        // ACCEDI must take the first tap even while the keyboard is open.
+        keyboardShouldPersistTaps="handled"
+        onLayout={onScrollerLayout}
+      >
+        <Image
+          source={logo}
+          style={[logoStyle, styles.logo]}
+          resizeMode="contain"
+          testID="app-logo"
+          accessible
+          role="img"
+          aria-label={APP_LOGO_LABEL}
         />
-      </ContentCard>
-    </ScrollView>
+        <ContentCard testID="login-card" style={styles.card}>
+          <Text style={styles.title}>CODICE EVENTO</Text>
+          <SbSlicedTextField controllers={state.codeControllers} onLastBoxSubmit={state._submitWholeCode} />
+          <PrimaryButton
+            label="ACCEDI"
+            testID="login-submit"
+            verticalLabelSpacing={10}
+            style={styles.submit}
+            onPress={() => void state._loadEventData()}
+          />
+        </ContentCard>
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
 
@@ -77,6 +95,7 @@ export function LoginPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: toColorString(primaryColor) },
+  fill: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 50 },
   form: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { marginBottom: 40 },

@@ -27,7 +27,7 @@ export function TicketCheckPage() {
       style={[styles.page, { backgroundColor: toColorString(backgroundColorOf(event)) }]}
     >
       <View style={styles.centre}>
-        <ContentCard>
+        <ContentCard testID="event-card">
           <View style={styles.gap} />
           {buildCacheNetworkImage(
             logoAddressOf(event),

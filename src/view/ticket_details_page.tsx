@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PrimaryButton } from '../util/app_components';
+import { PrimaryButton, ReadableColumn } from '../util/app_components';
 import { AppColors, toColorString } from '../util/app_style';
 import { useGateKeepAwake } from '../util/keep_awake';
 import { mainLandmarkRole } from './shared/a11y_labels';
@@ -41,28 +41,31 @@ export function TicketDetailsPage() {
       style={[styles.page, { backgroundColor: state.backgroundColor }]}
     >
       <View style={[styles.panel, { paddingBottom: 20 + bottom }]}>
-        <Text testID="ticket-details-title" style={styles.title}>
-          {state.title}
-        </Text>
-        <ResultLoadArea phase={resultLoad.phase} onRetry={resultLoad.retry} style={styles.webView}>
-          <ResultWebView
-            testID="result-web-view"
-            request={state.resultWebViewRequest}
-            javaScriptEnabled={controller.javaScriptEnabled}
-            backgroundColor={toColorString(controller.backgroundColor)}
-            style={styles.fill}
-            onLoadStart={resultLoad.onLoadStart}
-            onLoadEnd={resultLoad.onLoadEnd}
-            onError={resultLoad.onError}
+        <ReadableColumn style={styles.fill}>
+          <Text testID="ticket-details-title" style={styles.title}>
+            {state.title}
+          </Text>
+          <ResultLoadArea phase={resultLoad.phase} onRetry={resultLoad.retry} style={styles.webView}>
+            <ResultWebView
+              testID="result-web-view"
+              request={state.resultWebViewRequest}
+              javaScriptEnabled={controller.javaScriptEnabled}
+              backgroundColor={toColorString(controller.backgroundColor)}
+              style={styles.fill}
+              onLoadStart={resultLoad.onLoadStart}
+              onLoadEnd={resultLoad.onLoadEnd}
+              onError={resultLoad.onError}
+              onRendererGone={resultLoad.onRendererGone}
+            />
+          </ResultLoadArea>
+          <PrimaryButton
+            label="OK"
+            verticalLabelSpacing={10}
+            onPress={state._okPressed}
+            testID="ticket-details-ok"
+            style={styles.okButton}
           />
-        </ResultLoadArea>
-        <PrimaryButton
-          label="OK"
-          verticalLabelSpacing={10}
-          onPress={state._okPressed}
-          testID="ticket-details-ok"
-          style={styles.okButton}
-        />
+        </ReadableColumn>
       </View>
     </View>
   );

@@ -6,6 +6,7 @@ import { AppNavigation } from '../../navigation/app_navigation';
 import { RouteName } from '../../navigation/routes';
 import { fakeServices, renderApp } from '../../test_utils/render_app';
 import { cameraPermission, mockCamera } from '../../test_utils/camera_mocks';
+import { cameraChoice } from './gate_choices';
 
 // The real camera adapter over a played expo-camera: the test answers the permission, starts the
 // camera and reads the props the screen ends up giving the camera view.
@@ -44,6 +45,7 @@ function expectTorch(on: boolean) {
 beforeEach(() => {
   mockCamera.request.mockReset();
   mockCamera.props = null;
+  cameraChoice.set(undefined);
 });
 
 test('offered once the camera runs, off at first; each press switches the camera torch', async () => {
@@ -100,4 +102,23 @@ test('gone with the camera once a code is read', async () => {
   } finally {
     pop.mockRestore();
   }
+});
+
+test('not offered on the front camera, which has no torch, and back again with the back camera', async () => {
+  await openScanScreen();
+  await screen.findByTestId('camera-view');
+  await startCamera();
+  fireEvent.press(toggle());
+  expectTorch(true);
+
+  await act(async () => fireEvent.press(screen.getByTestId('camera-switch')));
+  expect(mockCamera.props?.facing).toBe('front');
+  await startCamera();
+  expect(screen.queryByTestId('torch-toggle')).toBeNull();
+  expect(mockCamera.props?.enableTorch).toBe(false);
+
+  await act(async () => fireEvent.press(screen.getByTestId('camera-switch')));
+  expect(mockCamera.props?.facing).toBe('back');
+  await startCamera();
+  expectTorch(false);
 });

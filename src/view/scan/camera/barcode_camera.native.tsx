@@ -1,5 +1,11 @@
-import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import {
+  CameraView,
+  useCameraPermissions,
+  type BarcodeScanningResult,
+  type PermissionResponse,
+} from 'expo-camera';
 import { useCallback, useEffect, useState } from 'react';
+import { AppState, Linking } from 'react-native';
 
 import { CameraArea, cameraFill } from './camera_area';
 import { ALL_BARCODE_TYPES } from '../../shared/barcode_reader/barcode_formats';
@@ -8,30 +14,49 @@ import type { BarcodeCameraComponent } from './types';
 
 const barcodeScannerSettings = { barcodeTypes: [...ALL_BARCODE_TYPES] };
 
-type CameraAccess = 'asking' | 'granted' | 'refused';
+type CameraAccess = { state: 'asking' } | { state: 'granted' } | { state: 'refused'; canAskAgain: boolean };
 
-/** Asks for the camera once, when the camera first shows; a failed request counts as refused. */
+/** What a permission answer lets the camera do. */
+function cameraAccessFrom(response: PermissionResponse): CameraAccess {
+  return response.granted ? { state: 'granted' } : { state: 'refused', canAskAgain: response.canAskAgain };
+}
+
+/**
+ * Asks for the camera when the camera first shows; a failed request counts as refused. Back in the
+ * foreground (from the settings, say) the answer is read again, without a dialog: a system dialog
+ * also sends the app to the background and back, and would otherwise ask twice in a row.
+ */
 function useCameraAccess(): CameraAccess {
-  const [access, setAccess] = useState<CameraAccess>('asking');
-  const [, requestPermission] = useCameraPermissions({ get: false });
+  const [access, setAccess] = useState<CameraAccess>({ state: 'asking' });
+  const [, requestPermission, getPermission] = useCameraPermissions({ get: false });
 
   useEffect(() => {
     let live = true;
-    requestPermission().then(
-      (response) => {
-        if (live) setAccess(response.granted ? 'granted' : 'refused');
-      },
-      () => {
-        if (live) setAccess('refused');
-      },
-    );
+    const take = (answer: Promise<PermissionResponse>) =>
+      answer.then(
+        (response) => {
+          if (live) setAccess(cameraAccessFrom(response));
+        },
+        () => {
+          if (live) setAccess({ state: 'refused', canAskAgain: true });
+        },
+      );
+    void take(requestPermission());
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void take(getPermission());
+    });
     return () => {
       live = false;
+      subscription.remove();
     };
-  }, [requestPermission]);
+  }, [requestPermission, getPermission]);
 
   return access;
 }
+
+const openSettings = () => {
+  Linking.openSettings().catch(() => undefined);
+};
 
 export const BarcodeCamera: BarcodeCameraComponent = ({
   onDetection,
@@ -51,18 +76,22 @@ export const BarcodeCamera: BarcodeCameraComponent = ({
   const onCameraReady = useCallback(() => setCameraReady(true), []);
 
   // expo-camera cannot tell whether the back camera has a flash unit, and ignores the torch where
-  // there is none: offer it once the camera runs.
-  const torchAvailable = access === 'granted' && cameraReady && !mountFailed;
+  // there is none: offer it once the back camera runs. A front camera has no torch.
+  const facing = cameraId === 'front' ? 'front' : 'back';
+  const torchAvailable = access.state === 'granted' && facing === 'back' && cameraReady && !mountFailed;
   useEffect(() => {
     onTorchAvailabilityChange?.(torchAvailable);
   }, [torchAvailable, onTorchAvailabilityChange]);
 
   return (
-    <CameraArea failed={access === 'refused' || mountFailed}>
-      {access === 'granted' ? (
+    <CameraArea
+      failed={access.state === 'refused' || mountFailed}
+      onOpenSettings={access.state === 'refused' && !access.canAskAgain ? openSettings : undefined}
+    >
+      {access.state === 'granted' ? (
         <CameraView
           style={cameraFill}
-          facing={cameraId === 'front' ? 'front' : 'back'}
+          facing={facing}
           enableTorch={torchAvailable && torchOn}
           barcodeScannerSettings={barcodeScannerSettings}
           onBarcodeScanned={onBarcodeScanned}

@@ -1,4 +1,5 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState, Linking, type AppStateStatus } from 'react-native';
 import type { BarcodeScanningResult, PermissionResponse } from 'expo-camera';
 
 import { AppNavigation } from '../../../navigation/app_navigation';
@@ -25,8 +26,22 @@ async function openScanScreen(): Promise<{ pending: Promise<unknown> }> {
 
 beforeEach(() => {
   mockCamera.request.mockReset();
+  mockCamera.get.mockReset();
   mockCamera.props = null;
+  jest.mocked(AppState.addEventListener).mockClear();
+  jest.mocked(Linking.openSettings).mockReset().mockResolvedValue(undefined);
 });
+
+const cameraAdvice = "Fotocamera non disponibile. Consentire l'accesso alla fotocamera nelle impostazioni.";
+
+/** Tells every AppState listener that the app is in the given state. */
+async function appBecomes(state: AppStateStatus) {
+  const listeners = jest
+    .mocked(AppState.addEventListener)
+    .mock.calls.filter(([type]) => type === 'change')
+    .map(([, listener]) => listener as (state: AppStateStatus) => void);
+  await act(async () => listeners.forEach((listener) => listener(state)));
+}
 
 test('while the permission is asked: a black area, no camera yet, no error', async () => {
   mockCamera.request.mockReturnValue(new Promise(() => undefined));
@@ -52,6 +67,41 @@ test.each<[string, () => Promise<PermissionResponse>]>([
   expect(screen.getByTestId('qr-scan-page')).toContainElement(error);
   expect(screen.queryByTestId('camera-view')).toBeNull();
   expect(settled).toBe(false);
+  // What to do, said under the icon; the system can still ask, so no way to the settings.
+  expect(screen.getByTestId('barcode-camera')).toContainElement(screen.getByText(cameraAdvice));
+  expect(screen.queryByRole('button', { name: 'APRI IMPOSTAZIONI' })).toBeNull();
+});
+
+test('refused for good: a button opens the settings, and back in the foreground the camera starts', async () => {
+  mockCamera.request.mockResolvedValue(cameraPermission(false, false));
+  await openScanScreen();
+
+  await screen.findByText(cameraAdvice);
+  fireEvent.press(screen.getByRole('button', { name: 'APRI IMPOSTAZIONI' }));
+  expect(Linking.openSettings).toHaveBeenCalledTimes(1);
+
+  // Allowed in the settings meanwhile: the answer is read again, without a second dialog.
+  mockCamera.get.mockResolvedValue(cameraPermission(true));
+  await appBecomes('background');
+  expect(mockCamera.get).not.toHaveBeenCalled();
+  await appBecomes('active');
+  await screen.findByTestId('camera-view');
+  expect(mockCamera.get).toHaveBeenCalledTimes(1);
+  expect(mockCamera.request).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText(cameraAdvice)).toBeNull();
+});
+
+test('still refused in the foreground: the advice and the button stay', async () => {
+  mockCamera.request.mockResolvedValue(cameraPermission(false, false));
+  mockCamera.get.mockResolvedValue(cameraPermission(false, false));
+  await openScanScreen();
+  await screen.findByText(cameraAdvice);
+
+  await appBecomes('active');
+  expect(mockCamera.get).toHaveBeenCalledTimes(1);
+  expect(screen.getByText(cameraAdvice)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'APRI IMPOSTAZIONI' })).toBeTruthy();
+  expect(screen.queryByTestId('camera-view')).toBeNull();
 });
 
 test('granted: the back camera reads every format, torch off, and its first code closes the screen', async () => {

@@ -109,11 +109,17 @@ test('a reader that cannot be fetched at all shows the error icon', async () => 
   expect(screen.queryByTestId('camera-view')).toBeNull();
 });
 
-test('a camera that cannot open (permission refused, no camera) shows the error icon', async () => {
+test('a camera that cannot open (permission refused, no camera) shows the error icon and what to do', async () => {
   await renderCamera();
   act(() => mockView.props?.onMountError?.({ message: 'Permission denied' }));
   expect(screen.getByTestId('camera-error')).toBeTruthy();
   expect(screen.queryByTestId('camera-view')).toBeNull();
+  expect(
+    screen.getByText("Fotocamera non disponibile. Consentire l'accesso alla fotocamera nelle impostazioni."),
+  ).toBeTruthy();
+  // A page cannot open the browser's settings: it says where the camera is let back in.
+  expect(screen.getByText(/^Nel browser: consentire la fotocamera per questo sito/)).toBeTruthy();
+  expect(screen.queryByRole('button')).toBeNull();
 });
 
 test('the browser camera never offers a torch, and keeps it off even when asked', async () => {

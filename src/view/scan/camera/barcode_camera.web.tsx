@@ -15,6 +15,10 @@ export { zxingFileAddress } from '../../shared/barcode_reader/barcode_reader.web
 
 const barcodeScannerSettings = { barcodeTypes: [...ALL_BARCODE_TYPES] };
 
+/** A page cannot open the browser's settings: it says where the camera is let back in. */
+export const BROWSER_CAMERA_HINT =
+  "Nel browser: consentire la fotocamera per questo sito dall'icona nella barra degli indirizzi, poi riaprire la scansione.";
+
 type ReaderState =
   | { state: 'preparing' }
   | { state: 'ready'; worker: WorkerReader | null }
@@ -87,7 +91,7 @@ export const BarcodeCamera: BarcodeCameraComponent = ({ onDetection, cameraId })
   // missing camera arrives as a mount error. With the worker the view only shows the camera, and
   // its own reader stays off.
   return (
-    <CameraArea failed={reader.state === 'failed' || mountFailed}>
+    <CameraArea failed={reader.state === 'failed' || mountFailed} hint={BROWSER_CAMERA_HINT}>
       {reader.state === 'ready' ? (
         <CameraView
           // The view opens its camera once: another camera is another view.

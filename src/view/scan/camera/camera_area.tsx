@@ -1,14 +1,28 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { PrimaryButton } from '../../../util/app_components';
 import { AppColors, toColorString } from '../../../util/app_style';
 
+export const CAMERA_UNAVAILABLE_TEXT =
+  "Fotocamera non disponibile. Consentire l'accesso alla fotocamera nelle impostazioni.";
+export const OPEN_SETTINGS_LABEL = 'APRI IMPOSTAZIONI';
+
+export type CameraAreaProps = {
+  failed: boolean;
+  /** A further line under the sentence, for where the way back to the camera differs. */
+  hint?: string;
+  /** Offered when only the system's settings can give the camera back. */
+  onOpenSettings?: () => void;
+  children?: ReactNode;
+};
+
 /**
- * The camera's place on screen: black while the camera starts, with a white error icon in the middle
- * when it cannot start.
+ * The camera's place on screen: black while the camera starts; when it cannot start, a white error
+ * icon in the middle with what to do under it.
  */
-export function CameraArea({ failed, children }: { failed: boolean; children?: ReactNode }) {
+export function CameraArea({ failed, hint, onOpenSettings, children }: CameraAreaProps) {
   return (
     <View testID="barcode-camera" style={styles.area}>
       {failed ? (
@@ -19,6 +33,24 @@ export function CameraArea({ failed, children }: { failed: boolean; children?: R
             size={24}
             color={toColorString(AppColors.white)}
           />
+          {/* Said when it shows, since the screen only changed inside a black area. */}
+          <Text testID="camera-advice" style={styles.advice} {...adviceLive}>
+            {CAMERA_UNAVAILABLE_TEXT}
+          </Text>
+          {hint ? (
+            <Text testID="camera-hint" style={styles.advice}>
+              {hint}
+            </Text>
+          ) : null}
+          {onOpenSettings ? (
+            <PrimaryButton
+              testID="camera-settings"
+              label={OPEN_SETTINGS_LABEL}
+              verticalLabelSpacing={10}
+              onPress={onOpenSettings}
+              style={styles.settings}
+            />
+          ) : null}
         </View>
       ) : (
         children
@@ -27,9 +59,20 @@ export function CameraArea({ failed, children }: { failed: boolean; children?: R
   );
 }
 
+// iOS has no live regions; VoiceOver reads the sentence as the first thing in the area.
+const adviceLive = Platform.OS === 'ios' ? {} : { 'aria-live': 'polite' as const };
+
 export const cameraFill = StyleSheet.absoluteFill;
 
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: toColorString(AppColors.black), overflow: 'hidden' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  advice: {
+    color: toColorString(AppColors.white),
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 16,
+    maxWidth: 480,
+  },
+  settings: { alignSelf: 'center', marginTop: 20 },
 });

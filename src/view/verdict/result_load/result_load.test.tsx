@@ -8,6 +8,7 @@ import { GatedStore } from '../../../test_utils/gated_store';
 import { fakeServices, renderApp, stackRouteNames } from '../../../test_utils/render_app';
 import {
   RESULT_FAILED_NETWORK,
+  RESULT_FAILED_PAGE_GONE,
   RESULT_FAILED_RETRY_NOTE,
   RESULT_FAILED_TITLE,
   RESULT_LOADING_LABEL,
@@ -36,8 +37,15 @@ test.each<[ResultLoadPhase, ResultLoadEvent, ResultLoadPhase]>([
   // The native web view reports an end after each error: the failure stands.
   ['failed', 'end', 'failed'],
   ['failed', 'start', 'failed'],
+  // A dead renderer paints nothing more, whatever it had shown; nothing it reports undoes that.
+  ['loading', 'gone', 'gone'],
+  ['shown', 'gone', 'gone'],
+  ['gone', 'end', 'gone'],
+  ['gone', 'start', 'gone'],
+  ['failed', 'gone', 'failed'],
   // The placeholder is no result load.
   ['idle', 'start', 'idle'],
+  ['idle', 'gone', 'idle'],
   ['idle', 'error', 'idle'],
   ['idle', 'timeout', 'idle'],
 ])('%s, then %s: %s', (phase, event, next) => {
@@ -70,7 +78,13 @@ const webView = () => screen.getByTestId('result-web-view');
 
 /** The native web view reports an event: its own prop is called, as the native side does. */
 function webViewReports(
-  name: 'onLoadStart' | 'onLoadEnd' | 'onError' | 'onHttpError',
+  name:
+    | 'onLoadStart'
+    | 'onLoadEnd'
+    | 'onError'
+    | 'onHttpError'
+    | 'onRenderProcessGone'
+    | 'onContentProcessDidTerminate',
   nativeEvent: object = {},
   target = webView(),
 ) {
@@ -146,6 +160,36 @@ test('a network error shows the failure panel; RIPROVA loads the same address ag
   webViewReports('onLoadEnd');
   expect(indicator()).toBeNull();
 });
+
+// Android's render process gone (a crash, or reclaimed on a low-memory phone) and iOS's content
+// process ended: the library only reports them, and the view stays blank.
+test.each<['onRenderProcessGone' | 'onContentProcessDidTerminate', object]>([
+  ['onRenderProcessGone', { didCrash: false }],
+  ['onContentProcessDidTerminate', {}],
+])(
+  'a renderer that dies (%s) shows the failure panel; RIPROVA loads the page again',
+  async (name, detail) => {
+    const store = await openResultScreen();
+    await resultPageRequested(store);
+    const deadLoad = webView();
+    webViewReports('onLoadEnd', {}, deadLoad);
+    expect(panel()).toBeNull();
+
+    webViewReports(name, detail, deadLoad);
+    expect(screen.getByText(RESULT_FAILED_TITLE)).toBeTruthy();
+    expect(screen.getByText(RESULT_FAILED_PAGE_GONE)).toBeTruthy();
+    expect(screen.queryByText(RESULT_FAILED_NETWORK)).toBeNull();
+    expect(screen.queryByTestId('result-web-view')).toBeNull();
+
+    fireEvent.press(screen.getByText(RESULT_RETRY_LABEL));
+    expect(panel()).toBeNull();
+    expect(webView()).not.toBe(deadLoad);
+    expect(webView().props.source).toEqual({ uri: address, method: 'GET' });
+    webViewReports('onLoadEnd');
+    expect(indicator()).toBeNull();
+    expect(panel()).toBeNull();
+  },
+);
 
 test.each([
   ['javascript:', 'javascript:alert(1)'],

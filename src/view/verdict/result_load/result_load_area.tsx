@@ -7,6 +7,8 @@ import type { ResultAreaPhase } from './use_result_load';
 
 export const RESULT_FAILED_TITLE = 'Verifica non riuscita';
 export const RESULT_FAILED_NETWORK = 'La rete non ha risposto: il risultato del biglietto non è arrivato.';
+export const RESULT_FAILED_PAGE_GONE =
+  'La pagina di verifica si è interrotta: il risultato del biglietto non è stato mostrato.';
 export const RESULT_FAILED_RETRY_NOTE =
   "Se riprovando il biglietto risulta già usato, l'ingresso potrebbe essere stato registrato al primo tentativo.";
 export const RESULT_RETRY_LABEL = 'RIPROVA';
@@ -25,17 +27,20 @@ export type ResultLoadAreaProps = {
 
 /**
  * The result web view's place on the result screen: a progress indicator over it while the verdict
- * loads, and in its stead, once the load failed, the failure panel with RIPROVA. The failed page is
+ * loads, and in its stead, once the load failed or the page's renderer died, the failure panel with
+ * RIPROVA. The failed page is
  * removed, so nothing of it can arrive later behind the panel. An address the result web view
  * refused gets the panel without RIPROVA.
  */
 export function ResultLoadArea({ phase, onRetry, children, style }: ResultLoadAreaProps) {
   return (
     <View style={[styles.area, style]}>
-      {phase === 'failed' ? (
+      {phase === 'failed' || phase === 'gone' ? (
         <View testID="result-load-failed" style={styles.panel}>
           <FailedTitle />
-          <Text style={styles.line}>{RESULT_FAILED_NETWORK}</Text>
+          <Text style={styles.line}>
+            {phase === 'gone' ? RESULT_FAILED_PAGE_GONE : RESULT_FAILED_NETWORK}
+          </Text>
           <Text style={styles.line}>{RESULT_FAILED_RETRY_NOTE}</Text>
           <PrimaryButton
             label={RESULT_RETRY_LABEL}

@@ -3,17 +3,20 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 // A verdict page that has not arrived by then is taken as lost: the operator gets the failure panel.
 export const RESULT_LOAD_TIMEOUT_MS = 15_000;
 
-/** idle: no result load (the placeholder, or nothing yet); loading; shown; failed. */
-export type ResultLoadPhase = 'idle' | 'loading' | 'shown' | 'failed';
+/**
+ * idle: no result load (the placeholder, or nothing yet); loading; shown; failed; gone: the page's
+ * renderer crashed or was reclaimed by the system, leaving nothing painted.
+ */
+export type ResultLoadPhase = 'idle' | 'loading' | 'shown' | 'failed' | 'gone';
 
-export type ResultLoadEvent = 'start' | 'end' | 'error' | 'timeout';
+export type ResultLoadEvent = 'start' | 'end' | 'error' | 'timeout' | 'gone';
 
 /**
  * What a result web view event does to the result load. The native result web view reports an end
  * after every error as well, so an end never undoes a failure; a failure stands until the next load.
  */
 export function nextResultLoadPhase(phase: ResultLoadPhase, event: ResultLoadEvent): ResultLoadPhase {
-  if (phase === 'idle' || phase === 'failed') return phase;
+  if (phase === 'idle' || phase === 'failed' || phase === 'gone') return phase;
   switch (event) {
     case 'start':
       return 'loading';
@@ -23,6 +26,8 @@ export function nextResultLoadPhase(phase: ResultLoadPhase, event: ResultLoadEve
       return 'failed';
     case 'timeout':
       return phase === 'loading' ? 'failed' : phase;
+    case 'gone':
+      return 'gone';
   }
 }
 
@@ -31,6 +36,8 @@ export type ResultLoadWatch = {
   onLoadStart(): void;
   onLoadEnd(): void;
   onError(): void;
+  /** The web view's renderer died (Android's render process gone, iOS's content process ended). */
+  onRendererGone(): void;
 };
 
 /**
@@ -89,6 +96,11 @@ export function useResultLoadWatch(serial: number, isResultLoad: boolean): Resul
       if (!isResultLoad) return;
       stopTimer();
       apply('error');
+    }, [isResultLoad, apply, stopTimer]),
+    onRendererGone: useCallback(() => {
+      if (!isResultLoad) return;
+      stopTimer();
+      apply('gone');
     }, [isResultLoad, apply, stopTimer]),
   };
 }

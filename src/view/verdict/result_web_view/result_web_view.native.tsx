@@ -20,6 +20,7 @@ export function ResultWebView({
   onLoadStart,
   onLoadEnd,
   onError,
+  onRendererGone,
 }: ResultWebViewProps) {
   return (
     <WebView
@@ -40,6 +41,8 @@ export function ResultWebView({
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
       onError={onError}
+      onRenderProcessGone={onRendererGone}
+      onContentProcessDidTerminate={onRendererGone}
     />
   );
 }

@@ -23,4 +23,9 @@ export type ResultWebViewProps = {
   onLoadEnd?: () => void;
   /** The page could not be had: DNS, refused, reset, TLS (native only). */
   onError?: () => void;
+  /**
+   * The page's renderer crashed or the system reclaimed it (native only): the view paints nothing
+   * more and must be replaced.
+   */
+  onRendererGone?: () => void;
 };
