@@ -23,6 +23,7 @@ const styles = StyleSheet.create({
   title: { alignSelf: 'center', fontSize: 20, color: toColorString(AppColors.black) },
   webView: { flex: 1, marginVertical: 20 },
   fill: { flex: 1 },
+  nextButton: { marginHorizontal: 10, marginBottom: 10 },
   okButton: { marginHorizontal: 10 },
 });
 
@@ -56,6 +57,13 @@ export function TicketDetailsPage() {
             onError={resultLoad.onError}
           />
         </ResultLoadArea>
+        <PrimaryButton
+          label="PROSSIMO TICKET"
+          verticalLabelSpacing={10}
+          onPress={state._nextTicketPressed}
+          testID="ticket-details-next"
+          style={styles.nextButton}
+        />
         <PrimaryButton
           label="OK"
           verticalLabelSpacing={10}
