@@ -8,6 +8,7 @@ import { AppColors, toColorString } from '../util/app_style';
 import { useGateKeepAwake } from '../util/keep_awake';
 import { BarcodeCamera } from './scan/camera/barcode_camera';
 import { mainLandmarkRole } from './shared/a11y_labels';
+import { OfflineBanner } from './shared/offline_banner';
 import { ScanBarControls } from './scan/scan_bar_controls';
 import { TypedTicket } from './scan/typed_ticket';
 import { AIM_HINT, useQRScanPageState } from './scan/use_qr_scan_page_state';
@@ -43,6 +44,7 @@ export function QRScanPage() {
     >
       <StatusBar style="dark" />
       <View style={styles.barLine} />
+      <OfflineBanner />
       <View style={styles.body}>
         {isScanning ? (
           <View testID="scan-surface" style={styles.surface}>

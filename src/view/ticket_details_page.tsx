@@ -5,12 +5,15 @@ import { PrimaryButton } from '../util/app_components';
 import { AppColors, toColorString } from '../util/app_style';
 import { useGateKeepAwake } from '../util/keep_awake';
 import { mainLandmarkRole } from './shared/a11y_labels';
+import { OfflineBanner } from './shared/offline_banner';
 import { ResultLoadArea } from './verdict/result_load/result_load_area';
 import { ResultWebView } from './verdict/result_web_view/result_web_view';
 import { useTicketDetailsPageState } from './verdict/use_ticket_details_page_state';
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingTop: 80 },
+  // In the gap above the panel, over the event's colour.
+  offlineBanner: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   panel: {
     flex: 1,
     backgroundColor: toColorString(AppColors.white),
@@ -31,7 +34,7 @@ export function TicketDetailsPage() {
   const state = useTicketDetailsPageState();
   useGateKeepAwake();
   // The app draws edge to edge: keep "OK" clear of the system navigation bar.
-  const { bottom } = useSafeAreaInsets();
+  const { bottom, top } = useSafeAreaInsets();
   const controller = state._webViewController;
   const { resultLoad } = state;
   return (
@@ -41,6 +44,7 @@ export function TicketDetailsPage() {
       role={mainLandmarkRole}
       style={[styles.page, { backgroundColor: state.backgroundColor }]}
     >
+      <OfflineBanner style={[styles.offlineBanner, { paddingTop: 10 + top }]} />
       <View style={[styles.panel, { paddingBottom: 20 + bottom }]}>
         <Text testID="ticket-details-title" style={styles.title}>
           {state.title}
