@@ -31,8 +31,8 @@ const addListener = jest.mocked(AccessibilityInfo.addEventListener);
 /** Android's high-contrast text setting changes while the app runs. */
 function settingChanges(enabled: boolean): void {
   act(() => {
-    for (const [event, handler] of addListener.mock.calls) {
-      if (event === 'highTextContrastChanged') (handler as (on: boolean) => void)(enabled);
+    for (const [event, handler] of addListener.mock.calls as unknown as [string, (on: boolean) => void][]) {
+      if (event === 'highTextContrastChanged') handler(enabled);
     }
   });
 }
