@@ -56,7 +56,7 @@ export function QRScanPage() {
                 cameraId={cameraId}
               />
               {state.aimHintShown ? (
-                <View pointerEvents="none" style={styles.hintLayer}>
+                <View style={styles.hintLayer}>
                   <Text testID="aim-hint" style={styles.hint} {...noticeProps}>
                     {AIM_HINT}
                   </Text>
@@ -87,7 +87,7 @@ const noticeProps = Platform.OS === 'ios' ? {} : { 'aria-live': 'polite' as cons
 const keyboardBehavior = Platform.OS === 'web' ? undefined : ('padding' as const);
 
 const styles = StyleSheet.create({
-  hintLayer: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 12 },
+  hintLayer: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 12, pointerEvents: 'none' },
   hint: {
     alignSelf: 'center',
     maxWidth: 480,

@@ -87,7 +87,7 @@ export function RepeatReadHost({ children }: { children: ReactNode }) {
       {children}
       {noticeShown ? (
         // Over the camera or the verdict, never in the way of a tap.
-        <View pointerEvents="none" style={styles.layer}>
+        <View style={styles.layer}>
           <View testID="repeat-read-notice" {...announcedProps} style={styles.notice}>
             <Text style={styles.text}>{REPEAT_READ_NOTICE}</Text>
           </View>
@@ -98,7 +98,15 @@ export function RepeatReadHost({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'center' },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
   notice: {
     alignSelf: 'center',
     maxWidth: '90%',
