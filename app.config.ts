@@ -140,15 +140,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'it.brivano.eventi',
       // The saved event (its hash and verdict address) stays on the device: no cloud or cable backup.
       allowBackup: false,
-      // Exactly what the app uses: the camera for tickets, the network, the haptic pulse on a read.
-      permissions: ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE'],
+      // Exactly what the app uses: the camera for tickets, the network and whether there is one (the
+      // offline banner), the haptic pulse on a read.
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.VIBRATE',
+      ],
       // Added by the project template or by libraries, and never used by this app.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.RECORD_AUDIO',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
-        'android.permission.ACCESS_NETWORK_STATE',
+        // netinfo's, for Wi-Fi details it reads only when granted; the banner needs none of them.
+        'android.permission.ACCESS_WIFI_STATE',
       ],
     },
     ios: { bundleIdentifier: 'it.brivano.eventi' },

@@ -11,6 +11,7 @@ import {
   chromiumForTests,
   ensureArtifactsDir,
   expectLookupRefused,
+  expectServiceUnreachable,
   launchWithCamera,
   makeQrVideo,
   startStack,
@@ -160,13 +161,13 @@ describe('ticket check in the browser', { skip: !chromiumPath }, () => {
     }
   });
 
-  test('a stopped service shows the message instead of spinning', async () => {
+  test('a stopped service shows the connection message instead of spinning', async () => {
     await stack.stopService();
     await page.goto(stack.appOrigin);
     await page.getByTestId('login-form').waitFor();
     await typeCode(stack.eventCode);
     await page.getByTestId('login-submit').click();
-    await page.getByTestId('snack-bar').waitFor();
+    await expectServiceUnreachable(page);
     await page.getByTestId('login-form').waitFor();
   });
 

@@ -175,10 +175,11 @@ describe('the gate with a hardware scanner', { skip: !chromiumPath }, () => {
 
   test('on the scan screen a read ended by Tab closes it and opens the verdict', async () => {
     const { page } = await unlocked();
-    // Checked in on the event home first, so the scan screen's read meets it as used.
-    await scannerRead(page, demoTickets[4]!);
-    await expectVerdictFor(page, demoTickets[4]!, 'valid');
-    await backHome(page);
+    // Checked in at another gate first, so the scan screen's read meets it as used. (Read here just
+    // before, it would be the ticket just checked, and not sent again.)
+    const verdict = new URL('/api/scan_result.php', stack.serviceOrigin);
+    verdict.search = new URLSearchParams({ th: demoTickets[4]!, event: demoEvent.eventHash }).toString();
+    assert.equal((await fetch(verdict)).status, 200);
 
     await page.getByTestId('check-ticket-button').click();
     await page.getByTestId('qr-scan-page').waitFor();

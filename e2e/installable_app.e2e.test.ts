@@ -11,7 +11,7 @@ import { demoEvent, demoTickets } from '../service/demo_data';
 import {
   chromiumForTests,
   ensureArtifactsDir,
-  expectLookupRefused,
+  expectServiceUnreachable,
   openGateSession,
   type CameraBrowser,
   type GateSession,
@@ -115,7 +115,7 @@ describe('the installable web app, online and offline', { skip: !chromiumPath },
     );
   });
 
-  test('offline, a second start shows the code entry, and a lookup ends in the message', async () => {
+  test('offline, a second start shows the code entry, and a lookup ends in the connection message', async () => {
     await camera.context.setOffline(true);
     try {
       await page.reload();
@@ -125,7 +125,7 @@ describe('the installable web app, online and offline', { skip: !chromiumPath },
       await page.getByTestId('code-box-0').click();
       await page.keyboard.type(stack.eventCode);
       await page.getByTestId('login-submit').click();
-      await expectLookupRefused(page);
+      await expectServiceUnreachable(page);
     } finally {
       await camera.context.setOffline(false);
     }

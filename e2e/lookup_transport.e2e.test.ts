@@ -16,6 +16,7 @@ import {
   freePort,
   launchPlain,
   LOOKUP_REFUSED_MESSAGE,
+  SERVICE_UNREACHABLE_MESSAGE,
   PHONE_VIEWPORT,
   serveStatic,
   TestHttpServer,
@@ -122,6 +123,11 @@ describe('the event lookup over the browser fetch', { skip: !chromiumPath }, () 
     kind: 'refused',
     message: LOOKUP_REFUSED_MESSAGE,
   };
+  // The browser refuses to hand the answer over (CORS): to the app, as to the operator, no answer.
+  const unreachable: Outcome = {
+    kind: 'refused',
+    message: SERVICE_UNREACHABLE_MESSAGE,
+  };
 
   test('the browser asks before it sends, then sends an authorised form POST without cookies', async () => {
     service.reset(corsService(answer(200, eventBody('Festa'), { 'Content-Type': 'application/json' })));
@@ -203,18 +209,18 @@ describe('the event lookup over the browser fetch', { skip: !chromiumPath }, () 
     });
   }
 
-  test('an answer without the CORS header is a failed lookup: the message, not a spinner', async () => {
+  test('an answer without the CORS header is a failed lookup: the connection message, not a spinner', async () => {
     service.reset(
       corsService(answer(200, eventBody('Festa'), { 'Content-Type': 'application/json' }), false),
     );
-    assert.deepEqual(await lookUp(), refused);
+    assert.deepEqual(await lookUp(), unreachable);
   });
 
   test('a refused preflight sends no lookup at all', async () => {
     service.reset((request, response) => {
       response.writeHead(request.method === 'OPTIONS' ? 403 : 200).end();
     });
-    assert.deepEqual(await lookUp(), refused);
+    assert.deepEqual(await lookUp(), unreachable);
     assert.deepEqual(
       service.requests.map((request) => request.method),
       ['OPTIONS'],

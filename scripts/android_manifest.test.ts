@@ -32,16 +32,17 @@ const GOOD_APPLICATION = {
   'android:allowBackup': 'false',
 };
 
-// The shape `expo prebuild` writes for this app: its four permissions, the unused ones removed.
+// The shape `expo prebuild` writes for this app: its five permissions, the unused ones removed.
 const GOOD: Required<ManifestParts> = {
   requested: [
     'android.permission.CAMERA',
+    'android.permission.ACCESS_NETWORK_STATE',
     'android.permission.INTERNET',
     'android.permission.MODIFY_AUDIO_SETTINGS',
     'android.permission.VIBRATE',
   ],
   removed: [
-    'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.ACCESS_WIFI_STATE',
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.RECORD_AUDIO',
     'android.permission.SYSTEM_ALERT_WINDOW',
@@ -78,7 +79,7 @@ function libraryXml(...permissions: string[]): string {
 const STRINGS = '<resources><string name="app_name">Brivano Eventi</string></resources>';
 
 // What the linked libraries of this app declare (expo-camera, expo-file-system, expo-image, expo-haptics,
-// expo-audio).
+// expo-audio, netinfo).
 const LIBRARIES = [
   libraryXml('android.permission.CAMERA'),
   libraryXml(
@@ -89,6 +90,7 @@ const LIBRARIES = [
   libraryXml('android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'),
   libraryXml('android.permission.VIBRATE'),
   libraryXml('android.permission.MODIFY_AUDIO_SETTINGS'),
+  libraryXml('android.permission.ACCESS_NETWORK_STATE', 'android.permission.ACCESS_WIFI_STATE'),
 ];
 
 async function check(options: { manifest?: string; strings?: string; libraries?: string[] } = {}) {

@@ -25,8 +25,10 @@ export type AndroidExpectations = {
 
 export const EXPECTED_ANDROID: AndroidExpectations = {
   label: 'Brivano Eventi',
-  // MODIFY_AUDIO_SETTINGS comes with expo-audio (the read beep); like VIBRATE it asks the user nothing.
+  // MODIFY_AUDIO_SETTINGS comes with expo-audio (the read beep), ACCESS_NETWORK_STATE with netinfo (the
+  // offline banner); like VIBRATE they ask the user nothing.
   permissions: [
+    'android.permission.ACCESS_NETWORK_STATE',
     'android.permission.CAMERA',
     'android.permission.INTERNET',
     'android.permission.MODIFY_AUDIO_SETTINGS',

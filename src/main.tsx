@@ -19,6 +19,7 @@ import { ScannerKeysHost } from './view/shared/scanner_keys/scanner_keys';
 import { loadAfterCodeEntry, prefetchAfterCodeEntry } from './view/screen_chunks/load_after_code_entry';
 import { qrScanRouteOptions } from './view/scan/qr_scan_route_options';
 import { routeScreens } from './view/screen_chunks/route_screens';
+import { RepeatReadHost } from './view/shared/repeat_read/repeat_read';
 import { SnackBarHost } from './view/shared/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -66,23 +67,25 @@ export function MyApp() {
       <ScannerKeysHost />
       <AppServicesProvider>
         <SnackBarHost>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme()}
-            documentTitle={{ formatter: () => AppConstant.appTitle }}
-            onStateChange={AppNavigation.stateChanged}
-          >
-            <Stack.Navigator initialRouteName={RouteName.login} screenOptions={{ headerShown: false }}>
-              {routeNames.map((name) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={_routes(name)!}
-                  options={routeOptions[name]}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <RepeatReadHost>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme()}
+              documentTitle={{ formatter: () => AppConstant.appTitle }}
+              onStateChange={AppNavigation.stateChanged}
+            >
+              <Stack.Navigator initialRouteName={RouteName.login} screenOptions={{ headerShown: false }}>
+                {routeNames.map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={_routes(name)!}
+                    options={routeOptions[name]}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </RepeatReadHost>
         </SnackBarHost>
       </AppServicesProvider>
     </SafeAreaProvider>

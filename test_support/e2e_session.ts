@@ -55,6 +55,17 @@ export async function openGateSession(chromiumPath: string, ticket: string): Pro
   }
 }
 
+/** The snack bar of a lookup that got no answer from the service. */
+export const SERVICE_UNREACHABLE_MESSAGE =
+  'Servizio non raggiungibile: controllare la connessione e riprovare.';
+
+/** The snack bar of a lookup that got no answer shows, with its exact text. */
+export async function expectServiceUnreachable(page: Page): Promise<void> {
+  const bar = page.getByTestId('snack-bar');
+  await bar.waitFor();
+  assert.equal(await bar.innerText(), SERVICE_UNREACHABLE_MESSAGE);
+}
+
 export const LOOKUP_REFUSED_MESSAGE =
   "Il codice chiave non è valido, contattare l'amministratore del sistema per assistenza.";
 

@@ -46,11 +46,12 @@ export function asLookupError(error: unknown): LookupError {
 /** What the operator can be told about a lookup that gave no event: a failure, or an answer without one. */
 export type LookupRefusal = LookupFailureKind | 'noEvent';
 
-// The operator cannot act on the difference, so every reason reads the same; a new kind has to be
-// given its text here.
+// No answer at all is told apart: the operator can check the connection and retry, while a wrong
+// code needs the organiser. Every answer the service gave, whatever it was, reads as a refused code;
+// a new kind has to be given its text here.
 const OPERATOR_TEXT: Record<LookupRefusal, string> = {
-  network: FixedConstant.invalidCodeMessage,
-  timeout: FixedConstant.invalidCodeMessage,
+  network: FixedConstant.serviceUnreachableMessage,
+  timeout: FixedConstant.serviceUnreachableMessage,
   redirect: FixedConstant.invalidCodeMessage,
   bodyTooLarge: FixedConstant.invalidCodeMessage,
   undecodable: FixedConstant.invalidCodeMessage,

@@ -77,7 +77,7 @@ export const AppNavigation = {
 
   /**
    * Puts the named route in place of the topmost one. Whoever pushed the old route keeps waiting:
-   * its pending result now settles when the new route leaves.
+   * its pending result now settles when the new route leaves, with the new route's result.
    */
   replaceTopNamed<N extends RouteName>(name: N, ...[argument]: RouteArgumentParams<N>): void {
     const route = requireRouteName(name);

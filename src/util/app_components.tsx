@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppStyles, toColorString } from './app_style';
+import { useMoreContrast } from './more_contrast';
 
 export type PrimaryButtonProps = {
   label: string;
@@ -21,6 +22,28 @@ const styles = StyleSheet.create({
 });
 
 export function PrimaryButton({ label, onPress, verticalLabelSpacing, testID, style }: PrimaryButtonProps) {
+  const moreContrast = useMoreContrast();
+  return (
+    <PrimaryButtonView
+      label={label}
+      onPress={onPress}
+      verticalLabelSpacing={verticalLabelSpacing}
+      testID={testID}
+      style={style}
+      moreContrast={moreContrast}
+    />
+  );
+}
+
+/** The button as drawn; `moreContrast` gives the label the system's higher-contrast look. */
+export function PrimaryButtonView({
+  label,
+  onPress,
+  verticalLabelSpacing,
+  testID,
+  style,
+  moreContrast,
+}: PrimaryButtonProps & { moreContrast: boolean }) {
   const spacing =
     verticalLabelSpacing === 20
       ? AppStyles.primaryButtonLabelSpacing20
@@ -34,7 +57,15 @@ export function PrimaryButton({ label, onPress, verticalLabelSpacing, testID, st
       android_ripple={pressedRipple}
       style={({ pressed }) => [AppStyles.primaryButton, style, pressed && styles.pressed]}
     >
-      <Text style={[AppStyles.primaryButtonLabel, spacing]}>{label}</Text>
+      <Text
+        style={[
+          AppStyles.primaryButtonLabel,
+          spacing,
+          moreContrast && AppStyles.primaryButtonLabelMoreContrast,
+        ]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }

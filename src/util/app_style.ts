@@ -159,6 +159,9 @@ export const AppStyles = StyleSheet.create({
     textAlign: 'center',
     marginHorizontal: 15,
   },
+  // When the system asks for more contrast: dark and bold on the accent colour (about 10:1, where
+  // the white label is 2:1).
+  primaryButtonLabelMoreContrast: { color: toColorString(AppColors.black), fontWeight: 'bold' },
   primaryButtonLabelSpacing10: { marginVertical: 10 - buttonBorderWidth },
   primaryButtonLabelSpacing20: { marginVertical: 20 - buttonBorderWidth },
   contentCard: {

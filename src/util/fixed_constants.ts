@@ -8,4 +8,6 @@ export const FixedConstant = {
   appTitle: 'Brivano Eventi',
   invalidCodeMessage:
     "Il codice chiave non è valido, contattare l'amministratore del sistema per assistenza.",
+  /** The lookup got no answer: no network, no name or TLS, refused by the browser, or too slow. */
+  serviceUnreachableMessage: 'Servizio non raggiungibile: controllare la connessione e riprovare.',
 } as const;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 import { TextInput } from 'react-native';
 
 import { ApiClient } from '../api/api_client';
+import { LookupError } from '../api/api_errors';
 import { ApiManager } from '../api/api_manager';
 import { testEvent } from '../test_utils/events';
 import { answer, nodeFetch, TestHttpServer } from '../test_utils/test_http_server';
@@ -14,6 +15,7 @@ import { SharedPref } from '../util/shared_preference';
 
 const KEY = 'key_event_data';
 const INVALID_CODE = "Il codice chiave non è valido, contattare l'amministratore del sistema per assistenza.";
+const UNREACHABLE = 'Servizio non raggiungibile: controllare la connessione e riprovare.';
 const EVENT_JSON =
   '{"event_id":7,"event_title":"Festa","event_color":"#1DCCA4","event_logo":null,' +
   '"base_url":"https://eventi.example/scan.php","event_hash":"h4sh"}';
@@ -230,7 +232,7 @@ describe('unlock', () => {
     await expect(SharedPref.instance.hasValue()).resolves.toBe(false);
   });
 
-  test('no network: the error message and the code kept', async () => {
+  test('no network: the connection message, not a wrong code, and the code kept', async () => {
     const gone = await TestHttpServer.start();
     const origin = gone.origin;
     await gone.close();
@@ -238,8 +240,31 @@ describe('unlock', () => {
     await fillBoxes(['ABCD', '1234', 'EFGH']);
     fireEvent.press(screen.getByTestId('login-submit'));
 
-    await screen.findByText(INVALID_CODE);
+    await screen.findByText(UNREACHABLE);
+    expect(screen.queryByText(INVALID_CODE)).toBeNull();
     expect(screen.getByTestId('login-form')).toBeOnTheScreen();
+    expect(boxTexts()).toEqual(['ABCD', '1234', 'EFGH']);
+  });
+
+  // No answer from the service is a connection to check; any answer it gave is a refused code.
+  test.each<[string, unknown, string]>([
+    ['a transport failure', new LookupError('network', 'connection refused'), UNREACHABLE],
+    ["the browser's refusal (CORS, a TypeError)", new TypeError('Failed to fetch'), UNREACHABLE],
+    ['the time limit', new LookupError('timeout', 'no answer within 15000 ms'), UNREACHABLE],
+    ['a redirect', new LookupError('redirect', 'redirect refused'), INVALID_CODE],
+    ['a body too large', new LookupError('bodyTooLarge', 'over the cap'), INVALID_CODE],
+    ['a body that does not decode', new LookupError('undecodable', 'malformed UTF-8'), INVALID_CODE],
+    ['a body that is not JSON', new LookupError('notJson', 'syntax error'), INVALID_CODE],
+    ['JSON of the wrong shape', new LookupError('wrongShape', 'type error'), INVALID_CODE],
+  ])('a lookup failing with %s shows its message', async (_, error, message) => {
+    const { services, lookup } = fakeServices();
+    lookup.answer = () => Promise.reject(error);
+    renderApp({ services });
+    await fillBoxes(['ABCD', '1234', 'EFGH']);
+    fireEvent.press(screen.getByTestId('login-submit'));
+
+    const bar = await screen.findByTestId('snack-bar');
+    expect(within(bar).getByText(message)).toBeOnTheScreen();
     expect(boxTexts()).toEqual(['ABCD', '1234', 'EFGH']);
   });
 

@@ -1,14 +1,17 @@
+import { useHeaderHeight } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, toColorString } from '../util/app_style';
 import { useGateKeepAwake } from '../util/keep_awake';
 import { BarcodeCamera } from './scan/camera/barcode_camera';
 import { mainLandmarkRole } from './shared/a11y_labels';
+import { OfflineBanner } from './shared/offline_banner';
 import { ScanBarControls } from './scan/scan_bar_controls';
-import { useQRScanPageState } from './scan/use_qr_scan_page_state';
+import { TypedTicket } from './scan/typed_ticket';
+import { AIM_HINT, useQRScanPageState } from './scan/use_qr_scan_page_state';
 
 const white = toColorString(AppColors.white);
 
@@ -18,6 +21,8 @@ export function QRScanPage() {
   const { pageKey, isScanning, _onDetect, torchOn, _onTorchAvailabilityChange, cameraId, barControls } =
     state;
   useGateKeepAwake();
+  // The typed ticket's field stays above the keyboard, below the title bar.
+  const headerHeight = useHeaderHeight();
 
   // On the right of the title bar, so the title stays centred and the back arrow untouched.
   const navigation = useNavigation();
@@ -29,9 +34,17 @@ export function QRScanPage() {
   }, [navigation, barControls]);
 
   return (
-    <View key={pageKey} testID="qr-scan-page" role={mainLandmarkRole} style={styles.page}>
+    <KeyboardAvoidingView
+      key={pageKey}
+      testID="qr-scan-page"
+      role={mainLandmarkRole}
+      behavior={keyboardBehavior}
+      keyboardVerticalOffset={headerHeight}
+      style={styles.page}
+    >
       <StatusBar style="dark" />
       <View style={styles.barLine} />
+      <OfflineBanner />
       <View style={styles.body}>
         {isScanning ? (
           <View testID="scan-surface" style={styles.surface}>
@@ -42,21 +55,50 @@ export function QRScanPage() {
                 onTorchAvailabilityChange={_onTorchAvailabilityChange}
                 cameraId={cameraId}
               />
+              {state.aimHintShown ? (
+                <View style={styles.hintLayer}>
+                  <Text testID="aim-hint" style={styles.hint} {...noticeProps}>
+                    {AIM_HINT}
+                  </Text>
+                </View>
+              ) : null}
             </View>
           </View>
         ) : null}
       </View>
+      {isScanning ? (
+        <TypedTicket
+          open={state.isTyping}
+          onOpen={state._openTyping}
+          onClose={state._closeTyping}
+          onSubmit={state._onTypedTicket}
+        />
+      ) : null}
       <Text testID="camera-notice" style={styles.notice} {...noticeProps}>
         {state.cameraNotice}
       </Text>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 
 // Read out as it changes (a polite live region); iOS has none and is told by the state hook.
 const noticeProps = Platform.OS === 'ios' ? {} : { 'aria-live': 'polite' as const };
 
+const keyboardBehavior = Platform.OS === 'web' ? undefined : ('padding' as const);
+
 const styles = StyleSheet.create({
+  hintLayer: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 12, pointerEvents: 'none' },
+  hint: {
+    alignSelf: 'center',
+    maxWidth: 480,
+    color: white,
+    backgroundColor: toColorString(0xcc000000),
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontSize: 16,
+    textAlign: 'center',
+  },
   page: { flex: 1, backgroundColor: white },
   barLine: { height: 1, backgroundColor: toColorString(AppColors.lightGrey) },
   body: { flex: 1 },

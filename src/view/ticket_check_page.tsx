@@ -9,6 +9,7 @@ import { useGateKeepAwake } from '../util/keep_awake';
 import { buildCacheNetworkImage } from '../util/cache_image_network';
 import { eventLogoLabel, mainLandmarkRole } from './shared/a11y_labels';
 import { LogoutDialog } from './event_home/logout_dialog';
+import { OfflineBanner } from './shared/offline_banner';
 import { backgroundColorOf, titleOf } from './shared/event_appearance';
 import { logoAddressOf, useTicketCheckPageState } from './event_home/use_ticket_check_page_state';
 
@@ -26,6 +27,7 @@ export function TicketCheckPage() {
       role={mainLandmarkRole}
       style={[styles.page, { backgroundColor: toColorString(backgroundColorOf(event)) }]}
     >
+      <OfflineBanner style={[styles.offlineBanner, { paddingTop: 10 + insets.top }]} />
       <View style={styles.centre}>
         <ContentCard testID="event-card">
           <View style={styles.gap} />
@@ -80,6 +82,8 @@ const styles = StyleSheet.create({
   page: {
     flex: 1,
   },
+  // Over the top of the screen, so the card stays where it is.
+  offlineBanner: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   centre: {
     flex: 1,
     justifyContent: 'center',

@@ -5,12 +5,15 @@ import { PrimaryButton, ReadableColumn } from '../util/app_components';
 import { AppColors, toColorString } from '../util/app_style';
 import { useGateKeepAwake } from '../util/keep_awake';
 import { mainLandmarkRole } from './shared/a11y_labels';
+import { OfflineBanner } from './shared/offline_banner';
 import { ResultLoadArea } from './verdict/result_load/result_load_area';
 import { ResultWebView } from './verdict/result_web_view/result_web_view';
 import { useTicketDetailsPageState } from './verdict/use_ticket_details_page_state';
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingTop: 80 },
+  // In the gap above the panel, over the event's colour.
+  offlineBanner: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   panel: {
     flex: 1,
     backgroundColor: toColorString(AppColors.white),
@@ -23,6 +26,7 @@ const styles = StyleSheet.create({
   title: { alignSelf: 'center', fontSize: 20, color: toColorString(AppColors.black) },
   webView: { flex: 1, marginVertical: 20 },
   fill: { flex: 1 },
+  nextButton: { marginHorizontal: 10, marginBottom: 10 },
   okButton: { marginHorizontal: 10 },
 });
 
@@ -30,7 +34,7 @@ export function TicketDetailsPage() {
   const state = useTicketDetailsPageState();
   useGateKeepAwake();
   // The app draws edge to edge: keep "OK" clear of the system navigation bar.
-  const { bottom } = useSafeAreaInsets();
+  const { bottom, top } = useSafeAreaInsets();
   const controller = state._webViewController;
   const { resultLoad } = state;
   return (
@@ -40,6 +44,7 @@ export function TicketDetailsPage() {
       role={mainLandmarkRole}
       style={[styles.page, { backgroundColor: state.backgroundColor }]}
     >
+      <OfflineBanner style={[styles.offlineBanner, { paddingTop: 10 + top }]} />
       <View style={[styles.panel, { paddingBottom: 20 + bottom }]}>
         <ReadableColumn style={styles.fill}>
           <Text testID="ticket-details-title" style={styles.title}>
@@ -58,6 +63,13 @@ export function TicketDetailsPage() {
               onRendererGone={resultLoad.onRendererGone}
             />
           </ResultLoadArea>
+          <PrimaryButton
+            label="PROSSIMO TICKET"
+            verticalLabelSpacing={10}
+            onPress={state._nextTicketPressed}
+            testID="ticket-details-next"
+            style={styles.nextButton}
+          />
           <PrimaryButton
             label="OK"
             verticalLabelSpacing={10}

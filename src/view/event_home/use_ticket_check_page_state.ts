@@ -9,6 +9,7 @@ import { debugLog } from '../../util/debug_log';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { useAppServices, type SavedEventStore } from '../shared/app_services';
 import { preloadBarcodeReaderWhenIdle } from '../shared/barcode_reader/barcode_reader';
+import { useRepeatReadCheck } from '../shared/repeat_read/repeat_read';
 import { useScannerReads } from '../shared/scanner_keys/scanner_keys';
 import { scanLogLine } from '../shared/ticket_read_log';
 
@@ -19,6 +20,14 @@ export function logoAddressOf(event: Event): string {
 /** What the scan screen handed back, as the ticket text; leaving it without a code is the empty text. */
 export function scannedText(result: string | undefined): string {
   return result ?? '';
+}
+
+/**
+ * What a verdict's route settles with: nothing after "OK", or, when "PROSSIMO TICKET" put the scan
+ * screen in its place, what that screen handed back (the next ticket's text).
+ */
+export function nextTicketText(result: unknown): string {
+  return typeof result === 'string' ? result : '';
 }
 
 /** Starts forgetting the saved event; nobody waits for it and its outcome does not matter. */
@@ -46,6 +55,19 @@ export function useTicketCheckPageState() {
   }, [argument]);
   useFocusEffect(_loadIntent);
 
+  // Opens a ticket's verdict; a scan started from it ("PROSSIMO TICKET") comes back here, so its
+  // ticket is opened in turn, as after "CONTROLLA TICKET".
+  const _openVerdict = useCallback(
+    function openVerdict(text: string): void {
+      AppNavigation.pushNamed(RouteName.ticketDetails, text).then((result: unknown) => {
+        const next = nextTicketText(result);
+        if (!mountedRef.current || next.length === 0) return;
+        openVerdict(next);
+      });
+    },
+    [mountedRef],
+  );
+
   // Set while the scan screen is open, so a second press cannot stack another one.
   const isScanOpen = useRef(false);
 
@@ -56,17 +78,22 @@ export function useTicketCheckPageState() {
       isScanOpen.current = false;
       const text = scannedText(result);
       if (!mountedRef.current || text.length === 0) return;
-      void AppNavigation.pushNamed(RouteName.ticketDetails, text);
+      _openVerdict(text);
     });
-  }, [mountedRef]);
+  }, [mountedRef, _openVerdict]);
+
+  const isRepeatRead = useRepeatReadCheck();
 
   // A hardware scanner's read is a camera read without the scan screen.
-  const _onScannerRead = useCallback((text: string) => {
-    if (isScanOpen.current || isDetailsOpening.current) return;
-    debugLog(scanLogLine(text));
-    isDetailsOpening.current = true;
-    void AppNavigation.pushNamed(RouteName.ticketDetails, text);
-  }, []);
+  const _onScannerRead = useCallback(
+    (text: string) => {
+      if (isScanOpen.current || isDetailsOpening.current || isRepeatRead(text)) return;
+      debugLog(scanLogLine(text));
+      isDetailsOpening.current = true;
+      _openVerdict(text);
+    },
+    [isRepeatRead, _openVerdict],
+  );
   useScannerReads(_onScannerRead, !isLogoutDialogShown);
 
   const _logoutAction = useCallback(() => setLogoutDialogShown(true), []);

@@ -14,9 +14,20 @@ import { cameraInUse, watchCameras } from './camera/camera_list';
 import type { Detection } from './camera/types';
 import { cameraChoice, nextCameraId, readSoundChoice, useSessionChoice } from './gate_choices';
 import type { ScanBarControlsProps } from './scan_bar_controls';
+import { useRepeatReadCheck } from '../shared/repeat_read/repeat_read';
 import { useScannerReads } from '../shared/scanner_keys/scanner_keys';
 import { scanLogLine } from '../shared/ticket_read_log';
 import { detectionOutcome, type DetectionOutcome } from './detection_outcome';
+import { typedTicketText } from './typed_ticket';
+
+/** After this long without a read, the scan screen shows how to help the camera. */
+export const AIM_HINT_AFTER_MS = 5000;
+export const AIM_HINT =
+  'Avvicinare il biglietto. Se è sullo schermo di un telefono, aumentarne la luminosità.';
+
+// On the web the scanner's keys go past a text field (typing there is typing), so a gun still reads
+// beside "Digita codice"; on a phone the scanner's hidden field would take the focus from it.
+const scannerKeysBesideTyping = Platform.OS === 'web';
 
 export function useQRScanPageState() {
   const pageKey = usePageKey('qr-scan-page');
@@ -28,13 +39,36 @@ export function useQRScanPageState() {
   const isClosing = useRef(false);
   const mountedRef = useMountedRef();
 
-  // The one way out with a code, for the camera and a hardware scanner alike.
+  const [aimHintShown, setAimHintShown] = useState(false);
+  const aimHintTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const startAimHintTimer = useCallback(() => {
+    clearTimeout(aimHintTimer.current);
+    aimHintTimer.current = setTimeout(() => setAimHintShown(true), AIM_HINT_AFTER_MS);
+  }, []);
+  // A read that did not close the screen still shows the camera sees the ticket.
+  const restartAimHint = useCallback(() => {
+    setAimHintShown(false);
+    startAimHintTimer();
+  }, [startAimHintTimer]);
+  useEffect(() => {
+    startAimHintTimer();
+    return () => clearTimeout(aimHintTimer.current);
+  }, [startAimHintTimer]);
+
+  const isRepeatRead = useRepeatReadCheck();
+
+  // The one way out with a code, for the camera, a hardware scanner and a typed ticket alike.
   const closeWith = useCallback(
     (outcome: DetectionOutcome | null, byCamera: boolean) => {
       // Once the screen is left (back arrow, still animating away), a late code must not pop the
       // screen below it.
       if (isClosing.current || !mountedRef.current || !navigation.isFocused()) return;
       if (outcome === null) return;
+      // The ticket just checked, seen again: the notice shows and the camera reads on.
+      if (isRepeatRead(outcome.text)) {
+        restartAimHint();
+        return;
+      }
       isClosing.current = true;
       readPulse();
       // A hardware scanner beeps by itself.
@@ -43,7 +77,7 @@ export function useQRScanPageState() {
       setIsScanning(false);
       AppNavigation.pop(RouteName.qrScan, outcome.text);
     },
-    [navigation, mountedRef],
+    [navigation, mountedRef, isRepeatRead, restartAimHint],
   );
 
   const _onDetect = useCallback(
@@ -55,7 +89,19 @@ export function useQRScanPageState() {
     (text: string) => closeWith({ text, logLine: scanLogLine(text) }, false),
     [closeWith],
   );
-  useScannerReads(_onScannerRead, isScanning);
+
+  const [isTyping, setIsTyping] = useState(false);
+  const _openTyping = useCallback(() => setIsTyping(true), []);
+  const _closeTyping = useCallback(() => setIsTyping(false), []);
+  const _onTypedTicket = useCallback(
+    (typed: string) => {
+      const text = typedTicketText(typed);
+      if (text.length > 0) closeWith({ text, logLine: scanLogLine(text) }, false);
+    },
+    [closeWith],
+  );
+
+  useScannerReads(_onScannerRead, isScanning && (!isTyping || scannerKeysBesideTyping));
 
   // Off when the screen opens; it can only be on while the camera offers a torch.
   const [torchAvailable, setTorchAvailable] = useState(false);
@@ -108,5 +154,10 @@ export function useQRScanPageState() {
     cameraId,
     cameraNotice,
     barControls,
+    aimHintShown,
+    isTyping,
+    _openTyping,
+    _closeTyping,
+    _onTypedTicket,
   };
 }

@@ -11,6 +11,7 @@ import { debugLog } from '../../util/debug_log';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { usePageKey } from '../../util/use_page_key';
 import { useAppServices } from '../shared/app_services';
+import { useRepeatReadCheck, useVerdictOnScreen } from '../shared/repeat_read/repeat_read';
 import { useScannerReads } from '../shared/scanner_keys/scanner_keys';
 import { backgroundColorOf, titleOf } from '../shared/event_appearance';
 import { buildResultAddress } from './result_address';
@@ -83,18 +84,29 @@ export function useTicketDetailsPageState() {
 
   const _okPressed = useCallback(() => AppNavigation.pop(RouteName.ticketDetails), []);
 
+  useVerdictOnScreen(ticketText);
+  const isRepeatRead = useRepeatReadCheck();
+
   // The next ticket's verdict takes this one's place, so one "OK" still leads back to the event home.
   const isReplaced = useRef(false);
   const _onScannerRead = useCallback(
     (text: string) => {
-      if (isReplaced.current || !mountedRef.current) return;
+      if (isReplaced.current || !mountedRef.current || isRepeatRead(text)) return;
       isReplaced.current = true;
       debugLog(scanLogLine(text));
       AppNavigation.replaceTopNamed(RouteName.ticketDetails, text);
     },
-    [mountedRef],
+    [mountedRef, isRepeatRead],
   );
   useScannerReads(_onScannerRead, true);
+
+  // The scan screen takes this one's place: the event home, still waiting on this verdict, gets
+  // what it reads and opens its verdict as after "CONTROLLA TICKET".
+  const _nextTicketPressed = useCallback(() => {
+    if (isReplaced.current || !mountedRef.current) return;
+    isReplaced.current = true;
+    AppNavigation.replaceTopNamed(RouteName.qrScan);
+  }, [mountedRef]);
 
   return {
     pageKey,
@@ -104,6 +116,7 @@ export function useTicketDetailsPageState() {
     resultLoad,
     _loadData,
     _okPressed,
+    _nextTicketPressed,
     backgroundColor: toColorString(backgroundColorOf(event)),
     title: titleOf(event),
   };

@@ -1,0 +1,258 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AppNavigation, navigationRef } from '../navigation/app_navigation';
+import { RouteName, type RouteParams } from '../navigation/routes';
+import { mockCameras } from '../test_utils/camera_mocks';
+import { testEvent } from '../test_utils/events';
+import { openHome as openSharedHome, stackRouteNames } from '../test_utils/render_app';
+import { scannerTypes } from '../test_utils/scanner_keys';
+import { settle } from '../test_utils/settle';
+import { debugLog } from '../util/debug_log';
+
+// The camera stands in as a plain view; the test plays it through the handler the screen gave it.
+jest.mock('./scan/camera/barcode_camera', () =>
+  jest.requireActual('../test_utils/camera_mocks').barcodeCameraModule(),
+);
+jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));
+
+const NOTICE = 'Biglietto appena verificato';
+const AIM_HINT = 'Avvicinare il biglietto. Se è sullo schermo di un telefono, aumentarne la luminosità.';
+
+const festa = testEvent({
+  eventTitle: 'Festa',
+  baseUrl: 'https://eventi.example.org/api/scan_result.php',
+  eventHash: 'H1',
+});
+
+const openHome = () => openSharedHome(festa, undefined, { savedFirst: true });
+
+function scanLines(): string[] {
+  return jest
+    .mocked(debugLog)
+    .mock.calls.map(([line]) => line)
+    .filter((line) => line.startsWith('Biglietto trovato'));
+}
+
+function topRoute() {
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  return routes[routes.length - 1];
+}
+
+function topArgument(): unknown {
+  return AppNavigation.routeArgument((topRoute()?.params as RouteParams)?.routeId);
+}
+
+function webViewAddress(): string {
+  return screen.getByTestId('result-web-view').props.source.uri;
+}
+
+/** The camera of the scan screen on top reads `text`. */
+function cameraReads(text: string): void {
+  const camera = mockCameras[mockCameras.length - 1];
+  if (!camera) throw new Error('no camera on screen');
+  act(() => camera({ barcodes: [{ rawValue: text }] }));
+}
+
+/** Time passes: the clock the screens read, and their timers. */
+function wait(ms: number): void {
+  act(() => jest.advanceTimersByTime(ms));
+}
+
+/** From the event home, the camera's way to the verdict of `text`. */
+async function verdictByCamera(text: string): Promise<void> {
+  fireEvent.press(screen.getByTestId('check-ticket-button'));
+  await screen.findByTestId('qr-scan-page');
+  cameraReads(text);
+  await settle();
+  expect(webViewAddress()).toContain(`th=${text}&`);
+}
+
+const nextTicketButton = () => screen.getByRole('button', { name: 'PROSSIMO TICKET' });
+
+beforeEach(() => {
+  // The status bar batches with setImmediate, which has to stay real for the app to settle.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
+  mockCameras.length = 0;
+  jest.mocked(debugLog).mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('"PROSSIMO TICKET"', () => {
+  test('one tap from the verdict to a reading camera over the event home; its read opens the next verdict', async () => {
+    await openHome();
+    await verdictByCamera('T-01');
+    const camerasBefore = mockCameras.length;
+
+    fireEvent.press(nextTicketButton());
+
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.qrScan]);
+    expect(await screen.findByTestId('qr-scan-page')).toBeOnTheScreen();
+    expect(mockCameras.length).toBeGreaterThan(camerasBefore);
+    cameraReads('T-02');
+    await settle();
+    expect(webViewAddress()).toContain('th=T-02&');
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
+    expect(topArgument()).toBe('T-02');
+    expect(scanLines()).toEqual(['Biglietto trovato T-01', 'Biglietto trovato T-02']);
+
+    // "OK" is as it was: back to the event home.
+    fireEvent.press(screen.getByTestId('ticket-details-ok'));
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
+  });
+
+  test('leaving the scan screen it opened, by the back action, goes back to the event home', async () => {
+    await openHome();
+    await verdictByCamera('T-01');
+    fireEvent.press(nextTicketButton());
+    await screen.findByTestId('qr-scan-page');
+
+    act(() => navigationRef.goBack());
+    await act(async () => undefined);
+
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
+    expect(screen.getByTestId('ticket-check-page')).toBeOnTheScreen();
+  });
+});
+
+describe('a ticket read twice is sent once', () => {
+  test("the scanner's double fire on the verdict of that ticket does nothing new and says so", async () => {
+    await openHome();
+    wait(1000);
+    scannerTypes('T-05');
+    await settle();
+    expect(webViewAddress()).toContain('th=T-05&');
+    const shown = topRoute()?.key;
+
+    wait(400);
+    scannerTypes('T-05');
+
+    expect(topRoute()?.key).toBe(shown);
+    expect(scanLines()).toEqual(['Biglietto trovato T-05']);
+    expect(screen.getByTestId('repeat-read-notice')).toHaveTextContent(NOTICE);
+    expect(screen.getByTestId('repeat-read-notice').props['aria-live']).toBe('polite');
+
+    // Another ticket goes as usual.
+    wait(400);
+    scannerTypes('T-06');
+    expect(topArgument()).toBe('T-06');
+    expect(scanLines()).toEqual(['Biglietto trovato T-05', 'Biglietto trovato T-06']);
+  });
+
+  test('the camera after "PROSSIMO TICKET": the same ticket within 5 s reads on, after 5 s it goes', async () => {
+    await openHome();
+    await verdictByCamera('T-01');
+    fireEvent.press(nextTicketButton());
+    await screen.findByTestId('qr-scan-page');
+
+    wait(4999);
+    cameraReads('T-01');
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.qrScan]);
+    expect(screen.getByTestId('repeat-read-notice')).toHaveTextContent(NOTICE);
+    expect(scanLines()).toEqual(['Biglietto trovato T-01']);
+
+    wait(1);
+    cameraReads('T-01');
+    await settle();
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
+    expect(topArgument()).toBe('T-01');
+    expect(scanLines()).toEqual(['Biglietto trovato T-01', 'Biglietto trovato T-01']);
+  });
+
+  test('the notice goes by itself, and a repeat while it shows keeps it up', async () => {
+    await openHome();
+    await verdictByCamera('T-01');
+    fireEvent.press(nextTicketButton());
+    await screen.findByTestId('qr-scan-page');
+
+    cameraReads('T-01');
+    wait(2000);
+    cameraReads('T-01');
+    wait(2000);
+    expect(screen.getByTestId('repeat-read-notice')).toBeOnTheScreen();
+    wait(500);
+    expect(screen.queryByTestId('repeat-read-notice')).toBeNull();
+  });
+
+  test('a scanner read on the event home of the ticket just left with "OK" waits 5 s', async () => {
+    await openHome();
+    wait(1000);
+    scannerTypes('T-07');
+    await settle();
+    expect(webViewAddress()).toContain('th=T-07&');
+    fireEvent.press(screen.getByTestId('ticket-details-ok'));
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
+
+    wait(1000);
+    scannerTypes('T-07');
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
+    expect(screen.getByTestId('repeat-read-notice')).toBeOnTheScreen();
+
+    wait(4000);
+    scannerTypes('T-07');
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
+    expect(scanLines()).toEqual(['Biglietto trovato T-07', 'Biglietto trovato T-07']);
+  });
+});
+
+describe('"Digita codice"', () => {
+  const scannerField = () => screen.queryByTestId('scanner-key-field', { includeHiddenElements: true });
+
+  async function openTyping(): Promise<void> {
+    fireEvent.press(screen.getByTestId('check-ticket-button'));
+    await screen.findByTestId('qr-scan-page');
+    fireEvent.press(screen.getByRole('button', { name: 'Digita codice' }));
+  }
+
+  test('"VERIFICA" opens the typed ticket\'s verdict as a read would: the same log line and address', async () => {
+    await openHome();
+    await openTyping();
+    fireEvent.changeText(screen.getByLabelText('Codice del biglietto'), ' T-33/è ');
+    fireEvent.press(screen.getByRole('button', { name: 'VERIFICA' }));
+
+    await settle();
+    expect(webViewAddress()).toBe('https://eventi.example.org/api/scan_result.php?th=T-33%2F%C3%A8&event=H1');
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
+    expect(topArgument()).toBe('T-33/è');
+    expect(scanLines()).toEqual(['Biglietto trovato T-33/è']);
+  });
+
+  test('an empty field does nothing', async () => {
+    await openHome();
+    await openTyping();
+    fireEvent.press(screen.getByRole('button', { name: 'VERIFICA' }));
+    fireEvent.changeText(screen.getByLabelText('Codice del biglietto'), '   ');
+    fireEvent(screen.getByLabelText('Codice del biglietto'), 'submitEditing');
+
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.qrScan]);
+    expect(scanLines()).toEqual([]);
+  });
+
+  test('typing is not taken for a scanner read; once the field is closed the scanner reads again', async () => {
+    await openHome();
+    await openTyping();
+    // The scanner's hidden field would take the focus from the typed one: it is gone meanwhile.
+    expect(scannerField()).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Chiudi' }));
+    expect(scannerField()).not.toBeNull();
+    wait(1000);
+    scannerTypes('T-40');
+    await settle();
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
+    expect(topArgument()).toBe('T-40');
+  });
+});
+
+test('after 5 s without a read the scan screen shows how to help the camera', async () => {
+  await openHome();
+  fireEvent.press(screen.getByTestId('check-ticket-button'));
+  await screen.findByTestId('qr-scan-page');
+
+  wait(4999);
+  expect(screen.queryByText(AIM_HINT)).toBeNull();
+  wait(1);
+  expect(screen.getByText(AIM_HINT)).toBeOnTheScreen();
+});
