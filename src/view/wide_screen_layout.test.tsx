@@ -115,7 +115,11 @@ describe.each(sizes)('on %s', (size) => {
     const camera = box('barcode-camera');
     expect(camera.left).toBeCloseTo(22, 0);
     expect(camera.width).toBeCloseTo(area.width - 44, 0);
-    expect(camera.top + camera.height).toBeCloseTo(area.height - 22, 0);
+    // Below the camera's frame: "Digita codice", still on screen.
+    const typing = box('type-ticket-open');
+    expect(camera.top + camera.height).toBeLessThanOrEqual(typing.top - 20);
+    expect(camera.height).toBeGreaterThan(area.height / 2);
+    expect(typing.top + typing.height).toBeLessThanOrEqual(area.height);
     if (!granted) {
       const advice = box('camera-advice');
       expect(centreOf(advice)).toBeCloseTo(size.width / 2, 0);
