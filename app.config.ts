@@ -143,7 +143,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_android_cleartext_off.js',
       './plugins/with_android_backup_rules.js',
     ],
-    web: { bundler: 'metro', output: 'single', name: 'Brivano Eventi', shortName: 'Brivano Eventi' },
+    // An Italian page (screen readers pick the voice by it) with the app's icon as its favicon.
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Brivano Eventi',
+      shortName: 'Brivano Eventi',
+      lang: 'it',
+      favicon: './assets/logo.png',
+    },
     extra: { ...settings, ...easProjectExtra(process.env) },
   };
 };
