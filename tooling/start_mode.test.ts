@@ -42,6 +42,20 @@ describe('chooseStartMode', () => {
   });
 
   test('a token without an origin is no service: the demo', () => {
-    expect(chooseStartMode([], {}, { EVENT_SERVICE_TOKEN: 'tok' }).mode).toBe('demo');
+    expect(chooseStartMode([], {}, { EVENT_SERVICE_TOKEN: 'tok' })).toMatchObject({
+      mode: 'demo',
+      notice: [],
+    });
+  });
+
+  test('a .env copied from .env.example, without a token: the demo, saying why', () => {
+    const dotenv = { EVENT_SERVICE_ORIGIN: 'https://events.example.org', EVENT_SERVICE_TOKEN: '' };
+    expect(chooseStartMode([], {}, dotenv)).toEqual({
+      mode: 'demo',
+      outputDir: DEMO_BUILD_DIR,
+      notice: [
+        'Mode: demo (.env names the event service https://events.example.org but sets no EVENT_SERVICE_TOKEN).',
+      ],
+    });
   });
 });

@@ -17,12 +17,18 @@ export function chooseStartMode(
   env: Record<string, string | undefined>,
   dotenv: Record<string, string | undefined>,
 ): StartMode {
-  const source = env.EVENT_SERVICE_ORIGIN ? 'the environment' : dotenv.EVENT_SERVICE_ORIGIN ? '.env' : null;
+  // A `.env` copied from .env.example names a service but holds no token yet: that is no real setting.
+  const inDotenv = Boolean(dotenv.EVENT_SERVICE_ORIGIN && dotenv.EVENT_SERVICE_TOKEN);
+  const source = env.EVENT_SERVICE_ORIGIN ? 'the environment' : inDotenv ? '.env' : null;
   const merged = { ...dotenv, ...env };
   if (args.includes('--demo') || source === null) {
     const notice =
       source === null
-        ? []
+        ? dotenv.EVENT_SERVICE_ORIGIN && !args.includes('--demo')
+          ? [
+              `Mode: demo (.env names the event service ${dotenv.EVENT_SERVICE_ORIGIN} but sets no EVENT_SERVICE_TOKEN).`,
+            ]
+          : []
         : [
             `Mode: demo (the event service ${merged.EVENT_SERVICE_ORIGIN} in ${source} is left aside).`,
             `For that service: npm start (without --demo); to build for it: npm run build:web.`,
