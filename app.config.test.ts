@@ -1,4 +1,11 @@
-import { BuildSettingError, checkEventServiceOrigin, isLoopbackHost, readBuildSettings } from './app.config';
+import type { ConfigContext } from 'expo/config';
+
+import appConfig, {
+  BuildSettingError,
+  checkEventServiceOrigin,
+  isLoopbackHost,
+  readBuildSettings,
+} from './app.config';
 
 test.each([
   ['https://events.example.org', 'https://events.example.org'],
@@ -136,5 +143,35 @@ describe('the placeholder page setting', () => {
   ])('%s fails the build: %s', (value, message) => {
     expect(() => placeholder(value)).toThrow(message);
     expect(() => placeholder(value)).toThrow('RESULT_PLACEHOLDER_URL');
+  });
+});
+
+describe('the EAS project id', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+  const extraWith = (projectId: string | undefined) => {
+    process.env = {
+      ...saved,
+      EVENT_SERVICE_ORIGIN: 'https://events.example.org',
+      EVENT_SERVICE_TOKEN: 'abc.def.ghi',
+      EAS_PROJECT_ID: projectId,
+    };
+    if (projectId === undefined) delete process.env.EAS_PROJECT_ID;
+    return appConfig({ config: {} } as ConfigContext).extra;
+  };
+
+  test('goes into extra.eas.projectId when EAS_PROJECT_ID is set', () => {
+    expect(extraWith('0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0')).toEqual({
+      eventServiceOrigin: 'https://events.example.org',
+      eventServiceToken: 'abc.def.ghi',
+      resultPlaceholderUrl: 'about:blank',
+      eas: { projectId: '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0' },
+    });
+  });
+
+  test.each([undefined, '', '  '])('is left out when EAS_PROJECT_ID is %p', (value) => {
+    expect(extraWith(value)).not.toHaveProperty('eas');
   });
 });

@@ -126,6 +126,12 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   return { eventServiceOrigin, eventServiceToken, resultPlaceholderUrl };
 }
 
+/** The EAS project (`eas init` prints its id) rides in `extra.eas`, where eas-cli looks; only when set. */
+export function easProjectExtra(env: Record<string, string | undefined>): { eas?: { projectId: string } } {
+  const projectId = env.EAS_PROJECT_ID?.trim();
+  return projectId ? { eas: { projectId } } : {};
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
   return {
@@ -178,7 +184,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_android_cleartext_off.js',
       './plugins/with_android_backup_rules.js',
     ],
-    web: { bundler: 'metro', output: 'single', name: 'Brivano Eventi', shortName: 'Brivano Eventi' },
-    extra: { ...settings },
+    // An Italian page (screen readers pick the voice by it) with the app's icon as its favicon.
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Brivano Eventi',
+      shortName: 'Brivano Eventi',
+      lang: 'it',
+      favicon: './assets/logo.png',
+    },
+    extra: { ...settings, ...easProjectExtra(process.env) },
   };
 };

@@ -127,6 +127,7 @@ module.exports = defineConfig([
     ignores: [
       '**/*.json',
       'dist/*',
+      'dist-demo/*',
       'node_modules/*',
       'public/*',
       'bench/baseline/dist/*',

@@ -23,6 +23,7 @@ type ManifestParts = {
   removed?: string[];
   application?: Record<string, string>;
   activity?: Record<string, string>;
+  schemes?: string[];
 };
 
 const GOOD_APPLICATION = {
@@ -50,6 +51,7 @@ const GOOD: Required<ManifestParts> = {
   ],
   application: GOOD_APPLICATION,
   activity: { 'android:name': '.MainActivity', 'android:exported': 'true' },
+  schemes: ['exp+brivano-eventi'],
 };
 
 function attributes(values: Record<string, string>): string {
@@ -59,13 +61,17 @@ function attributes(values: Record<string, string>): string {
 }
 
 function manifestXml(parts: ManifestParts = {}): string {
-  const { requested, removed, application, activity } = { ...GOOD, ...parts };
+  const { requested, removed, application, activity, schemes } = { ...GOOD, ...parts };
+  const links = schemes.map(
+    (scheme) =>
+      `<intent-filter><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="${scheme}"/></intent-filter>`,
+  );
   return [
     `<manifest ${NS}>`,
     ...requested.map((name) => `  <uses-permission android:name="${name}"/>`),
     ...removed.map((name) => `  <uses-permission android:name="${name}" tools:node="remove"/>`),
     `  <application ${attributes(application)}>`,
-    `    <activity ${attributes(activity)}><intent-filter><action android:name="android.intent.action.MAIN"/></intent-filter></activity>`,
+    `    <activity ${attributes(activity)}><intent-filter><action android:name="android.intent.action.MAIN"/></intent-filter>${links.join('')}</activity>`,
     '  </application>',
     '</manifest>',
   ].join('\n');
@@ -114,6 +120,7 @@ describe('checkAndroidProject', () => {
       'app label',
       'permissions',
       'no forbidden permission',
+      'links',
       'cleartext traffic off',
       'backups off',
     ]);
@@ -225,6 +232,11 @@ describe('checkAndroidProject', () => {
       },
       { 'app label': /^Scanner shows "Scanner"/ },
     ],
+    [
+      'a library or plugin adds a link scheme of its own',
+      { manifest: manifestXml({ schemes: ['exp+brivano-eventi', 'https', 'brivano'] }) },
+      { links: /^opened by brivano, https, expected only exp\+brivano-eventi$/ },
+    ],
   ])('fails when %s', async (_name, options, expected) => {
     const failures = failed(await check(options));
     expect(Object.keys(failures).sort()).toEqual(Object.keys(expected).sort());
@@ -258,6 +270,7 @@ describe('readManifest', () => {
       removed: ['android.permission.RECORD_AUDIO'],
       application: { 'android:label': '@string/app_name', 'android:allowBackup': 'false' },
       activityLabels: [],
+      linkSchemes: [],
     });
   });
 
@@ -276,6 +289,7 @@ describe('readManifest', () => {
       removed: [],
       application: null,
       activityLabels: [],
+      linkSchemes: [],
     });
   });
 });

@@ -13,6 +13,8 @@ export type ManifestSummary = {
   application: Record<string, string> | null;
   /** `android:label` of each activity that sets one: it wins over the application's in the task list. */
   activityLabels: string[];
+  /** URL schemes that open an activity from a link (`<intent-filter>` `<data android:scheme>`). */
+  linkSchemes: string[];
 };
 
 export type Finding = { check: string; ok: boolean; detail: string };
@@ -21,6 +23,7 @@ export type AndroidExpectations = {
   label: string;
   permissions: readonly string[];
   forbidden: readonly string[];
+  linkSchemes: readonly string[];
 };
 
 export const EXPECTED_ANDROID: AndroidExpectations = {
@@ -35,6 +38,9 @@ export const EXPECTED_ANDROID: AndroidExpectations = {
     'android.permission.VIBRATE',
   ],
   forbidden: ['android.permission.RECORD_AUDIO'],
+  // expo-dev-client's scheme, by which `expo start` opens a development build. A release build has no
+  // launcher behind it: the link only brings the app up, which reads no incoming address.
+  linkSchemes: ['exp+brivano-eventi'],
 };
 
 type XmlElement = { $?: Record<string, string>; _?: string };
@@ -77,11 +83,21 @@ export async function readManifest(xml: string): Promise<ManifestSummary> {
   const activityLabels = elements(application, 'activity')
     .map((activity) => activity.$?.['android:label'])
     .filter((label): label is string => label !== undefined);
+  const linkSchemes = new Set<string>();
+  for (const activity of elements(application, 'activity')) {
+    for (const filter of elements(activity, 'intent-filter')) {
+      for (const data of elements(filter, 'data')) {
+        const scheme = data.$?.['android:scheme'];
+        if (scheme) linkSchemes.add(scheme);
+      }
+    }
+  }
   return {
     requested: [...requested].sort(),
     removed: [...removed].sort(),
     application: application ? { ...application.$ } : null,
     activityLabels,
+    linkSchemes: [...linkSchemes].sort(),
   };
 }
 
@@ -162,6 +178,16 @@ export function checkManifest(
     ok: forbidden.length === 0,
     detail:
       forbidden.length === 0 ? `none of ${describe(expected.forbidden)}` : `asks for ${describe(forbidden)}`,
+  });
+
+  const strangeSchemes = manifest.linkSchemes.filter((scheme) => !expected.linkSchemes.includes(scheme));
+  findings.push({
+    check: 'links',
+    ok: strangeSchemes.length === 0,
+    detail:
+      strangeSchemes.length === 0
+        ? `opened only by ${describe(manifest.linkSchemes)}`
+        : `opened by ${describe(strangeSchemes)}, expected only ${describe(expected.linkSchemes)}`,
   });
 
   const cleartext = application?.['android:usesCleartextTraffic'];

@@ -13,6 +13,7 @@ describe('shouldCopy', () => {
     ['android/app/build.gradle', false],
     ['ios', false],
     ['dist/index.html', false],
+    ['dist-demo/index.html', false],
     ['.git/HEAD', false],
     ['.expo/devices.json', false],
     ['.env', false],

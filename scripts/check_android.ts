@@ -24,6 +24,7 @@ export const HERMES_MAGIC = Uint8Array.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03,
 const NOT_COPIED_DIRS = new Set([
   'node_modules',
   'dist',
+  'dist-demo',
   'android',
   'ios',
   '.git',

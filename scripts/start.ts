@@ -1,16 +1,20 @@
-// `npm start`: the demo event service and the app's web build on loopback, with a fresh token for
-// this run. With EVENT_SERVICE_ORIGIN and EVENT_SERVICE_TOKEN set, the app is built for that
-// service instead and no demo service is started.
+// `npm start`: the demo event service and the app's web build (in dist-demo/) on loopback, with a
+// fresh token for this run. With EVENT_SERVICE_ORIGIN and EVENT_SERVICE_TOKEN set in the environment
+// or `.env`, the app is built for that service instead (in dist/, as `npm run build:web` does) and no
+// demo service is started; `npm start -- --demo` runs the demo all the same.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+
+import { parseProjectEnv } from '@expo/env';
 
 import { readBuildSettings } from '../app.config';
 import { startDemoService } from '../service/demo_service';
 import { headerContentSecurityPolicy } from '../tooling/content_security_policy';
 import { repoRoot } from '../tooling/repo_root';
+import { chooseStartMode } from '../tooling/start_mode';
 import { serveStatic } from '../tooling/static_server';
-import { buildWeb } from '../tooling/web_build';
+import { buildWeb, type WebBuildSettings } from '../tooling/web_build';
 
 async function run(): Promise<void> {
   const appPort = Number(process.env.APP_PORT ?? 8081);
@@ -27,11 +31,16 @@ async function run(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
-  let eventServiceOrigin = process.env.EVENT_SERVICE_ORIGIN;
-  let eventServiceToken = process.env.EVENT_SERVICE_TOKEN;
+  const start = chooseStartMode(
+    process.argv.slice(2),
+    process.env,
+    parseProjectEnv(repoRoot, { silent: true }).env,
+  );
+  for (const line of start.notice) console.log(line);
+  let settings: WebBuildSettings;
   let demo: { eventCode: string; origin: string } | null = null;
-  if (!eventServiceOrigin) {
-    eventServiceToken = randomBytes(32).toString('base64url');
+  if (start.mode === 'demo') {
+    const eventServiceToken = randomBytes(32).toString('base64url');
     const dbPath = process.env.DEMO_SERVICE_DB ?? path.join(repoRoot, 'service', 'data', 'demo.sqlite');
     mkdirSync(path.dirname(dbPath), { recursive: true });
     const service = await startDemoService({
@@ -42,20 +51,19 @@ async function run(): Promise<void> {
     });
     closers.push(service.close);
     demo = service;
-    eventServiceOrigin = service.origin;
+    // Checked as the app config checks them, so a wrong placeholder is one line, not a failed export.
+    settings = readBuildSettings({
+      EVENT_SERVICE_ORIGIN: service.origin,
+      EVENT_SERVICE_TOKEN: eventServiceToken,
+      RESULT_PLACEHOLDER_URL: process.env.RESULT_PLACEHOLDER_URL,
+    });
+  } else {
+    settings = readBuildSettings(start.env);
   }
-  if (!eventServiceToken)
-    throw new Error('EVENT_SERVICE_TOKEN is not set (needed with EVENT_SERVICE_ORIGIN)');
+  const { eventServiceOrigin } = settings;
 
-  // Checked here as the app config checks them, so a wrong setting is one line, not a failed export.
-  const settings = readBuildSettings({
-    EVENT_SERVICE_ORIGIN: eventServiceOrigin,
-    EVENT_SERVICE_TOKEN: eventServiceToken,
-    RESULT_PLACEHOLDER_URL: process.env.RESULT_PLACEHOLDER_URL,
-  });
-
-  const outputDir = path.join(repoRoot, 'dist');
-  console.log('Building the web app...');
+  const outputDir = path.join(repoRoot, start.outputDir);
+  console.log(`Building the web app in ${start.outputDir}/...`);
   await buildWeb(outputDir, settings, { quiet: true });
   const web = await serveStatic(outputDir, {
     port: appPort,

@@ -42,8 +42,11 @@ function scanUrl(ticket: string, hash: string = DEMO_EVENT.hash): string {
   return `${service.origin}/api/scan_result.php?${new URLSearchParams({ th: ticket, event: hash })}`;
 }
 
-async function scan(ticket: string, hash?: string): Promise<string> {
-  return (await fetch(scanUrl(ticket, hash))).text();
+/** The verdict page as the app's frame loads it (or as `dest` says; null sends no Sec-Fetch-Dest). */
+async function scan(ticket: string, hash?: string, dest: string | null = 'iframe'): Promise<string> {
+  return (
+    await fetch(scanUrl(ticket, hash), { headers: dest === null ? {} : { 'sec-fetch-dest': dest } })
+  ).text();
 }
 
 function verdictOf(html: string): string | undefined {
@@ -234,6 +237,31 @@ describe('verdict page', () => {
     expect(verdictOf(await scan('BRV-2026-0999'))).toBe('unknown');
     expect(verdictOf(await scan('BRV-2026-0012', 'ffff'))).toBe('no-event');
     expect(verdictOf(await (await fetch(`${service.origin}/api/scan_result.php`)).text())).toBe('no-event');
+  });
+
+  test.each<[string | null, string]>([
+    ['image', 'an <img>'],
+    ['script', 'a <script>'],
+    ['style', 'a stylesheet'],
+    ['empty', "another page's fetch"],
+    ['frame', 'an old <frame>'],
+    [null, 'a client that sends no Sec-Fetch-Dest'],
+  ])('a load as %s (%s) tells the verdict and checks nothing in', async (dest) => {
+    const ticket = 'BRV-2026-0015';
+    service.resetCheckIns();
+    const html = await scan(ticket, undefined, dest);
+    expect(verdictOf(html)).toBe('not-checked-in');
+    expect(html).toContain('Ingresso non registrato');
+    expect(verdictOf(await scan(ticket, 'ffff', dest))).toBe('no-event');
+    expect(verdictOf(await scan(ticket, undefined, 'document'))).toBe('valid');
+    // Once checked in, any load may see that it is used.
+    expect(verdictOf(await scan(ticket, undefined, dest))).toBe('used');
+  });
+
+  test.each(['document', 'iframe'])('a %s load checks the ticket in', async (dest) => {
+    service.resetCheckIns();
+    expect(verdictOf(await scan('BRV-2026-0016', undefined, dest))).toBe('valid');
+    expect(verdictOf(await scan('BRV-2026-0016', undefined, dest))).toBe('used');
   });
 
   test('50 simultaneous scans of one ticket give exactly one "valid"', async () => {

@@ -23,7 +23,7 @@ import { failureAnswer, lookupAnswer, UNAUTHORIZED_ANSWER, type LookupAnswer } f
 import { renderNotFoundPage, renderTicketsPage, renderVerdictPage, type TicketSection } from './pages';
 import { cachedQrSvg } from './qr';
 import { resolveRoute } from './routes';
-import { judgeScan } from './verdict';
+import { isPageLoad, judgeScan } from './verdict';
 
 export type DemoServiceOptions = {
   /** Interface to bind; 127.0.0.1 unless given. */
@@ -156,7 +156,9 @@ async function handleRequest(ctx: Context, req: IncomingMessage, res: ServerResp
     }
     case 'verdict': {
       const params = new URLSearchParams(query);
-      const verdict = judgeScan(ctx.db, params.get('th') ?? '', params.get('event') ?? '', Date.now());
+      const verdict = judgeScan(ctx.db, params.get('th') ?? '', params.get('event') ?? '', Date.now(), {
+        checkIn: isPageLoad(req.headers['sec-fetch-dest']),
+      });
       return send(res, 200, HTML_HEADERS, renderVerdictPage(verdict));
     }
     case 'tickets':

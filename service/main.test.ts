@@ -65,7 +65,9 @@ const verdictOf = (html: string): string | undefined => /<main data-verdict="([a
 
 async function scan(origin: string, ticket: string): Promise<string | undefined> {
   const query = new URLSearchParams({ th: ticket, event: DEMO_EVENT.hash });
-  return verdictOf(await (await fetch(`${origin}/api/scan_result.php?${query}`)).text());
+  // Opened as the app's frame opens it: only a page load checks a ticket in.
+  const headers = { 'sec-fetch-dest': 'iframe' };
+  return verdictOf(await (await fetch(`${origin}/api/scan_result.php?${query}`, { headers })).text());
 }
 
 test('without a token the CLI stops at once with a clear message', async () => {

@@ -53,6 +53,7 @@ type VerdictLook = { heading: string; color: string; mark: string };
 export const VERDICT_LOOKS: Record<VerdictKind, VerdictLook> = {
   valid: { heading: 'Biglietto valido', color: '#1B7F3B', mark: '✓' },
   used: { heading: 'Biglietto già utilizzato', color: '#B45309', mark: '!' },
+  'not-checked-in': { heading: 'Ingresso non registrato', color: '#475569', mark: '?' },
   unknown: { heading: 'Biglietto non valido', color: '#B91C1C', mark: '✕' },
   'wrong-event': { heading: 'Biglietto di un altro evento', color: '#7E22CE', mark: '✕' },
   'no-event': { heading: 'Evento non riconosciuto', color: '#475569', mark: '?' },
@@ -64,6 +65,8 @@ function verdictDetail(verdict: Verdict): string {
       return `Ingresso registrato ${atRomeTime(verdict.checkedInAt)}.`;
     case 'used':
       return `Primo ingresso ${atRomeTime(verdict.checkedInAt)}.`;
+    case 'not-checked-in':
+      return 'Il biglietto è dell’evento, ma l’ingresso si registra solo aprendo questa pagina dall’app.';
     case 'unknown':
       return 'Questo biglietto non risulta tra quelli dell’evento.';
     case 'wrong-event':

@@ -12,4 +12,5 @@ export { headerContentSecurityPolicy } from '../tooling/content_security_policy'
 export { repoRoot } from '../tooling/repo_root';
 export { writeServiceWorker } from '../tooling/service_worker';
 export { contentTypeOf, resolveStaticPath, serveStatic, type StaticServer } from '../tooling/static_server';
+export { fitsItsFile } from '../tooling/precache_types';
 export { buildWeb } from '../tooling/web_build';

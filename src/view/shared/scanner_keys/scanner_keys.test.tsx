@@ -100,6 +100,7 @@ describe('event home', () => {
     // The next read after a quiet keyboard opens its verdict.
     scannerTypes('BRV-2026-0001');
     expect(topArgument()).toBe('BRV-2026-0001');
+    await waitFor(() => expect(webViewAddress()).toContain('th=BRV-2026-0001&'));
   });
 
   test('slow typing and a lone Enter are no reads', async () => {
@@ -120,6 +121,7 @@ describe('event home', () => {
     fireEvent.press(screen.getByTestId('logout-cancel'));
     scannerTypes('T-01');
     expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
+    await waitFor(() => expect(webViewAddress()).toContain('th=T-01&'));
   });
 
   test('after the logout the code entry screen reads no keys: typing stays in its boxes', async () => {
@@ -157,6 +159,7 @@ describe('ticket scan screen', () => {
     expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
     expect(topArgument()).toBe('T-07');
     expect(scanLines()).toEqual(['Biglietto trovato T-07']);
+    await waitFor(() => expect(webViewAddress()).toContain('th=T-07&'));
   });
 });
 
