@@ -5,7 +5,7 @@ import { frameSandbox } from './frame_sandbox';
 import type { ResultWebViewProps } from './types';
 
 // The page may not move the focus without the operator's touch.
-export const FRAME_PERMISSIONS = "focus-without-user-activation 'none'";
+const FRAME_PERMISSIONS = "focus-without-user-activation 'none'";
 
 const styles = StyleSheet.create({
   // The result web view's iframe is laid out inside a positioned box so it fills it whatever the
