@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import type { KeySourceProps, KeyStroke } from './types';
@@ -32,47 +32,67 @@ export function strokesFromText(previous: string, text: string, time: number): K
   });
 }
 
-export function KeySource({ active, onStroke }: KeySourceProps) {
+export function KeySource({ active, onStroke, onKeysMissed }: KeySourceProps) {
   if (!active) return null;
-  return <HiddenKeyField onStroke={onStroke} />;
+  return <HiddenKeyField onStroke={onStroke} onKeysMissed={onKeysMissed} />;
 }
 
-function HiddenKeyField({ onStroke }: Pick<KeySourceProps, 'onStroke'>) {
+/**
+ * What the field's new text adds, given what it held and the text it was last asked to drop. The
+ * native field refuses an update that is older than its own last change, so an emptying sent while
+ * the next keys were already arriving is lost: the text then still begins with what was read.
+ */
+export function previousTextOf(held: string, dropped: string | null, text: string): string {
+  return dropped !== null && dropped.length > 0 && text.startsWith(dropped) ? dropped : held;
+}
+
+function HiddenKeyField({ onStroke, onKeysMissed }: Omit<KeySourceProps, 'active'>) {
   const field = useRef<TextInput>(null);
+  // Controlled, so that emptying the field goes out with the event count of the last change seen:
+  // `clear()` sends the count of the last render, which the native field ignores when the last key
+  // and Enter came in one frame.
+  const [value, setValue] = useState('');
   const held = useRef('');
-  const latest = useRef(onStroke);
+  const dropped = useRef<string | null>(null);
+  const latest = useRef({ onStroke, onKeysMissed });
   useEffect(() => {
-    latest.current = onStroke;
-  }, [onStroke]);
+    latest.current = { onStroke, onKeysMissed };
+  }, [onStroke, onKeysMissed]);
 
   const empty = useCallback(() => {
+    dropped.current = held.current;
     held.current = '';
-    field.current?.clear();
+    setValue('');
   }, []);
 
   const onChangeText = useCallback(
     (text: string) => {
       const now = performance.now();
-      const strokes = strokesFromText(held.current, text, now);
+      const strokes = strokesFromText(previousTextOf(held.current, dropped.current, text), text, now);
       held.current = text;
+      dropped.current = null;
+      setValue(text);
       let ended = false;
-      for (const one of strokes) ended = latest.current(one) || ended;
+      for (const one of strokes) ended = latest.current.onStroke(one) || ended;
       if (ended || text.length > MAX_HELD_CHARACTERS) empty();
     },
     [empty],
   );
 
   const onSubmitEditing = useCallback(() => {
-    latest.current(stroke('Enter', performance.now()));
+    latest.current.onStroke(stroke('Enter', performance.now()));
     empty();
   }, [empty]);
 
-  // Whatever took the focus (a tap elsewhere, a Tab), the field takes it back.
+  // Whatever took the focus (a tap on the web view, a Tab), the field takes it back; keys typed
+  // meanwhile went elsewhere, so no read is made of the rest.
   const refocus = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const onBlur = useCallback(() => {
+    latest.current.onKeysMissed(performance.now());
     clearTimeout(refocus.current);
     refocus.current = setTimeout(() => field.current?.focus(), 0);
   }, []);
+  const onFocus = useCallback(() => latest.current.onKeysMissed(performance.now()), []);
   useEffect(() => () => clearTimeout(refocus.current), []);
 
   return (
@@ -92,9 +112,11 @@ function HiddenKeyField({ onStroke }: Pick<KeySourceProps, 'onStroke'>) {
       // Not a field for the operator: screen readers skip it.
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      value={value}
       onChangeText={onChangeText}
       onSubmitEditing={onSubmitEditing}
       onBlur={onBlur}
+      onFocus={onFocus}
       style={styles.hidden}
     />
   );

@@ -12,9 +12,11 @@ function isEditable(target: EventTarget | null): boolean {
 
 /**
  * A USB or Bluetooth scanner is a keyboard to the browser: its keys reach the document, by
- * `event.key`. Keys typed into the result frame stay in its own document and are not seen.
+ * `event.key`. Keys typed into the result frame stay in its own document and are not seen; while
+ * the app's window is without the focus, or has just got it back, a read may have lost keys, so
+ * none is made.
  */
-export function KeySource({ active, onStroke }: KeySourceProps) {
+export function KeySource({ active, onStroke, onKeysMissed }: KeySourceProps) {
   useEffect(() => {
     if (!active) return;
     const onKeyDown = (event: KeyboardEvent) => {
@@ -31,9 +33,16 @@ export function KeySource({ active, onStroke }: KeySourceProps) {
       event.preventDefault();
       event.stopPropagation();
     };
+    const onFocusMoved = () => onKeysMissed(performance.now());
     document.addEventListener('keydown', onKeyDown, true);
-    return () => document.removeEventListener('keydown', onKeyDown, true);
-  }, [active, onStroke]);
+    window.addEventListener('blur', onFocusMoved);
+    window.addEventListener('focus', onFocusMoved);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      window.removeEventListener('blur', onFocusMoved);
+      window.removeEventListener('focus', onFocusMoved);
+    };
+  }, [active, onStroke, onKeysMissed]);
 
   return null;
 }

@@ -182,4 +182,34 @@ describe('ticket result screen', () => {
     fireEvent.press(screen.getByTestId('ticket-details-ok'));
     expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
   });
+
+  test('keys lost to the web view, which took the focus mid-read, drop that read whole; the next one opens', async () => {
+    await openHome();
+    fireEvent.press(screen.getByTestId('check-ticket-button'));
+    await screen.findByTestId('qr-scan-page');
+    const [camera] = mockCameras.slice(-1);
+    act(() => camera?.({ barcodes: [{ rawValue: 'T-01' }] }));
+    await waitFor(() => expect(webViewAddress()).toContain('th=T-01&'));
+    // A script cannot start a keyboard session in the web view on iOS without a touch.
+    expect(screen.getByTestId('result-web-view').props.keyboardDisplayRequiresUserAction).toBe(true);
+
+    // The operator touches the page as the scanner types: "EXT-" goes to the web view, the rest to the field.
+    clock.now += QUIET_BEFORE_READ_MS;
+    act(() => {
+      fireEvent.changeText(field(), 'TK-N');
+      clock.now += 5;
+      fireEvent(field(), 'blur');
+      clock.now += 20;
+      fireEvent(field(), 'focus');
+      fireEvent.changeText(field(), 'TK-N0004');
+      clock.now += 5;
+      fireEvent(field(), 'submitEditing');
+    });
+    clock.now += 1_000;
+    expect(scanLines()).toEqual(['Biglietto trovato T-01']);
+
+    scannerTypes('TK-NEXT-0005');
+    await waitFor(() => expect(webViewAddress()).toContain('th=TK-NEXT-0005&'));
+    expect(scanLines()).toEqual(['Biglietto trovato T-01', 'Biglietto trovato TK-NEXT-0005']);
+  });
 });

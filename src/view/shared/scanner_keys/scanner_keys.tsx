@@ -42,10 +42,14 @@ function onStroke(stroke: KeyStroke): boolean {
   return true;
 }
 
+function onKeysMissed(time: number): void {
+  if (readers.length > 0) readState = quietSince(Math.max(time, readState.lastTime));
+}
+
 /** Listens to the keys of a hardware scanner, only while some screen reads them. Mounted once. */
 export function ScannerKeysHost() {
   const active = useSyncExternalStore(subscribeActivity, isActive, isActive);
-  return <KeySource active={active} onStroke={onStroke} />;
+  return <KeySource active={active} onStroke={onStroke} onKeysMissed={onKeysMissed} />;
 }
 
 /**

@@ -16,4 +16,10 @@ export type KeySourceProps = {
    * else (an Enter does not press the focused button, a Tab does not move the focus).
    */
   onStroke: (stroke: KeyStroke) => boolean;
+  /**
+   * The keys stopped reaching the app at `time` (the focus moved elsewhere), or began to again: a
+   * burst under way, and one that begins within the quiet time after, may have lost keys to
+   * something else, so it is dropped whole.
+   */
+  onKeysMissed: (time: number) => void;
 };

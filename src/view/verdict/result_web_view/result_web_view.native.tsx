@@ -38,6 +38,8 @@ export function ResultWebView({
       allowUniversalAccessFromFileURLs={false}
       setSupportMultipleWindows={false}
       mediaCapturePermissionGrantType="deny"
+      // iOS: a page's script may not start a keyboard session (take the scanner's keys) by itself.
+      keyboardDisplayRequiresUserAction
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
       onError={onError}

@@ -4,6 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { frameSandbox } from './frame_sandbox';
 import type { ResultWebViewProps } from './types';
 
+// The page may not move the focus without the operator's touch.
+const FRAME_PERMISSIONS = "focus-without-user-activation 'none'";
+
 const styles = StyleSheet.create({
   // The result web view's iframe is laid out inside a positioned box so it fills it whatever the
   // flex layout gives.
@@ -13,7 +16,10 @@ const styles = StyleSheet.create({
 /**
  * The scanner is a keyboard: whatever has the focus gets its keys. A page that focuses one of its
  * fields, or that the operator taps, would take the next read, so the focus goes back to the app
- * each time it moves into the iframe. Taps and scrolling still reach the page.
+ * each time it moves into the iframe. Taps and scrolling still reach the page. A page that keeps
+ * taking the focus by script wins that race in today's Chromium (`inert`, a modal dialog or
+ * `visibility: hidden` on the iframe do not stop it), so the frame also denies it
+ * `focus-without-user-activation`: where the browser enforces that, only a touch moves the focus in.
  */
 function useKeyboardKeptOutOf(frame: { readonly current: HTMLIFrameElement | null }): void {
   useEffect(() => {
@@ -58,6 +64,9 @@ export function ResultWebView({
         src: request.address,
         sandbox: frameSandbox(javaScriptEnabled),
         referrerPolicy: 'no-referrer',
+        allow: FRAME_PERMISSIONS,
+        // Tab never moves into the page.
+        tabIndex: -1,
         // The iframe's load event comes for any page, an error page of the browser's own included.
         onLoad: onLoadEnd,
         style: {

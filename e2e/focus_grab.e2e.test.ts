@@ -1,0 +1,305 @@
+// Verdict pages that take the keyboard by script, in real Chromium, against the web build: each
+// scanner read opens its own ticket's verdict or nothing, and no key of a read reaches the page.
+// Every page reports each key, input and tap it sees to the service, which also records every
+// verdict asked for.
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test, type TestContext } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  buildWeb,
+  chromiumForTests,
+  freePort,
+  headerContentSecurityPolicy,
+  launchWithCamera,
+  makeQrVideo,
+  scannerRead,
+  serveStatic,
+  type CameraBrowser,
+  type StaticServer,
+} from '../test_support';
+
+const chromiumPath = chromiumForTests();
+
+const CODE = 'k3yc0defocus';
+const READS_PER_PAGE = 16;
+// A read that opens nothing shows nothing: this long without a verdict asked for, it is lost.
+const LOST_AFTER_MS = 2_500;
+
+// How each page takes the keyboard; `plain` does not.
+const GRABS = {
+  plain: '',
+  interval: 'setInterval(() => field.focus(), 0);',
+  animationFrame: 'const loop = () => { field.focus(); requestAnimationFrame(loop); }; loop();',
+  refocusOnBlur: "field.addEventListener('blur', () => field.focus()); field.focus();",
+} as const;
+type PageKind = keyof typeof GRABS;
+
+function verdictPage(kind: PageKind): string {
+  return `<!doctype html><title>Esito</title>
+<main><input id="field"><button id="tap">Dettagli</button><p data-verdict="valid">Biglietto valido</p>
+<div style="height: 3000px"></div></main><script>
+const th = new URLSearchParams(location.search).get('th');
+const report = (what, detail) =>
+  fetch('/seen', { method: 'POST', mode: 'no-cors', keepalive: true, body: JSON.stringify({ th, what, detail }) });
+addEventListener('keydown', (event) => report('keydown', event.key), true);
+addEventListener('input', (event) => report('input', event.data ?? ''), true);
+addEventListener('scroll', () => report('scroll', String(scrollY)), { once: true });
+document.getElementById('tap').addEventListener('click', () => report('click', ''));
+const field = document.getElementById('field');
+${GRABS[kind]}
+report('ran', '');
+</script>`;
+}
+
+type Seen = { th: string; what: string; detail: string };
+
+/** An event service whose verdict page is the test's, and that records what each page saw. */
+class FocusService {
+  origin = '';
+  appOrigins: string[] = [];
+  kind: PageKind = 'plain';
+  /** The ticket text of every verdict asked for, in order. */
+  readonly opened: string[] = [];
+  readonly seen: Seen[] = [];
+  private readonly server: Server = createServer((req, res) => this.handle(req, res));
+
+  async start(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  private handle(req: IncomingMessage, res: ServerResponse): void {
+    const url = new URL(req.url ?? '/', this.origin);
+    const origin = req.headers.origin;
+    if (origin && this.appOrigins.includes(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    }
+    if (req.method === 'OPTIONS') {
+      res
+        .writeHead(204, {
+          'Access-Control-Allow-Methods': 'POST',
+          'Access-Control-Allow-Headers': 'authorization, content-type',
+        })
+        .end();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks).toString('utf8');
+      if (url.pathname === '/api/get_event.php') {
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(
+          JSON.stringify({
+            status: 'success',
+            code: 200,
+            message: 'ok',
+            event: {
+              event_id: 1,
+              event_title: 'Festa',
+              event_color: '#1DCCA4',
+              base_url: `${this.origin}/verdict`,
+              event_hash: 'h4sh',
+            },
+          }),
+        );
+      } else if (url.pathname === '/verdict') {
+        this.opened.push(url.searchParams.get('th') ?? '');
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(verdictPage(this.kind));
+      } else if (url.pathname === '/seen') {
+        this.seen.push(JSON.parse(body) as Seen);
+        res.writeHead(204).end();
+      } else {
+        res.writeHead(404).end();
+      }
+    });
+  }
+}
+
+const until = async (condition: () => boolean, timeoutMs: number): Promise<boolean> => {
+  const deadline = performance.now() + timeoutMs;
+  while (!condition()) {
+    if (performance.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return true;
+};
+
+type Figures = { exact: number; wrong: number; lost: number; keysSeen: number; readsSeen: number };
+
+// Chromium as it ships today lets a frame take the focus by script whatever the embedder does; with
+// the blocking of focus without user activation turned on (behind a flag in Chromium 156), the
+// frame's policy holds.
+const BROWSERS = [
+  { name: 'Chromium as shipped', args: [], focusBlocked: false },
+  {
+    name: 'Chromium enforcing focus-without-user-activation',
+    args: ['--enable-blink-features=BlockingFocusWithoutUserActivation'],
+    focusBlocked: true,
+  },
+] as const;
+
+describe('verdict pages that take the keyboard', { skip: !chromiumPath }, () => {
+  const service = new FocusService();
+  let workDir: string;
+  let app: StaticServer;
+
+  before(async () => {
+    workDir = await mkdtemp(path.join(os.tmpdir(), 'brivano-focus-'));
+    await service.start();
+    const distDir = path.join(workDir, 'dist');
+    await buildWeb(
+      distDir,
+      { eventServiceOrigin: service.origin, eventServiceToken: randomBytes(32).toString('base64url') },
+      { quiet: true },
+    );
+    app = await serveStatic(distDir, {
+      port: await freePort(),
+      contentSecurityPolicy: headerContentSecurityPolicy({ eventServiceOrigin: service.origin }),
+    });
+    service.appOrigins = [app.origin];
+  });
+
+  after(async () => {
+    await app?.close();
+    await service.close();
+    await rm(workDir, { recursive: true, force: true });
+  });
+
+  for (const browserKind of BROWSERS) {
+    describe(browserKind.name, () => {
+      let camera: CameraBrowser;
+      let page: Page;
+
+      before(async () => {
+        camera = await launchWithCamera(
+          chromiumPath!,
+          await makeQrVideo('TK-CAMERA', workDir),
+          browserKind.args,
+        );
+        page = await camera.context.newPage();
+        await page.goto(app.origin);
+        await page.getByTestId('code-box-0').click();
+        await page.keyboard.type(CODE);
+        await page.getByTestId('login-submit').click();
+        await page.getByTestId('ticket-check-page').waitFor();
+      });
+
+      after(async () => {
+        await camera?.browser.close();
+      });
+
+      const keysSeen = (from: number) =>
+        service.seen.slice(from).filter((one) => one.what === 'keydown' || one.what === 'input');
+
+      /** Sends one read; what it opened: its own verdict, another text, or nothing. */
+      async function read(ticket: string): Promise<'exact' | 'wrong' | 'lost'> {
+        const before = service.opened.length;
+        await scannerRead(page, ticket);
+        const opened = await until(() => service.opened.length > before, LOST_AFTER_MS);
+        if (!opened) return 'lost';
+        const texts = service.opened.slice(before);
+        if (texts.some((text) => text !== ticket)) return 'wrong';
+        // The new page runs its script before the next read comes.
+        await until(() => service.seen.some((one) => one.th === ticket && one.what === 'ran'), 10_000);
+        return 'exact';
+      }
+
+      /** A verdict of `kind` on screen, reached from the event home by a read. */
+      async function showVerdictOf(kind: PageKind, tag: string) {
+        if ((await page.getByTestId('ticket-details-page').count()) > 0) {
+          await page.getByTestId('ticket-details-ok').click();
+          await page.getByTestId('ticket-check-page').waitFor();
+        }
+        service.kind = kind;
+        const first = `TK-${tag}-0000`;
+        assert.equal(await read(first), 'exact', `the first read opens ${first} from the event home`);
+      }
+
+      async function measure(t: TestContext, kind: PageKind, tag: string): Promise<Figures> {
+        await showVerdictOf(kind, tag);
+        const figures: Figures = { exact: 0, wrong: 0, lost: 0, keysSeen: 0, readsSeen: 0 };
+        for (let i = 1; i <= READS_PER_PAGE; i++) {
+          const seenBefore = service.seen.length;
+          figures[await read(`TK-${tag}-${String(i).padStart(4, '0')}`)]++;
+          const keys = keysSeen(seenBefore).length;
+          figures.keysSeen += keys;
+          if (keys > 0) figures.readsSeen++;
+        }
+        t.diagnostic(
+          `${browserKind.name}, ${kind} page: ${figures.exact} exact, ${figures.wrong} wrong, ` +
+            `${figures.lost} lost of ${READS_PER_PAGE}; the page saw ${figures.keysSeen} keys/inputs, ` +
+            `of ${figures.readsSeen} reads`,
+        );
+        return figures;
+      }
+
+      const allExact: Figures = { exact: READS_PER_PAGE, wrong: 0, lost: 0, keysSeen: 0, readsSeen: 0 };
+
+      for (const [kind, tag] of [
+        ['plain', 'PLAIN'],
+        ['interval', 'INTV'],
+        ['animationFrame', 'RAF'],
+        ['refocusOnBlur', 'BLUR'],
+      ] as const) {
+        const blocked = kind === 'plain' || browserKind.focusBlocked;
+        test(
+          blocked
+            ? `a ${kind} page: every read opens its own verdict, and the page sees none of its keys`
+            : `a ${kind} page: no read opens another ticket; a read that lost keys to the page is dropped whole`,
+          async (t) => {
+            const figures = await measure(t, kind, tag);
+            if (blocked) assert.deepEqual(figures, allExact);
+            else assert.equal(figures.wrong, 0);
+          },
+        );
+      }
+
+      for (const [kind, tag] of [
+        ['plain', 'TPLN'],
+        ['refocusOnBlur', 'TBLR'],
+      ] as const) {
+        test(`a ${kind} page can be tapped and scrolled; no read after it goes wrong`, async () => {
+          await showVerdictOf(kind, tag);
+          const frame = page.frameLocator('iframe');
+          const seenBefore = service.seen.length;
+          await frame.locator('#tap').click();
+          const box = await page.locator('iframe').boundingBox();
+          assert.ok(box);
+          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+          await page.mouse.wheel(0, 400);
+          assert.ok(
+            await until(() => {
+              const seen = service.seen.slice(seenBefore).map((one) => one.what);
+              return seen.includes('click') && seen.includes('scroll');
+            }, 10_000),
+            'the page was tapped and scrolled',
+          );
+
+          const seenAfter = service.seen.length;
+          const outcomes = [];
+          for (const i of [1, 2, 3]) outcomes.push(await read(`TK-${tag}-000${i}`));
+          assert.ok(!outcomes.includes('wrong'), outcomes.join(', '));
+          if (kind === 'plain') {
+            // The focus is the app's again: the reads are whole, and the page sees none of them.
+            assert.deepEqual(outcomes, ['exact', 'exact', 'exact']);
+            assert.deepEqual(keysSeen(seenAfter), []);
+          }
+        });
+      }
+    });
+  }
+});
