@@ -36,10 +36,12 @@ async function run(): Promise<void> {
     process.env,
     parseProjectEnv(repoRoot, { silent: true }).env,
   );
+  // A refused setting stops the run before anything is said of its mode.
+  const serviceSettings = start.mode === 'service' ? readBuildSettings(start.env) : null;
   for (const line of start.notice) console.log(line);
   let settings: WebBuildSettings;
   let demo: { eventCode: string; origin: string } | null = null;
-  if (start.mode === 'demo') {
+  if (serviceSettings === null) {
     const eventServiceToken = randomBytes(32).toString('base64url');
     const dbPath = process.env.DEMO_SERVICE_DB ?? path.join(repoRoot, 'service', 'data', 'demo.sqlite');
     mkdirSync(path.dirname(dbPath), { recursive: true });
@@ -58,7 +60,7 @@ async function run(): Promise<void> {
       RESULT_PLACEHOLDER_URL: process.env.RESULT_PLACEHOLDER_URL,
     });
   } else {
-    settings = readBuildSettings(start.env);
+    settings = serviceSettings;
   }
   const { eventServiceOrigin } = settings;
 

@@ -1,4 +1,4 @@
-import { strokesFromText } from './key_source.native';
+import { previousTextOf, strokesFromText } from './key_source.native';
 
 test.each<[string, string, string, string[]]>([
   ['characters typed one by one', 'BRV-', 'BRV-2', ['2']],
@@ -10,4 +10,13 @@ test.each<[string, string, string, string[]]>([
   const strokes = strokesFromText(previous, text, 42);
   expect(strokes.map((stroke) => stroke.key)).toEqual(keys);
   expect(strokes.every((stroke) => stroke.time === 42 && !stroke.ctrlKey)).toBe(true);
+});
+
+test.each<[string, string, string | null, string, string]>([
+  ['nothing dropped: what the field held', 'AB', null, 'ABC', 'AB'],
+  ['an emptying lost behind newer keys: the read text counts as held', '', 'TK-1', 'TK-1TK-2', 'TK-1'],
+  ['the same ticket committed whole again: a new read', '', 'TK-1', 'TK-1', ''],
+  ['another ticket after the emptying', '', 'TK-1', 'T', ''],
+])('previous text: %s', (_name, held, dropped, text, previous) => {
+  expect(previousTextOf(held, dropped, text)).toBe(previous);
 });

@@ -40,10 +40,14 @@ export function KeySource({ active, onStroke, onKeysMissed }: KeySourceProps) {
 /**
  * What the field's new text adds, given what it held and the text it was last asked to drop. The
  * native field refuses an update that is older than its own last change, so an emptying sent while
- * the next keys were already arriving is lost: the text then still begins with what was read.
+ * the next keys were already arriving is lost: the text then still begins with what was read, and
+ * goes on. The same text alone is a new read of the same ticket (a scanner that commits its whole
+ * text at once), since a lost emptying always has newer keys behind it.
  */
 export function previousTextOf(held: string, dropped: string | null, text: string): string {
-  return dropped !== null && dropped.length > 0 && text.startsWith(dropped) ? dropped : held;
+  const remainder =
+    dropped !== null && dropped.length > 0 && text.length > dropped.length && text.startsWith(dropped);
+  return remainder ? dropped : held;
 }
 
 function HiddenKeyField({ onStroke, onKeysMissed }: Omit<KeySourceProps, 'active'>) {
