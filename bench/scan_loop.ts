@@ -213,7 +213,10 @@ export async function runGateCycles(
       await page.waitForTimeout(5);
     }
   };
-  const next = page.getByRole('button', { name: NEXT_TICKET_LABEL, exact: true });
+  // By its accessible name; a label that is not announced as a button is still found by its text.
+  const next = page
+    .getByRole('button', { name: NEXT_TICKET_LABEL, exact: true })
+    .or(page.getByText(NEXT_TICKET_LABEL, { exact: true }));
   const checkTicket = page.getByTestId('check-ticket-button');
   const ok = page.getByTestId('ticket-details-ok');
 
