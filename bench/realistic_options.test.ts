@@ -1,13 +1,13 @@
-import { takeRounds } from './realistic_options';
+import { takeRealisticOptions } from './realistic_options';
 
 test.each([
-  [[], 3, []],
-  [['--rounds=5', '--loops=20'], 5, ['--loops=20']],
-  [['--starts=5'], 3, ['--starts=5']],
-])('%j: %d rounds, %j left', (argv, rounds, rest) => {
-  expect(takeRounds(argv)).toEqual({ rounds, rest });
+  [[], 3, false, []],
+  [['--rounds=5', '--loops=20'], 5, false, ['--loops=20']],
+  [['--page-thread', '--starts=5'], 3, true, ['--starts=5']],
+])('%j: %d rounds, page thread %s, %j left', (argv, rounds, pageThread, rest) => {
+  expect(takeRealisticOptions(argv)).toEqual({ rounds, pageThread, rest });
 });
 
 test('refuses a single round', () => {
-  expect(() => takeRounds(['--rounds=1'])).toThrow(/at least 2/);
+  expect(() => takeRealisticOptions(['--rounds=1'])).toThrow(/at least 2/);
 });

@@ -1,5 +1,6 @@
-import { readTally, realisticRows } from './realistic_report';
-import type { RealisticResult, RealisticRun, ScanFigure } from './realistic_scan';
+import { readTally, realisticRows, startRows } from './realistic_report';
+import type { RealisticResult, RealisticRun, ScanFigure, Variant } from './realistic_scan';
+import type { StartSample } from './start_time';
 
 const scan = (read: string, scanToRequestMs: number, longestTaskMs = 0): ScanFigure => ({
   format: 'qr',
@@ -9,6 +10,15 @@ const scan = (read: string, scanToRequestMs: number, longestTaskMs = 0): ScanFig
   scanToRequestMs,
   longestTaskMs,
   handoverTaskMs: 0,
+  pressToRequestLongestTaskMs: longestTaskMs,
+});
+
+const run = (variant: Variant, round: number, scans: ScanFigure[], cpuRate = 1): RealisticRun => ({
+  variant,
+  cpuRate,
+  round,
+  idleHomeLongestTaskMs: 0,
+  scans,
 });
 
 function result(runs: RealisticRun[]): RealisticResult {
@@ -24,43 +34,60 @@ test.each([
   // A text the library did not read in that picture is counted apart, not only as a miss.
   [['T-1', 'T-9'], { same: 1, foreign: 1 }],
 ])('reads %j against the library: %j', (reads, tally) => {
-  const run = {
-    path: 'worker' as const,
-    cpuRate: 1,
-    idleHomeLongestTaskMs: 0,
-    scans: reads.map((r) => scan(r, 100)),
-  };
-  expect(readTally(result([run]), run)).toEqual({ ...tally, scans: reads.length });
+  const runs = [
+    run(
+      'app',
+      1,
+      reads.map((r) => scan(r, 100)),
+    ),
+  ];
+  expect(readTally(result(runs), runs)).toEqual({ ...tally, scans: reads.length });
 });
 
-test("the worker's figures are judged; the page thread's stand beside them", () => {
+test('the app is judged against the navigation floor, median over all scans, spread round by round', () => {
   const rows = realisticRows(
     result([
-      {
-        path: 'worker',
-        cpuRate: 1,
-        idleHomeLongestTaskMs: 0,
-        scans: [scan('T-1', 300), scan('T-1', 150), scan('T-1', 180)],
-      },
-      { path: 'page', cpuRate: 1, idleHomeLongestTaskMs: 120, scans: [scan('T-1', 400, 90)] },
+      run('app', 1, [scan('T-1', 300), scan('T-1', 200), scan('T-1', 220)]),
+      run('navigationFloor', 1, [scan('T-1', 200), scan('T-1', 200), scan('T-1', 200)]),
+      run('app', 2, [scan('T-1', 210, 60), scan('T-1', 200), scan('T-1', 230)]),
+      run('navigationFloor', 2, [scan('T-1', 200), scan('T-1', 210), scan('T-1', 190)]),
+      run('plainFloor', 1, [scan('T-1', 150)]),
     ]),
   );
   const row = (figure: string) => rows.find((r) => r.figure.startsWith(figure));
-  expect(row('Press → verdict requested, median, CPU ×1')).toMatchObject({
-    worker: '180 ms',
-    page: '400 ms',
+  // App 215 ms against 200 ms (1.075); round 1: 220 / 200, round 2: 210 / 200.
+  expect(row('Press → verdict requested')).toMatchObject({
+    cells: { app: '215 ms [210 ms–220 ms]', navigationFloor: '200 ms [200 ms–200 ms]', plainFloor: '150 ms' },
+    ratio: '1.07× [1.05×–1.10×]',
     status: 'met',
   });
-  expect(row('First scan of the run, CPU ×1')).toMatchObject({ worker: '300 ms (1.67×)', status: 'MISSED' });
-  expect(row('Longest main-thread task while reading, CPU ×1')).toMatchObject({
-    worker: '0 ms',
-    page: '90 ms',
-  });
-  expect(row('Press → verdict requested, median, CPU ×4')).toMatchObject({ worker: '–', status: '–' });
-  expect(row('Camera picture')).toMatchObject({
-    worker: '1280×720',
-    page: '640×480 (facing mode only)',
+  // Round 1 begins at 300 ms against its 220 ms median; round 2 at 210 against 210.
+  expect(row('First scan ÷ median')).toMatchObject({
+    cells: { app: '1.18× [1.00×–1.36×]' },
     status: 'met',
   });
-  expect(row('App reads')).toMatchObject({ worker: '3/3', page: '1/1', status: 'met' });
+  expect(row('Longest main-thread task, press')).toMatchObject({ cells: { app: '60 ms' }, status: 'MISSED' });
+  expect(row('Reads = library reads')).toMatchObject({
+    cells: { app: '6/6', navigationFloor: '6/6', plainFloor: '1/1' },
+    status: 'met',
+  });
+});
+
+test('start-up: the app against the navigation floor, cold and warm, at each rate', () => {
+  const starts = (...readyMs: number[]): StartSample[] =>
+    readyMs.map((ms) => ({ readyMs: ms, fcpMs: null, codeRequested: [] }));
+  const rows = startRows({
+    1: { app: starts(120, 110), navigationFloor: starts(100, 100) },
+    4: {
+      app: starts(500),
+      navigationFloor: starts(400),
+      appWarm: starts(300),
+      navigationFloorWarm: starts(280),
+    },
+  });
+  expect(rows.map((r) => [r.figure, r.ratio, r.status])).toEqual([
+    ['Code entry usable, cold, median [runs], CPU ×1', '1.15× [1.10×–1.20×]', 'met'],
+    ['Code entry usable, cold, median [runs], CPU ×4', '1.25×', 'MISSED'],
+    ['Code entry usable, warm (app: service worker), median [runs], CPU ×4', '1.07×', 'met'],
+  ]);
 });

@@ -1,145 +1,267 @@
-import type { RealisticResult, RealisticRun } from './realistic_scan';
+import type { GatePath } from './scan_loop';
+import type { RealisticResult, RealisticRun, ScanFigure, Variant } from './realistic_scan';
+import type { StartSample } from './start_time';
 import { median } from './stats';
 
 export const REALISTIC_TARGETS = {
-  medianMs: { 1: 200, 4: 500 } as Record<number, number>,
+  /** The app's press → verdict requested, against the navigation floor's, by CPU rate. */
+  scanRatio: { 1: 1.1, 4: 1.2 } as Record<number, number>,
   firstScanRatio: 1.2,
+  /** The app's start, cold and warm, against the navigation floor's, at every CPU rate. */
+  startRatio: 1.15,
   /** A main-thread task this long or longer is a frozen screen. */
   longTaskMs: 50,
   camera: { width: 1280, height: 720 },
 };
 
-export type RealisticRow = { figure: string; worker: string; page: string; target: string; status: string };
+export const VARIANT_LABELS: Record<Variant, string> = {
+  app: 'App',
+  navigationFloor: 'Nav floor',
+  plainFloor: 'Plain floor',
+  appPageThread: "App, reader on the page's thread",
+};
+
+export type RealisticRow = {
+  figure: string;
+  cells: Partial<Record<Variant, string>>;
+  /** The app against the navigation floor. */
+  ratio: string;
+  target: string;
+  status: string;
+};
 
 const ms = (value: number) => `${Math.round(value)} ms`;
+const times = (value: number) => `${value.toFixed(2)}×`;
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+const range = (values: readonly number[], show: (v: number) => string) =>
+  values.length > 1 ? ` [${show(Math.min(...values))}–${show(Math.max(...values))}]` : '';
 
-function runOf(result: RealisticResult, path: RealisticRun['path'], cpuRate: number) {
-  return result.runs.find((run) => run.path === path && run.cpuRate === cpuRate);
+function runsOf(result: RealisticResult, variant: Variant, cpuRate: number): RealisticRun[] {
+  return result.runs.filter((run) => run.variant === variant && run.cpuRate === cpuRate);
 }
 
 /** Scans whose text is the library's first read of the same picture; and texts the library never read. */
-export function readTally(result: RealisticResult, run: RealisticRun) {
+export function readTally(result: RealisticResult, runs: readonly RealisticRun[]) {
   let same = 0;
   let foreign = 0;
-  for (const scan of run.scans) {
+  let scans = 0;
+  for (const scan of runs.flatMap((run) => run.scans)) {
     const library = result.libraryReads[scan.format] ?? [];
     if (library[0] === scan.read) same++;
     if (!library.includes(scan.read)) foreign++;
+    scans++;
   }
-  return { same, foreign, scans: run.scans.length };
+  return { same, foreign, scans };
 }
 
-function timing(run: RealisticRun | undefined) {
-  if (!run || run.scans.length === 0) return null;
-  const spans = run.scans.map((scan) => scan.scanToRequestMs);
-  const mid = median(spans);
+const spans = (scans: readonly ScanFigure[]) => scans.map((scan) => scan.scanToRequestMs);
+
+/** One variant's figures at one rate: over all its scans, with each round's figure for the spread. */
+export function variantFigures(runs: readonly RealisticRun[]) {
+  const rounds = runs.filter((run) => run.scans.length > 0);
+  if (rounds.length === 0) return null;
+  const all = rounds.flatMap((run) => run.scans);
+  const roundMedians = rounds.map((run) => median(spans(run.scans)));
+  const firstRatios = rounds.map((run) => run.scans[0]!.scanToRequestMs / median(spans(run.scans)));
+  const pressTasks = all.map((scan) => scan.pressToRequestLongestTaskMs ?? 0);
   return {
-    median: mid,
-    first: spans[0]!,
-    longestTask: Math.max(...run.scans.map((scan) => scan.longestTaskMs)),
-    handover: median(run.scans.map((scan) => scan.handoverTaskMs)),
-    idleHome: run.idleHomeLongestTaskMs,
+    median: median(spans(all)),
+    roundMedians,
+    firstRatio: median(firstRatios),
+    firstRatios,
+    pressToRequestTask: Math.max(...pressTasks),
+    readingTask: Math.max(...all.map((scan) => scan.longestTaskMs)),
+    handoverTask: median(all.map((scan) => scan.handoverTaskMs)),
+    idleHome: Math.max(...rounds.map((run) => run.idleHomeLongestTaskMs)),
   };
 }
 
-/** The realistic-ticket table: the worker's figures (judged) beside the page thread's (the earlier path). */
+type Figures = NonNullable<ReturnType<typeof variantFigures>>;
+
+/** The app's rounds against the navigation floor's, round by round (both ran in the same rounds). */
+function ratioByRound(app: readonly RealisticRun[], floor: readonly RealisticRun[]): number[] {
+  return app.flatMap((run) => {
+    const other = floor.find((f) => f.round === run.round);
+    if (!other || run.scans.length === 0 || other.scans.length === 0) return [];
+    return [median(spans(run.scans)) / median(spans(other.scans))];
+  });
+}
+
+/** The figures of the interleaved run: each variant's column, and the app against the navigation floor. */
 export function realisticRows(result: RealisticResult): RealisticRow[] {
+  const variants = [...new Set(result.runs.map((run) => run.variant))];
+  const rates = [...new Set(result.runs.map((run) => run.cpuRate))].sort((a, b) => a - b);
   const rows: RealisticRow[] = [];
-  for (const rate of Object.keys(REALISTIC_TARGETS.medianMs).map(Number)) {
-    const worker = timing(runOf(result, 'worker', rate));
-    const page = timing(runOf(result, 'page', rate));
-    const show = (
-      figure: ReturnType<typeof timing>,
-      pick: (t: NonNullable<ReturnType<typeof timing>>) => string,
-    ) => (figure ? pick(figure) : '–');
-    const target = REALISTIC_TARGETS.medianMs[rate]!;
+  for (const rate of rates) {
+    const figures = new Map<Variant, Figures>();
+    for (const variant of variants) {
+      const f = variantFigures(runsOf(result, variant, rate));
+      if (f) figures.set(variant, f);
+    }
+    const cells = (pick: (f: Figures) => string) =>
+      Object.fromEntries([...figures].map(([variant, f]) => [variant, pick(f)]));
+    const app = figures.get('app');
+    const floor = figures.get('navigationFloor');
+    const scanTarget = REALISTIC_TARGETS.scanRatio[rate];
+    const scanRatio = app && floor ? app.median / floor.median : null;
+    const roundRatios = ratioByRound(runsOf(result, 'app', rate), runsOf(result, 'navigationFloor', rate));
     rows.push(
       {
-        figure: `Press → verdict requested, median, CPU ×${rate}`,
-        worker: show(worker, (t) => ms(t.median)),
-        page: show(page, (t) => ms(t.median)),
-        target: `≤ ${target} ms`,
-        status: worker ? verdict(worker.median <= target) : '–',
+        figure: `Press → verdict requested, median [rounds], CPU ×${rate}`,
+        cells: cells((f) => ms(f.median) + range(f.roundMedians, ms)),
+        ratio: scanRatio === null ? '–' : times(scanRatio) + range(roundRatios, times),
+        target: scanTarget === undefined ? '' : `≤ ${scanTarget}× nav`,
+        status: scanRatio === null || scanTarget === undefined ? '–' : verdict(scanRatio <= scanTarget),
       },
       {
-        figure: `First scan of the run, CPU ×${rate}`,
-        worker: show(worker, (t) => `${ms(t.first)} (${(t.first / t.median).toFixed(2)}×)`),
-        page: show(page, (t) => `${ms(t.first)} (${(t.first / t.median).toFixed(2)}×)`),
-        target: `≤ ${REALISTIC_TARGETS.firstScanRatio}× median`,
-        status: worker ? verdict(worker.first <= REALISTIC_TARGETS.firstScanRatio * worker.median) : '–',
+        figure: `First scan ÷ median, median [rounds], CPU ×${rate}`,
+        cells: cells((f) => times(f.firstRatio) + range(f.firstRatios, times)),
+        ratio: '',
+        target: `≤ ${REALISTIC_TARGETS.firstScanRatio}×`,
+        status: app ? verdict(app.firstRatio <= REALISTIC_TARGETS.firstScanRatio) : '–',
+      },
+      {
+        figure: `Longest main-thread task, press → verdict requested, CPU ×${rate}`,
+        cells: cells((f) => ms(f.pressToRequestTask)),
+        ratio: '',
+        target: rate === 1 ? `< ${REALISTIC_TARGETS.longTaskMs} ms` : 'info',
+        status: app && rate === 1 ? verdict(app.pressToRequestTask < REALISTIC_TARGETS.longTaskMs) : 'info',
       },
       {
         figure: `Longest main-thread task while reading, CPU ×${rate}`,
-        worker: show(worker, (t) => ms(t.longestTask)),
-        page: show(page, (t) => ms(t.longestTask)),
+        cells: cells((f) => ms(f.readingTask)),
+        ratio: '',
         target: `< ${REALISTIC_TARGETS.longTaskMs} ms`,
-        status: worker ? verdict(worker.longestTask < REALISTIC_TARGETS.longTaskMs) : '–',
+        status: app ? verdict(app.readingTask < REALISTIC_TARGETS.longTaskMs) : '–',
       },
       {
-        figure: `Task handing the code to the screen (page thread: the read is in it), median, CPU ×${rate}`,
-        worker: show(worker, (t) => ms(t.handover)),
-        page: show(page, (t) => ms(t.handover)),
+        figure: `Task handing the code on, median, CPU ×${rate}`,
+        cells: cells((f) => ms(f.handoverTask)),
+        ratio: '',
         target: '',
         status: 'info',
       },
       {
         figure: `Longest main-thread task, idle event home (warm-up), CPU ×${rate}`,
-        worker: show(worker, (t) => ms(t.idleHome)),
-        page: show(page, (t) => ms(t.idleHome)),
+        cells: cells((f) => ms(f.idleHome)),
+        ratio: '',
         target: `< ${REALISTIC_TARGETS.longTaskMs} ms`,
-        status: worker ? verdict(worker.idleHome < REALISTIC_TARGETS.longTaskMs) : '–',
+        status: app ? verdict(app.idleHome < REALISTIC_TARGETS.longTaskMs) : '–',
       },
     );
-  }
-  for (const path of ['worker', 'page'] as const) {
-    const runs = result.runs.filter((run) => run.path === path);
-    if (runs.length === 0) continue;
-    const tallies = runs.map((run) => readTally(result, run));
-    const same = tallies.reduce((sum, t) => sum + t.same, 0);
-    const scans = tallies.reduce((sum, t) => sum + t.scans, 0);
-    const foreign = tallies.reduce((sum, t) => sum + t.foreign, 0);
-    const cell = `${same}/${scans}${foreign > 0 ? `, ${foreign} not the library's` : ''}`;
-    const row = rows.find((r) => r.figure === 'App reads = library reads');
-    if (row) row[path] = cell;
-    else {
+    const gateRuns = runsOf(result, 'app', rate).filter((run) => (run.gate ?? []).length > 0);
+    if (gateRuns.length > 0) {
+      const cycles = gateRuns.flatMap((run) => run.gate!);
+      const paths = [...new Set(cycles.map((c) => c.path))] as GatePath[];
       rows.push({
-        figure: 'App reads = library reads',
-        worker: path === 'worker' ? cell : '–',
-        page: path === 'page' ? cell : '–',
-        target: 'all, none other',
-        status: path === 'worker' ? verdict(same === scans && foreign === 0) : '–',
+        figure: `Gate cycle: verdict shown → next verdict requested, median [rounds], CPU ×${rate}`,
+        cells: {
+          app:
+            ms(median(cycles.map((c) => c.cycleMs))) +
+            range(
+              gateRuns.map((run) => median(run.gate!.map((c) => c.cycleMs))),
+              ms,
+            ) +
+            ` via ${paths.join(' and ')}`,
+        },
+        ratio: '',
+        target: '',
+        status: 'info',
       });
     }
   }
+  const tallies = Object.fromEntries(
+    variants.map((variant) => {
+      const t = readTally(
+        result,
+        result.runs.filter((run) => run.variant === variant),
+      );
+      return [variant, t] as const;
+    }),
+  ) as Partial<Record<Variant, ReturnType<typeof readTally>>>;
+  const appTally = tallies.app;
+  rows.push({
+    figure: 'Reads = library reads',
+    cells: Object.fromEntries(
+      Object.entries(tallies).map(([variant, t]) => [
+        variant,
+        `${t.same}/${t.scans}${t.foreign > 0 ? `, ${t.foreign} not the library's` : ''}`,
+      ]),
+    ),
+    ratio: '',
+    target: 'all, none other',
+    status: appTally ? verdict(appTally.same === appTally.scans && appTally.foreign === 0) : '–',
+  });
   const { app, facingModeOnly } = result.builtInCamera;
   const wanted = REALISTIC_TARGETS.camera;
   rows.push({
-    figure: "Camera picture, Chromium's built-in fake camera",
-    worker: `${app.width}×${app.height}`,
-    page: `${facingModeOnly.width}×${facingModeOnly.height} (facing mode only)`,
+    figure: "Camera picture, Chromium's built-in fake camera (app; facing mode only)",
+    cells: { app: `${app.width}×${app.height}; ${facingModeOnly.width}×${facingModeOnly.height}` },
+    ratio: '',
     target: `≥ ${wanted.width}×${wanted.height}`,
     status: verdict(app.width >= wanted.width && app.height >= wanted.height),
   });
   return rows;
 }
 
-const HEADER: RealisticRow = {
-  figure: 'Realistic tickets, 1280×720, 30 fps',
-  worker: 'Reader in worker',
-  page: "On the page's thread (before)",
-  target: 'Target',
-  status: 'Status',
-};
+/** Start samples by target name and CPU rate, each list in the interleaved order it was taken. */
+export type StartsByRate = Record<number, Record<string, StartSample[]>>;
 
+/** Start-up against the navigation floor, cold and warm, at each rate; the spread is run by run. */
+export function startRows(starts: StartsByRate): RealisticRow[] {
+  const rows: RealisticRow[] = [];
+  for (const rate of Object.keys(starts).map(Number)) {
+    const byName = starts[rate]!;
+    for (const [kind, app, floor] of [
+      ['cold', 'app', 'navigationFloor'],
+      ['warm (app: service worker)', 'appWarm', 'navigationFloorWarm'],
+    ] as const) {
+      const appSamples = byName[app]?.map((s) => s.readyMs);
+      const floorSamples = byName[floor]?.map((s) => s.readyMs);
+      if (!appSamples?.length || !floorSamples?.length) continue;
+      const ratio = median(appSamples) / median(floorSamples);
+      const pairs = appSamples.slice(0, floorSamples.length).map((v, i) => v / floorSamples[i]!);
+      rows.push({
+        figure: `Code entry usable, ${kind}, median [runs], CPU ×${rate}`,
+        cells: {
+          app: ms(median(appSamples)) + range(appSamples, ms),
+          navigationFloor: ms(median(floorSamples)) + range(floorSamples, ms),
+        },
+        ratio: times(ratio) + range(pairs, times),
+        target: `≤ ${REALISTIC_TARGETS.startRatio}× nav`,
+        status: verdict(ratio <= REALISTIC_TARGETS.startRatio),
+      });
+    }
+  }
+  return rows;
+}
+
+/** The table, one column per variant that has a figure. */
 export function formatRealisticTable(rows: readonly RealisticRow[]): string {
-  const columns = ['figure', 'worker', 'page', 'target', 'status'] as const;
-  const all = [HEADER, ...rows];
-  const widths = columns.map((column) => Math.max(...all.map((row) => row[column].length)));
-  const line = (row: RealisticRow) =>
-    columns
-      .map((column, i) => row[column].padEnd(widths[i]!))
+  const order: Variant[] = ['app', 'navigationFloor', 'plainFloor', 'appPageThread'];
+  const variants = order.filter((variant) => rows.some((row) => row.cells[variant] !== undefined));
+  const header = [
+    'Realistic tickets, 1280×720, 30 fps',
+    ...variants.map((v) => VARIANT_LABELS[v]),
+    'App ÷ nav [rounds]',
+    'Target',
+    'Status',
+  ];
+  const table = [
+    header,
+    ...rows.map((row) => [
+      row.figure,
+      ...variants.map((v) => row.cells[v] ?? '–'),
+      row.ratio,
+      row.target,
+      row.status,
+    ]),
+  ];
+  const widths = header.map((_, i) => Math.max(...table.map((line) => line[i]!.length)));
+  const line = (cells: string[]) =>
+    cells
+      .map((cell, i) => cell.padEnd(widths[i]!))
       .join('  ')
       .trimEnd();
-  return [line(HEADER), widths.map((w) => '─'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+  return [line(header), widths.map((w) => '─'.repeat(w)).join('  '), ...table.slice(1).map(line)].join('\n');
 }

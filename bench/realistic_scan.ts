@@ -1,7 +1,7 @@
-// Realistic tickets (test_support/realistic_frames.ts) scanned by the app at 30 fps, as a gate's webcam
-// delivers them, at full speed and with the CPU slowed 4× (a low-end tablet), once with the reader in
-// its worker and once on the page's own thread (a page where no worker starts: the earlier path), so
-// the two stand side by side in one run.
+// Realistic tickets (test_support/realistic_frames.ts) scanned at 30 fps, as a gate's webcam delivers
+// them, at full speed and with the CPU slowed 4× (a low-end tablet; the reader's worker slowed as
+// well), by the app and by the two floors it is measured against, interleaved: each round opens a
+// fresh browser for each variant, and every ticket is scanned by all of them in turn before the next.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -18,10 +18,18 @@ import {
 import { swappableCamera } from '../test_support/swappable_camera';
 import { CAMERA_FPS } from './browser';
 import { probeScript } from './page_probe';
-import { scanOnce, unlockEvent } from './scan_loop';
+import { runGateCycles, scanOnce, unlockEvent, type GateCycleSample } from './scan_loop';
+import { slowedWorkerScript } from './slowed_reader/build';
 
-export type ReaderPath = 'worker' | 'page';
+/**
+ * What is scanned: the app; the app on a page where no worker starts (its reader then runs on the
+ * page's own thread); the navigation floor; the plain floor.
+ */
+export type Variant = 'app' | 'appPageThread' | 'navigationFloor' | 'plainFloor';
 export const CPU_RATES = [1, 4] as const;
+
+/** How to reach a variant's event home (the page with "CONTROLLA TICKET") in a fresh page. */
+export type VariantSite = { variant: Variant; enter: (page: Page) => Promise<void> };
 
 // Long tasks as the browser reports them, and when the camera's stream arrived.
 const LONG_TASK_SCRIPT = `(() => {
@@ -66,6 +74,8 @@ const longTaskAt = (page: Page, at: string) =>
 
 export type ScanFigure = {
   format: TicketFormat;
+  /** Which variant scanned it, in which order in its turn (0: first after the ticket changed). */
+  turn?: number;
   round: number;
   expected: string;
   read: string;
@@ -74,14 +84,19 @@ export type ScanFigure = {
   longestTaskMs: number;
   /** The task in which the screen got the code (it closes and the result screen opens), if long. */
   handoverTaskMs: number;
+  /** The longest main-thread task from the press to the verdict's request. */
+  pressToRequestLongestTaskMs?: number;
 };
 
 export type RealisticRun = {
-  path: ReaderPath;
+  variant: Variant;
   cpuRate: number;
+  round: number;
   /** The longest main-thread task on the idle event home, its warm-up included. */
   idleHomeLongestTaskMs: number;
   scans: ScanFigure[];
+  /** The app's gate cycles at the end of the round. */
+  gate?: GateCycleSample[];
 };
 
 export type RealisticResult = {
@@ -131,17 +146,61 @@ async function cameraSizes(chromiumPath: string, appOrigin: string, eventCode: s
   }
 }
 
-/** Scans each realistic picture `rounds` times on each path at each CPU rate. */
+// Tasks that overlap [since, until], on the page's clock.
+const longestTaskOverlapping = (page: Page, since: number, until: number) =>
+  page.evaluate(
+    `Math.max(0, ...window.__longTasks.filter((t) => t.start < ${until} && t.start + t.duration > ${since}).map((t) => t.duration))`,
+  ) as Promise<number>;
+
+/** A variant's fresh browser at `cpuRate`, on its event home; the reader's worker slowed by the same rate. */
+async function openVariant(
+  site: VariantSite,
+  chromiumPath: string,
+  cameraFile: string,
+  cpuRate: number,
+): Promise<{ site: VariantSite; page: Page; homeAt: number; close: () => Promise<void> }> {
+  const { browser, context } = await launchWithCamera(chromiumPath, cameraFile);
+  try {
+    await context.addInitScript({ content: probeScript(null) });
+    await context.addInitScript({ content: LONG_TASK_SCRIPT });
+    const slowed = slowedWorkerScript(cpuRate);
+    if (slowed) await context.addInitScript({ content: slowed });
+    if (site.variant === 'appPageThread') await context.addInitScript({ content: NO_WORKER_SCRIPT });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await site.enter(page);
+    const homeAt = (await page.evaluate('performance.now()')) as number;
+    return { site, page, homeAt, close: () => browser.close() };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+/** `list` turned by `by` places, so no variant always scans a new ticket first. */
+function turned<T>(list: readonly T[], by: number): T[] {
+  const at = by % list.length;
+  return [...list.slice(at), ...list.slice(0, at)];
+}
+
+/**
+ * `rounds` rounds at each CPU rate. A round opens a fresh browser for each site (so each has a first
+ * scan), lets each event home idle while its reader warms up, then shows each realistic picture in
+ * turn and has every site scan it, in an order that turns from ticket to ticket. At the end of the
+ * round the app's gate cycles are taken.
+ */
 export async function measureRealisticScans(options: {
   chromiumPath: string;
-  appOrigin: string;
-  eventCode: string;
+  sites: readonly VariantSite[];
   dir: string;
   rounds: number;
   resultPath: string;
+  appOrigin: string;
+  eventCode: string;
   log: (line: string) => void;
 }): Promise<RealisticResult> {
-  const { chromiumPath, appOrigin, eventCode, dir, rounds, resultPath, log } = options;
+  const { chromiumPath, sites, dir, rounds, resultPath, appOrigin, eventCode, log } = options;
   await mkdir(dir, { recursive: true });
   const frames = await makeRealisticFrames(dir);
   const clips = new Map<TicketFormat, string>();
@@ -154,28 +213,30 @@ export async function measureRealisticScans(options: {
   }
   const camera = await swappableCamera(clips, dir);
   const runs: RealisticRun[] = [];
-  for (const readerPath of ['worker', 'page'] as const) {
-    for (const cpuRate of CPU_RATES) {
-      log(
-        `  realistic tickets, reader on the ${readerPath === 'worker' ? 'worker' : "page's thread"}, CPU ×${cpuRate}`,
-      );
-      const { browser, context } = await launchWithCamera(chromiumPath, camera.cameraFile);
+  for (const cpuRate of CPU_RATES) {
+    for (let round = 1; round <= rounds; round++) {
+      log(`  realistic tickets, CPU ×${cpuRate} (reader slowed alike), round ${round}/${rounds}`);
+      await camera.show(frames[0]!.format);
+      const open: Awaited<ReturnType<typeof openVariant>>[] = [];
       try {
-        await context.addInitScript({ content: probeScript(null) });
-        await context.addInitScript({ content: LONG_TASK_SCRIPT });
-        if (readerPath === 'page') await context.addInitScript({ content: NO_WORKER_SCRIPT });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-        await unlockEvent(page, appOrigin, eventCode);
-        // The idle event home: the reader loads and warms up now.
-        const homeAt = (await page.evaluate('performance.now()')) as number;
-        await page.waitForTimeout(3000);
-        const idleHomeLongestTaskMs = await longestTaskWithin(page, String(homeAt), 'Infinity');
-        const scans: ScanFigure[] = [];
-        for (let round = 1; round <= rounds; round++) {
-          for (const frame of frames) {
-            await camera.show(frame.format);
+        for (const site of turned(sites, round - 1)) {
+          open.push(await openVariant(site, chromiumPath, camera.cameraFile, cpuRate));
+        }
+        // The idle event homes: each reader loads and warms up now.
+        await open[0]!.page.waitForTimeout(3000);
+        const byVariant = new Map<Variant, RealisticRun>();
+        for (const { site, page, homeAt } of open) {
+          byVariant.set(site.variant, {
+            variant: site.variant,
+            cpuRate,
+            round,
+            idleHomeLongestTaskMs: await longestTaskWithin(page, String(homeAt), 'Infinity'),
+            scans: [],
+          });
+        }
+        for (const [index, frame] of frames.entries()) {
+          await camera.show(frame.format);
+          for (const [turn, { site, page }] of turned(open, index + round - 1).entries()) {
             await page.evaluate('window.__streamAt = undefined; window.__detectedAt = undefined');
             const sample = await scanOnce(page, frame.text, resultPath, 30_000);
             // From the camera's stream to the code handed to the screen: the screen's own mount before
@@ -186,20 +247,38 @@ export async function measureRealisticScans(options: {
               'window.__detectedAt ?? -Infinity',
             );
             const handoverTaskMs = await longTaskAt(page, 'window.__detectedAt ?? -Infinity');
-            scans.push({
+            const pressToRequestLongestTaskMs =
+              sample.pressAt !== null && sample.scanToRequestBrowserMs !== null
+                ? await longestTaskOverlapping(
+                    page,
+                    sample.pressAt,
+                    sample.pressAt + sample.scanToRequestBrowserMs,
+                  )
+                : undefined;
+            byVariant.get(site.variant)!.scans.push({
               format: frame.format,
+              turn,
               round,
               expected: frame.text,
               read: sample.ticket,
               scanToRequestMs: sample.scanToRequestMs,
               longestTaskMs,
               handoverTaskMs,
+              pressToRequestLongestTaskMs,
             });
           }
         }
-        runs.push({ path: readerPath, cpuRate, idleHomeLongestTaskMs, scans });
+        const app = open.find(({ site }) => site.variant === 'app');
+        if (app) {
+          byVariant.get('app')!.gate = await runGateCycles(app.page, {
+            cycles: frames.length,
+            showTicket: (cycle) => camera.show(frames[cycle % frames.length]!.format),
+            resultPath,
+          });
+        }
+        runs.push(...byVariant.values());
       } finally {
-        await browser.close();
+        for (const { close } of open) await close().catch(() => undefined);
       }
     }
   }

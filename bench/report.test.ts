@@ -35,6 +35,7 @@ function loop(i: number, overrides: Partial<ScanSample> = {}): ScanSample {
     verdict: 'valid',
     scanToRequestMs: 200 + i,
     scanToRequestBrowserMs: 198 + i,
+    pressAt: 1000 * i,
     scanToVerdictMs: 280 + i,
     okToHomeMs: 12,
     liveVideoTracks: 0,

@@ -2,7 +2,7 @@
 // Navigation's native stack), then measures all three in headless Chromium. Figures are ratios against
 // the floors where one applies: on a shared machine the absolute times drift from run to run, the
 // ratios hold.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -18,21 +18,43 @@ import { analyseBuild, barcodeReaderMarkers } from './bundle_analysis';
 import { buildFloor, floorDist, type FloorName } from './builds';
 import { heapCheckpoints, parseOptions } from './options';
 import { probeScript } from './page_probe';
-import { takeRounds } from './realistic_options';
-import { formatRealisticTable, realisticRows } from './realistic_report';
-import { measureRealisticScans } from './realistic_scan';
+import { takeRealisticOptions } from './realistic_options';
+import { formatRealisticTable, realisticRows, startRows, type StartsByRate } from './realistic_report';
+import { measureRealisticScans, type VariantSite } from './realistic_scan';
+import { buildSlowedWorker } from './slowed_reader/build';
 import { formatTable, rowsFor, summarizeResults, TARGETS } from './report';
-import { runScanLoops, unlockEvent } from './scan_loop';
+import { runGateCycles, runScanLoops, unlockEvent } from './scan_loop';
 import { measureStarts } from './start_time';
 
 const RESULT_PAGE_PATH = '/api/scan_result.php';
 const RESULTS_FILE = path.join(repoRoot, 'bench', 'results', 'latest.json');
-const TIME_LIMIT_MS = 12 * 60_000;
+const TIME_LIMIT_MS = 30 * 60_000;
+/** The slow tablet's rate: the page's CPU, and the reader's worker alike. */
+const SLOWED_RATE = 4;
+const GATE_CYCLES = 10;
+
+type LookedUpEvent = { base_url: string; event_hash: string };
+
+/** The event as the app gets it, for the floors' result address. */
+async function lookUpEvent(stack: Stack): Promise<LookedUpEvent> {
+  const response = await fetch(`${stack.serviceOrigin}/api/get_event.php`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${stack.token}`,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: new URLSearchParams({ keycode: stack.eventCode.toLowerCase() }).toString(),
+  });
+  const { event } = (await response.json()) as { event: LookedUpEvent | null };
+  if (!event) throw new Error('the demo service did not find its own event');
+  return event;
+}
 
 const log = (line: string) => console.log(`bench: ${line}`);
 
 async function main(): Promise<void> {
-  const { rounds, rest } = takeRounds(process.argv.slice(2));
+  const startedAt = performance.now();
+  const { rounds, pageThread, rest } = takeRealisticOptions(process.argv.slice(2));
   const options = parseOptions(rest);
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error('no Chromium found (set CHROMIUM or put chromium on the PATH)');
@@ -79,30 +101,54 @@ async function main(): Promise<void> {
       analyseBuild(floorDist('baseline'), markers),
       analyseBuild(floorDist('navigationFloor'), markers),
     ]);
+    // The floors read with the app's own reader worker and .wasm, from their own origin as the app
+    // does; every build also gets the slowed worker for the ×4 runs.
+    const appZxing = path.join(stack.workDir, 'dist', 'zxing');
+    const plainFloorDir = path.join(workDir, 'plain-floor');
+    await cp(path.join(repoRoot, 'bench', 'plain_floor'), plainFloorDir, { recursive: true });
+    const floorZxing = [path.join(floorDist('navigationFloor'), 'zxing'), path.join(plainFloorDir, 'zxing')];
+    for (const dir of floorZxing) await cp(appZxing, dir, { recursive: true });
+    for (const dir of [appZxing, ...floorZxing]) await buildSlowedWorker(dir, SLOWED_RATE);
+    const plainFloorServer: StaticServer = await serveStatic(plainFloorDir);
+    closers.push(() => plainFloorServer.close());
     const baselineServer: StaticServer = await serveStatic(floorDist('baseline'));
     closers.push(() => baselineServer.close());
     const navigationServer: StaticServer = await serveStatic(floorDist('navigationFloor'));
     closers.push(() => navigationServer.close());
 
-    log(`measuring ${options.starts} cold starts of each build, and warm starts of the app...`);
+    log(
+      `measuring ${options.starts} cold and warm starts of the app and the floors, at CPU ×1 and ×${SLOWED_RATE}...`,
+    );
     const plain: Browser = await launchPlain(chromiumPath);
     closers.push(() => plain.close());
     const chromium = plain.version();
     const codeEntry = { kind: 'focus', testId: 'code-box-0' } as const;
+    const floorInput = { kind: 'focus', testId: 'floor-input' } as const;
+    const appTargets = [
+      { name: 'app', url: stack.appOrigin, ready: codeEntry },
+      { name: 'appWarm', url: stack.appOrigin, ready: codeEntry, warm: true },
+      { name: 'navigationFloor', url: navigationServer.origin, ready: floorInput },
+      {
+        name: 'navigationFloorWarm',
+        url: navigationServer.origin,
+        ready: floorInput,
+        warm: true,
+        serviceWorker: false,
+      },
+    ];
     const starts = await measureStarts(
       plain,
       [
-        { name: 'app', url: stack.appOrigin, ready: codeEntry },
-        { name: 'appWarm', url: stack.appOrigin, ready: codeEntry, warm: true },
+        ...appTargets,
         { name: 'baseline', url: baselineServer.origin, ready: { kind: 'text', testId: 'baseline-text' } },
-        {
-          name: 'navigationFloor',
-          url: navigationServer.origin,
-          ready: { kind: 'focus', testId: 'floor-input' },
-        },
       ],
       options.starts,
     );
+    const slowStarts = await measureStarts(plain, appTargets, options.starts, SLOWED_RATE);
+    const startsByRate: StartsByRate = {
+      1: Object.fromEntries(starts),
+      [SLOWED_RATE]: Object.fromEntries(slowStarts),
+    };
     await plain.close();
 
     log(`scanning ${options.loops} tickets with the fake camera...`);
@@ -133,11 +179,46 @@ async function main(): Promise<void> {
         if (i % 10 === 0) log(`  ${i}/${options.loops}`);
       },
     });
+    log('gate cycles: verdict shown → next verdict requested...');
+    const gate = await runGateCycles(page, {
+      cycles: GATE_CYCLES,
+      showTicket: (cycle) => ticketCamera.show(tickets[cycle % tickets.length]!),
+      resultPath: RESULT_PAGE_PATH,
+    });
     await camera.browser.close();
 
-    log(`scanning realistic tickets, ${rounds} rounds on each reader path at CPU ×1 and ×4...`);
+    log(
+      `scanning realistic tickets: ${rounds} rounds of the app and the floors at CPU ×1 and ×${SLOWED_RATE}...`,
+    );
+    const event = await lookUpEvent(stack);
+    const floorQuery = `?base=${encodeURIComponent(event.base_url)}&event=${encodeURIComponent(event.event_hash)}`;
+    const sites: VariantSite[] = [
+      { variant: 'app', enter: (p) => unlockEvent(p, stack.appOrigin, stack.eventCode) },
+      {
+        variant: 'navigationFloor',
+        enter: async (p) => {
+          await p.goto(navigationServer.origin + floorQuery);
+          await p.getByTestId('floor-next').click();
+          await p.getByTestId('ticket-check-page').waitFor();
+        },
+      },
+      {
+        variant: 'plainFloor',
+        enter: async (p) => {
+          await p.goto(plainFloorServer.origin + '/index.html' + floorQuery);
+          await p.getByTestId('ticket-check-page').waitFor();
+        },
+      },
+    ];
+    if (pageThread) {
+      sites.push({
+        variant: 'appPageThread',
+        enter: (p) => unlockEvent(p, stack.appOrigin, stack.eventCode),
+      });
+    }
     const realistic = await measureRealisticScans({
       chromiumPath,
+      sites,
       appOrigin: stack.appOrigin,
       eventCode: stack.eventCode,
       dir: path.join(workDir, 'realistic'),
@@ -163,13 +244,28 @@ async function main(): Promise<void> {
       scan,
     });
     await mkdir(path.dirname(RESULTS_FILE), { recursive: true });
-    await writeFile(RESULTS_FILE, JSON.stringify({ ...results, realistic }, null, 2) + '\n');
+    const machineLoad = os.loadavg();
+    await writeFile(
+      RESULTS_FILE,
+      JSON.stringify({ ...results, gate, startsByRate, realistic, machineLoad }, null, 2) + '\n',
+    );
 
     console.log('');
     console.log(formatTable(rowsFor(results)));
     console.log('');
-    console.log(formatRealisticTable(realisticRows(realistic)));
+    console.log(formatRealisticTable([...startRows(startsByRate), ...realisticRows(realistic)]));
     console.log('');
+    if (gate.length > 0) {
+      const spans = gate.map((g) => g.cycleMs).sort((a, b) => a - b);
+      console.log(
+        `Gate cycle, clean QR, CPU ×1, ${gate.length} cycles via ${[...new Set(gate.map((g) => g.path))].join(' and ')}: ` +
+          `median ${Math.round(spans[Math.floor(spans.length / 2)]!)} ms [${Math.round(spans[0]!)}–${Math.round(spans.at(-1)!)}]`,
+      );
+    }
+    console.log(
+      `Load average (1, 5, 15 min) at the end: ${machineLoad.map((l) => l.toFixed(1)).join(', ')} on ${os.cpus().length} CPUs; ` +
+        `the run took ${((performance.now() - startedAt) / 60_000).toFixed(1)} min`,
+    );
     if (results.bundle.extraCodeAtStart.length > 0) {
       console.log(`Code fetched at start beyond index.html: ${results.bundle.extraCodeAtStart.join(', ')}`);
     }

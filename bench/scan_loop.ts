@@ -12,6 +12,8 @@ export type ScanSample = {
   scanToRequestMs: number;
   /** The same span on the browser's clock: press event to the request's start. */
   scanToRequestBrowserMs: number | null;
+  /** The press on the page's clock (`performance.now()`), when the page saw it. */
+  pressAt: number | null;
   /** Press to the verdict element inside the result page. */
   scanToVerdictMs: number;
   /** Release of "OK" to the frame after the event home is back alone on screen (browser clock). */
@@ -88,9 +90,11 @@ export async function scanOnce(
   const verdictAt = performance.now();
   const verdict = await verdictElement.getAttribute('data-verdict');
 
-  const pressEpoch = (await page.evaluate(
-    "performance.timeOrigin + (window.__bench.pressedAt['check-ticket-button'] ?? NaN)",
-  )) as number;
+  const pressAt = (await page.evaluate("window.__bench.pressedAt['check-ticket-button'] ?? null")) as
+    | number
+    | null;
+  const pressEpoch =
+    pressAt === null ? NaN : ((await page.evaluate('performance.timeOrigin')) as number) + pressAt;
   const requestStart = request.timing().startTime;
   const browserSpan = requestStart > 0 && Number.isFinite(pressEpoch) ? requestStart - pressEpoch : null;
 
@@ -107,6 +111,7 @@ export async function scanOnce(
     verdict,
     scanToRequestMs: requestedAt - pressed,
     scanToRequestBrowserMs: browserSpan,
+    pressAt,
     scanToVerdictMs: verdictAt - pressed,
     okToHomeMs: home.frameAt - home.pressAt,
     liveVideoTracks,
@@ -168,4 +173,81 @@ export async function runScanLoops(
   } finally {
     await cdp.detach().catch(() => undefined);
   }
+}
+
+/** The label of the verdict screen's button that opens the next scan in one step, where the app has it. */
+export const NEXT_TICKET_LABEL = 'PROSSIMO TICKET';
+
+export type GatePath = 'next-ticket button' | 'OK + CONTROLLA TICKET';
+
+export type GateCycleSample = {
+  path: GatePath;
+  /** The verdict of one ticket shown to the next ticket's verdict requested (Node clock). */
+  cycleMs: number;
+};
+
+/**
+ * The gate cycle: from a verdict on screen to the next ticket's verdict requested, with no time for
+ * aiming (the camera already shows the next ticket). Through "PROSSIMO TICKET" where the verdict screen
+ * has it, else "OK" and "CONTROLLA TICKET". Starts on the event home and ends there.
+ * `showTicket(i)` points the camera at the ticket of cycle i (0 is the one that opens the first verdict).
+ */
+export async function runGateCycles(
+  page: Page,
+  options: {
+    cycles: number;
+    showTicket: (cycle: number) => Promise<void>;
+    resultPath: string;
+    timeoutMs?: number;
+  },
+): Promise<GateCycleSample[]> {
+  const timeoutMs = options.timeoutMs ?? 20_000;
+  const isResult = (r: Request) => new URL(r.url()).pathname === options.resultPath;
+  // The verdict inside the frame that loaded `request`: an earlier verdict screen may still be leaving.
+  const verdictOf = async (request: Request) => {
+    const until = performance.now() + timeoutMs;
+    for (;;) {
+      const frame = page.frames().find((f) => f.url() === request.url());
+      if (frame) return frame.locator('[data-verdict]').waitFor({ timeout: timeoutMs });
+      if (performance.now() > until) throw new Error('the verdict page never opened');
+      await page.waitForTimeout(5);
+    }
+  };
+  // By its accessible name; a label that is not announced as a button is still found by its text.
+  const next = page
+    .getByRole('button', { name: NEXT_TICKET_LABEL, exact: true })
+    .or(page.getByText(NEXT_TICKET_LABEL, { exact: true }));
+  const checkTicket = page.getByTestId('check-ticket-button');
+  const ok = page.getByTestId('ticket-details-ok');
+
+  await options.showTicket(0);
+  await checkTicket.waitFor({ timeout: timeoutMs });
+  let requested = nextRequest(page, isResult, timeoutMs);
+  await checkTicket.click();
+  let { request } = await requested;
+  const samples: GateCycleSample[] = [];
+  for (let cycle = 1; cycle <= options.cycles; cycle++) {
+    // The camera is closed once the code is read: the next ticket is in place before it opens again.
+    await options.showTicket(cycle);
+    await verdictOf(request);
+    const shownAt = performance.now();
+    const oneStep = (await next.count()) > 0 && (await next.first().isVisible());
+    requested = nextRequest(page, isResult, timeoutMs);
+    if (oneStep) {
+      await next.first().click();
+    } else {
+      await ok.click();
+      await checkTicket.click({ timeout: timeoutMs });
+    }
+    const answer = await requested;
+    request = answer.request;
+    samples.push({
+      path: oneStep ? 'next-ticket button' : 'OK + CONTROLLA TICKET',
+      cycleMs: answer.at - shownAt,
+    });
+  }
+  await verdictOf(request);
+  await ok.click();
+  await checkTicket.waitFor({ timeout: timeoutMs });
+  return samples;
 }

@@ -9,7 +9,14 @@ import { probeScript, type ProbeStart, type ReadyCondition } from './page_probe'
  * A start to measure. A `warm` one reuses one browser context where the app already ran once, so its
  * service worker, the HTTP cache and the compiled code are there: the tablet's second start.
  */
-export type StartTarget = { name: string; url: string; ready: ReadyCondition; warm?: boolean };
+export type StartTarget = {
+  name: string;
+  url: string;
+  ready: ReadyCondition;
+  warm?: boolean;
+  /** False for a warm start of a build without a service worker: the HTTP and code caches only. */
+  serviceWorker?: boolean;
+};
 
 export type StartSample = {
   /** From navigation start to the frame after the ready condition first held. */
@@ -33,9 +40,14 @@ async function measureStartIn(
   context: BrowserContext,
   target: StartTarget,
   timeoutMs: number,
+  cpuRate: number,
 ): Promise<StartSample> {
   const page = await context.newPage();
   try {
+    if (cpuRate !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    }
     const codeRequested: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
@@ -59,10 +71,11 @@ export async function measureStartOnce(
   browser: Browser,
   target: StartTarget,
   timeoutMs = 30_000,
+  cpuRate = 1,
 ): Promise<StartSample> {
   const context = await newProbedContext(browser, target);
   try {
-    return await measureStartIn(context, target, timeoutMs);
+    return await measureStartIn(context, target, timeoutMs, cpuRate);
   } finally {
     await context.close();
   }
@@ -73,6 +86,10 @@ async function warmContext(browser: Browser, target: StartTarget): Promise<Brows
   const context = await newProbedContext(browser, target);
   const page = await context.newPage();
   await page.goto(target.url);
+  if (target.serviceWorker === false) {
+    await page.close();
+    return context;
+  }
   const active = await page.evaluate(async () => {
     if (!('serviceWorker' in navigator)) return false;
     const registration = await navigator.serviceWorker.ready;
@@ -91,6 +108,7 @@ export async function measureStarts(
   browser: Browser,
   targets: readonly StartTarget[],
   runs: number,
+  cpuRate = 1,
 ): Promise<Map<string, StartSample[]>> {
   const warm = new Map<string, BrowserContext>();
   try {
@@ -98,9 +116,9 @@ export async function measureStarts(
       if (target.warm) {
         const context = await warmContext(browser, target);
         warm.set(target.name, context);
-        await measureStartIn(context, target, 30_000);
+        await measureStartIn(context, target, 30_000, cpuRate);
       } else {
-        await measureStartOnce(browser, target);
+        await measureStartOnce(browser, target, 30_000, cpuRate);
       }
     }
     const samples = new Map<string, StartSample[]>(targets.map((t) => [t.name, []]));
@@ -110,8 +128,8 @@ export async function measureStarts(
       for (const target of order) {
         const context = warm.get(target.name);
         const sample = context
-          ? await measureStartIn(context, target, 30_000)
-          : await measureStartOnce(browser, target);
+          ? await measureStartIn(context, target, 30_000, cpuRate)
+          : await measureStartOnce(browser, target, 30_000, cpuRate);
         samples.get(target.name)!.push(sample);
       }
     }

@@ -25,6 +25,8 @@ export interface LoadedPreferences {
 /** Where SharedPref and friends obtain the loaded store from. */
 export interface PreferenceSource {
   getInstance(): Promise<LoadedPreferences>;
+  /** The store if it is in memory already, else null; never starts a load. */
+  peekInstance?(): LoadedPreferences | null;
 }
 
 class MemoryView implements LoadedPreferences {
@@ -79,6 +81,7 @@ class MemoryView implements LoadedPreferences {
 export function createPreferenceStore(backend: PreferenceBackend, keys: readonly string[]): PreferenceSource {
   const keySet: ReadonlySet<string> = new Set(keys);
   let loading: Promise<LoadedPreferences> | undefined;
+  let loaded: LoadedPreferences | null = null;
 
   async function load(): Promise<LoadedPreferences> {
     const pairs = await backend.multiGet([...keySet]);
@@ -95,12 +98,18 @@ export function createPreferenceStore(backend: PreferenceBackend, keys: readonly
       if (loading === undefined) {
         const attempt = load();
         loading = attempt;
-        attempt.catch(() => {
-          if (loading === attempt) loading = undefined;
-        });
+        attempt.then(
+          (prefs) => {
+            if (loading === attempt) loaded = prefs;
+          },
+          () => {
+            if (loading === attempt) loading = undefined;
+          },
+        );
       }
       return loading;
     },
+    peekInstance: () => loaded,
   };
 }
 
@@ -114,6 +123,9 @@ export const PreferenceStore = {
   getInstance(): Promise<LoadedPreferences> {
     processStore ??= createPreferenceStore(AsyncStorage, appPreferenceKeys);
     return processStore.getInstance();
+  },
+  peekInstance(): LoadedPreferences | null {
+    return processStore?.peekInstance?.() ?? null;
   },
 };
 

@@ -13,14 +13,22 @@ function audioContext(): AudioContext | null {
     globalThis.AudioContext ?? (globalThis as { webkitAudioContext?: AudioContextClass }).webkitAudioContext;
   if (Context === undefined) return null;
   context ??= new Context();
-  // Made after the operator's tap on the way here, it runs; a browser that still holds it back
-  // may let it go now.
+  // Made before any tap (the idle event home after a reload), it starts held back: a press lets it go.
   if (context.state === 'suspended') context.resume().catch(() => undefined);
   return context;
 }
 
-/** Nothing to load ahead on the web. */
-export function prepareReadSound(): void {}
+/**
+ * Makes the audio context ahead of the first read (its first making blocks the page for tens of ms),
+ * and lets a held-back one run: call it idle, and again on the press that leads to a read.
+ */
+export function prepareReadSound(): void {
+  try {
+    audioContext();
+  } catch {
+    // No audio here: reads stay silent.
+  }
+}
 
 /** One short beep for a camera read. Never throws and never waits: a sound that fails is skipped. */
 export function playReadSound(): void {

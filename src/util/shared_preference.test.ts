@@ -156,6 +156,30 @@ test('a slow first load is shared by the operations started meanwhile', async ()
   expect(backend.loads).toBe(1);
 });
 
+test('peekStringValue: null until the store is in memory, then what a read would answer, never a load', async () => {
+  const backend = new ScriptedBackend();
+  backend.entries.set(AppConstant.savedEventKey, eventJson);
+  backend.failingLoads = 1;
+  const pref = prefOver(backend);
+
+  expect(pref.peekStringValue()).toBeNull();
+  expect(backend.loads).toBe(0);
+  // A failed load leaves nothing in memory.
+  await expect(pref.hasValue()).rejects.toThrow('storage unavailable');
+  expect(pref.peekStringValue()).toBeNull();
+
+  await pref.hasValue();
+  expect(pref.peekStringValue()).toBe(eventJson);
+  // Changes are seen at once, as by every read started after them.
+  void pref.saveStringValue(otherJson);
+  await settle();
+  expect(pref.peekStringValue()).toBe(otherJson);
+  void pref.clearCache();
+  await settle();
+  expect(pref.peekStringValue()).toBe('');
+  expect(backend.loads).toBe(2);
+});
+
 describe('SharedPref.instance', () => {
   test('is one instance until reset', () => {
     expect(SharedPref.instance).toBe(SharedPref.instance);

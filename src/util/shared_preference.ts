@@ -36,6 +36,15 @@ export class SharedPref {
     return prefs.getString(key) ?? '';
   }
 
+  /**
+   * The saved text (empty when none) if the store is in memory already, else null. Synchronous, for
+   * a first drawing that would otherwise wait for `getStringValue`; it never starts a load.
+   */
+  peekStringValue(): string | null {
+    const prefs = this.store.peekInstance?.() ?? null;
+    return prefs === null ? null : (prefs.getString(key) ?? '');
+  }
+
   async hasValue(): Promise<boolean> {
     const prefs = await this.store.getInstance();
     return prefs.containsKey(key);

@@ -80,6 +80,40 @@ test('first drawing: primary colour, empty title, the placeholder page', async (
   expect(webViewSource().uri).toBe('https://scan.example.com/check?th=T-1&event=H1');
 });
 
+/** As the app's own store: the saved text is in memory once the store has loaded, before any read. */
+class InMemoryStore extends GatedStore {
+  peekStringValue(): string | null {
+    return this.value ?? '';
+  }
+}
+
+test.each([
+  ['the same text', eventToText(partita), 'T-1', ['https://scan.example.com/check?th=T-1&event=H1']],
+  [
+    'another event saved meanwhile',
+    eventToText(new Event({ eventTitle: 'Concerto', baseUrl: 'https://altro.example/v', eventHash: 'H2' })),
+    'T-1',
+    ['https://scan.example.com/check?th=T-1&event=H1', 'https://altro.example/v?th=T-1&event=H2'],
+  ],
+])(
+  'saved event in memory: the first drawing shows its page; the read then finds %s',
+  async (_name, textAtRead, ticket, addresses) => {
+    const store = new InMemoryStore(eventToText(partita));
+    const read = openResultScreen(store, partita, ticket);
+
+    expect(webViewSource()).toEqual({ uri: addresses[0], method: 'GET' });
+    expect(screen.getByTestId('ticket-details-title')).toHaveTextContent('PARTITA', { exact: true });
+    expect(loadLines()).toEqual(['webpage to load: ' + addresses[0]]);
+
+    store.value = textAtRead;
+    store.release();
+    await readDone(read);
+    // Nothing changed: no second load of the same page. A changed event is loaded as before.
+    expect(webViewSource()).toEqual({ uri: addresses.at(-1), method: 'GET' });
+    expect(loadLines()).toEqual(addresses.map((address) => 'webpage to load: ' + address));
+  },
+);
+
 test.each([
   ['the event base', partita, 'A&B è', 'https://scan.example.com/check?th=A%26B%20%C3%A8&event=H1'],
   [

@@ -6,6 +6,8 @@ import { AppNavigation } from '../../navigation/app_navigation';
 import { RouteName } from '../../navigation/routes';
 import { useRouteArgument } from '../../navigation/use_route_argument';
 import { debugLog } from '../../util/debug_log';
+import { prepareReadSound } from '../../util/read_sound';
+import { runWhenIdle } from '../../util/when_idle';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { useAppServices, type SavedEventStore } from '../shared/app_services';
 import { preloadBarcodeReaderWhenIdle } from '../shared/barcode_reader/barcode_reader';
@@ -45,6 +47,8 @@ export function useTicketCheckPageState() {
 
   // While the operator looks at this screen, so that the first scan does not wait for the reader.
   useEffect(preloadBarcodeReaderWhenIdle, []);
+  // The read sound's first making holds the page up: done here, not in the first scan.
+  useEffect(() => runWhenIdle(prepareReadSound), []);
 
   // Set once a scanner read opened the result screen, until the home screen shows again.
   const isDetailsOpening = useRef(false);
@@ -74,6 +78,8 @@ export function useTicketCheckPageState() {
   const _goToTicketDetailsPage = useCallback(() => {
     if (isScanOpen.current) return;
     isScanOpen.current = true;
+    // Inside the press: a sound made before any tap may only start now.
+    prepareReadSound();
     AppNavigation.pushNamed(RouteName.qrScan).then((result) => {
       isScanOpen.current = false;
       const text = scannedText(result);

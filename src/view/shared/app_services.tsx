@@ -5,6 +5,8 @@ import type { Event, EventResponse } from '../../model/event_response';
 /** The saved-event store as the screens use it. */
 export interface SavedEventStore {
   getStringValue(): Promise<string>;
+  /** The saved text at once when the store holds it in memory, else null (then ask getStringValue). */
+  peekStringValue?(): string | null;
   hasValue(): Promise<boolean>;
   saveStringValue(text: string): Promise<void>;
   deleteValue(): Promise<void>;

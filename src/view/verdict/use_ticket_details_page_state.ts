@@ -10,7 +10,7 @@ import { toColorString } from '../../util/app_style';
 import { debugLog } from '../../util/debug_log';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { usePageKey } from '../../util/use_page_key';
-import { useAppServices } from '../shared/app_services';
+import { useAppServices, type SavedEventStore } from '../shared/app_services';
 import { useRepeatReadCheck, useVerdictOnScreen } from '../shared/repeat_read/repeat_read';
 import { useScannerReads } from '../shared/scanner_keys/scanner_keys';
 import { backgroundColorOf, titleOf } from '../shared/event_appearance';
@@ -22,20 +22,57 @@ import {
   type ResultWebViewController,
 } from './result_web_view/result_web_view_controller';
 import { withAsciiHost } from './ascii_host';
+import { checkLoadableAddress } from './result_web_view/loadable_address';
+
+/** The result page's address for `event` and the ticket text. */
+function resultAddressOf(event: Event, ticketText: string): string {
+  // An internationalised host goes out in its ASCII form, the one the result web view resolves.
+  return withAsciiHost(
+    buildResultAddress(event.baseUrl, ticketText, event.eventHash, AppConstant.eventServiceOrigin),
+  );
+}
+
+/** What the first drawing can show at once: the saved event the store already holds in memory. */
+type EarlyLoad = { savedText: string; event: Event; address: string };
+
+/**
+ * The saved event and its result page when the store holds them in memory and the page loads, so the
+ * first drawing shows them and the verdict page is asked for at once; else null, and the screen waits
+ * for its read as before.
+ */
+export function earlyLoadOf(store: SavedEventStore, ticketText: string): EarlyLoad | null {
+  const savedText = store.peekStringValue?.() ?? null;
+  if (!savedText) return null;
+  let event: Event;
+  try {
+    event = eventFromText(savedText);
+  } catch {
+    return null;
+  }
+  const address = resultAddressOf(event, ticketText);
+  return checkLoadableAddress(address).ok ? { savedText, event, address } : null;
+}
 
 export function useTicketDetailsPageState() {
   const pageKey = usePageKey('ticket-details');
-  const [event, setEvent] = useState<Event | null>(null);
-  const [_webViewController] = useState(() => _loadWebViewController());
+  const ticketText = useRouteArgument(RouteName.ticketDetails);
+  const services = useAppServices();
+  const [early] = useState(() => earlyLoadOf(services.sharedPref(), ticketText));
+  const [event, setEvent] = useState<Event | null>(early?.event ?? null);
+  const [_webViewController] = useState(() => _loadWebViewController(early?.address));
   const resultWebViewRequest = useSyncExternalStore(
     _webViewController.subscribe,
     _webViewController.current,
     _webViewController.current,
   );
-  const resultLoad = useResultLoad(_webViewController, resultWebViewRequest);
+  const resultLoad = useResultLoad(
+    _webViewController,
+    resultWebViewRequest,
+    early ? resultWebViewRequest.serial : null,
+  );
   const loadResult = resultLoad.load;
-  const ticketText = useRouteArgument(RouteName.ticketDetails);
-  const services = useAppServices();
+  // Until the first read: it finds the same text, and the screen then stays as it is.
+  const earlyLoad = useRef(early);
 
   const mountedRef = useMountedRef();
 
@@ -49,6 +86,10 @@ export function useTicketDetailsPageState() {
         return;
       }
       if (!mountedRef.current || !stillWanted()) return;
+      const shownEarly = earlyLoad.current;
+      earlyLoad.current = null;
+      // The first drawing showed this very event's page already: nothing changed, nothing to redo.
+      if (shownEarly !== null && shownEarly.savedText === savedText) return;
       let savedEvent: Event;
       try {
         savedEvent = eventFromText(savedText);
@@ -57,15 +98,7 @@ export function useTicketDetailsPageState() {
         return;
       }
       setEvent(savedEvent);
-      // An internationalised host goes out in its ASCII form, the one the result web view resolves.
-      const address = withAsciiHost(
-        buildResultAddress(
-          savedEvent.baseUrl,
-          ticketText,
-          savedEvent.eventHash,
-          AppConstant.eventServiceOrigin,
-        ),
-      );
+      const address = resultAddressOf(savedEvent, ticketText);
       debugLog('webpage to load: ' + address);
       loadResult(address);
     },
@@ -122,8 +155,13 @@ export function useTicketDetailsPageState() {
   };
 }
 
-function _loadWebViewController(): ResultWebViewController {
+function _loadWebViewController(earlyAddress?: string): ResultWebViewController {
   const controller = createResultWebViewController();
   controller.loadRequest(AppConstant.resultPlaceholderUrl);
+  // Issued right behind the placeholder, before anything is drawn: only the result page is shown.
+  if (earlyAddress !== undefined) {
+    debugLog('webpage to load: ' + earlyAddress);
+    controller.loadRequest(earlyAddress);
+  }
   return controller;
 }

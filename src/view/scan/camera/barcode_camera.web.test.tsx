@@ -146,3 +146,32 @@ test.each([
     height: { ideal: 720 },
   });
 });
+
+// Last in the file: the worker it starts stays started for the page, as in the app.
+test('a reader worker started on the event home is there at the first render: the camera opens at once', async () => {
+  const listeners: ((event: { data: unknown }) => void)[] = [];
+  class StartedWorker {
+    addEventListener(type: string, listener: (event: { data: unknown }) => void) {
+      if (type === 'message') listeners.push(listener);
+    }
+    removeEventListener() {}
+    postMessage() {}
+    terminate() {}
+  }
+  Object.assign(globalThis, { Worker: StartedWorker });
+  try {
+    const { startWorkerReader } = jest.requireActual<
+      typeof import('../../shared/barcode_reader/worker_reader.web')
+    >('../../shared/barcode_reader/worker_reader.web');
+    const starting = startWorkerReader();
+    listeners.forEach((listener) => listener({ data: { kind: 'ready' } }));
+    await act(() => starting);
+
+    render(<BarcodeCamera onDetection={jest.fn()} />);
+    // No wait: in the first render already, reading through the worker.
+    expect(screen.getByTestId('camera-view')).toBeTruthy();
+    expect(mockView.props?.onVideoStream).toBeDefined();
+  } finally {
+    Object.assign(globalThis, { Worker: undefined });
+  }
+});

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CameraArea, cameraFill } from './camera_area';
 import { cameraConstraints } from './camera_constraints';
 import { holdCameraStreams } from './camera_stream_guard';
-import { prepareReader } from '../../shared/barcode_reader/barcode_reader.web';
+import { preparedReaderNow, prepareReader } from '../../shared/barcode_reader/barcode_reader.web';
 import type { ReadCode } from '../../shared/barcode_reader/reader_worker/reader_protocol';
 import { ALL_BARCODE_TYPES } from '../../shared/barcode_reader/barcode_formats';
 import { detectionFromScan } from './scan_result';
@@ -25,14 +25,24 @@ type ReaderState =
   | { state: 'failed' };
 
 function useBarcodeReader(): ReaderState {
-  const [reader, setReader] = useState<ReaderState>({ state: 'preparing' });
+  // Started on the idle event home, the reader is there at the first render: the camera opens at once.
+  const [reader, setReader] = useState<ReaderState>(() => {
+    const now = preparedReaderNow();
+    return now ? { state: 'ready', worker: now.worker } : { state: 'preparing' };
+  });
   useEffect(() => {
     let live = true;
     const fail = () => {
       if (live) setReader({ state: 'failed' });
     };
     prepareReader().then(({ worker, loaded }) => {
-      if (live) setReader((current) => (current.state === 'failed' ? current : { state: 'ready', worker }));
+      if (live) {
+        setReader((current) =>
+          current.state === 'failed' || (current.state === 'ready' && current.worker === worker)
+            ? current
+            : { state: 'ready', worker },
+        );
+      }
       loaded.catch(fail);
     }, fail);
     return () => {

@@ -3,7 +3,7 @@ import { detect } from 'expo-camera/build/web/WebBarcodeScanner';
 import { loadBarcodeDetector } from './load_barcode_detector';
 import { ALL_BARCODE_TYPES } from './barcode_formats';
 import { drawWarmUpFrame } from './warm_up_frame';
-import { startWorkerReader, type WorkerReader } from './worker_reader.web';
+import { startedWorkerReader, startWorkerReader, type WorkerReader } from './worker_reader.web';
 import { zxingFileAddress } from './zxing_file_address';
 import { runWhenIdle } from '../../../util/when_idle';
 
@@ -49,6 +49,12 @@ export async function prepareReader(): Promise<PreparedReader> {
     if (worker) return { worker, loaded: Promise.resolve() };
   }
   return { worker: null, ...(await prepareBarcodeReader()) };
+}
+
+/** The reader as prepareReader gives it, when it is ready already; else null and prepareReader waits. */
+export function preparedReaderNow(): PreparedReader | null {
+  const worker = browserReadsBarcodes ? null : startedWorkerReader();
+  return worker ? { worker, loaded: Promise.resolve() } : null;
 }
 
 // The camera's picture size: the reader's slow first reads are paid on a picture of this size.

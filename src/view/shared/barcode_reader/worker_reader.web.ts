@@ -149,6 +149,7 @@ function open(): Promise<WorkerReader> {
 }
 
 let starting: Promise<WorkerReader> | null = null;
+let started: WorkerReader | null = null;
 
 /**
  * Starts the reader's worker once for the page and resolves when its reader is loaded; rejects where
@@ -158,9 +159,19 @@ export function startWorkerReader(): Promise<WorkerReader> {
   if (!starting) {
     const opening = open();
     starting = opening;
-    opening.catch(() => {
-      if (starting === opening) starting = null;
-    });
+    opening.then(
+      (reader) => {
+        if (starting === opening) started = reader;
+      },
+      () => {
+        if (starting === opening) starting = null;
+      },
+    );
   }
   return starting;
+}
+
+/** The reader once its worker has started (from the idle event home): a scan screen needs no wait. */
+export function startedWorkerReader(): WorkerReader | null {
+  return started;
 }

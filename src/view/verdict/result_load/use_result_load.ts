@@ -21,8 +21,13 @@ export type ResultLoad = Omit<ResultLoadWatch, 'phase'> & {
 };
 
 /** The result loads of one screen's result web view; other loads (the placeholder) are not watched. */
-export function useResultLoad(loader: ResultLoader, request: ResultWebViewRequest): ResultLoad {
-  const [resultSerial, setResultSerial] = useState<number | null>(null);
+export function useResultLoad(
+  loader: ResultLoader,
+  request: ResultWebViewRequest,
+  /** The result load already issued when the screen was made, if any. */
+  initialResultSerial: number | null = null,
+): ResultLoad {
+  const [resultSerial, setResultSerial] = useState<number | null>(initialResultSerial);
   // The load that was showing when an address was refused: while it still shows, so does the refusal.
   const [refusedOver, setRefusedOver] = useState<number | null>(null);
   const watch = useResultLoadWatch(request.serial, request.serial === resultSerial);

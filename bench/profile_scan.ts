@@ -1,0 +1,179 @@
+// Where the page's time goes in one scan: a JavaScript CPU profile from the press on
+// "CONTROLLA TICKET" to the verdict's request, at `--cpu=N` (default 4), self time summed by function.
+// With `--trace`, a timeline trace instead: what the task that hands the code on spends its time in.
+//   npx tsx bench/profile_scan.ts [--cpu=4] [--scans=3] [--trace]
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { findChromium, launchWithCamera, qrClip } from '../test_support/browser';
+import { startStack } from '../test_support/stack';
+import { DEMO_TICKETS } from '../service/demo_data';
+import { CAMERA_FPS } from './browser';
+import { probeScript } from './page_probe';
+import { scanOnce, unlockEvent } from './scan_loop';
+import { slowedWorkerScript, buildSlowedWorker } from './slowed_reader/build';
+
+type ProfileNode = {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+};
+type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number };
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { data?: { message?: string; functionName?: string; url?: string } };
+};
+
+// Marks the scan screen's "Biglietto trovato" line in the trace.
+const MARK_SCRIPT = `(() => {
+  const log = console.log.bind(console);
+  console.log = (...args) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('Biglietto trovato ')) console.timeStamp('code-handed-on');
+    log(...args);
+  };
+})();`;
+
+/** Self time by function of the samples taken within [from, to] (µs, the trace's clock). */
+function samplesWithin(profile: Profile, from: number, to: number): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  let at = profile.startTime;
+  profile.samples.forEach((id, k) => {
+    const delta = profile.timeDeltas[k] ?? 0;
+    at += delta;
+    if (at < from || at > to) return;
+    const { functionName, url, lineNumber, columnNumber } = byId.get(id)!.callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}:${columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[k + 1] ?? delta) / 1000);
+  });
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 30)
+    .map(([key, ms]) => `${ms.toFixed(1).padStart(7)} ms  ${key}`);
+}
+
+/** The task that holds the mark, and the time of its events by name (nested events counted apart). */
+function handoverTask(events: readonly TraceEvent[]): TraceEvent | null {
+  const mark = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'code-handed-on');
+  if (!mark) return null;
+  return (
+    events.find(
+      (e) => e.name === 'RunTask' && e.tid === mark.tid && e.ts <= mark.ts && mark.ts <= e.ts + (e.dur ?? 0),
+    ) ?? null
+  );
+}
+
+function handoverBreakdown(events: readonly TraceEvent[]): string[] {
+  const mark = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'code-handed-on');
+  if (!mark) return ['no mark in the trace'];
+  const task = events.find(
+    (e) => e.name === 'RunTask' && e.tid === mark.tid && e.ts <= mark.ts && mark.ts <= e.ts + (e.dur ?? 0),
+  );
+  if (!task) return ['no task around the mark'];
+  const end = task.ts + (task.dur ?? 0);
+  const inside = events.filter(
+    (e) => e.tid === task.tid && e.ph === 'X' && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && e !== task,
+  );
+  const byName = new Map<string, number>();
+  for (const e of inside) {
+    const what = e.args?.data?.functionName ? `${e.name} ${e.args.data.functionName}` : e.name;
+    byName.set(what, (byName.get(what) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  return [
+    `task ${((task.dur ?? 0) / 1000).toFixed(1)} ms`,
+    ...[...byName]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25)
+      .map(([name, ms]) => `${ms.toFixed(1).padStart(7)} ms  ${name}`),
+  ];
+}
+
+async function main() {
+  const arg = (name: string, fallback: number) =>
+    Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
+  const cpuRate = arg('cpu', 4);
+  const scans = arg('scans', 3);
+  const trace = process.argv.includes('--trace');
+  const chromiumPath = findChromium();
+  if (!chromiumPath) throw new Error('no Chromium');
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'brivano-profile-'));
+  const stack = await startStack();
+  try {
+    await buildSlowedWorker(path.join(stack.workDir, 'dist', 'zxing'), cpuRate);
+    await mkdir(dir, { recursive: true });
+    const clip = path.join(dir, 'ticket.y4m');
+    await qrClip(DEMO_TICKETS[0]!, path.join(dir, 'ticket.png'), clip, 0.5, { fps: CAMERA_FPS });
+    const { browser, context } = await launchWithCamera(chromiumPath, clip);
+    try {
+      await context.addInitScript({ content: probeScript(null) });
+      await context.addInitScript({ content: MARK_SCRIPT });
+      const slowed = slowedWorkerScript(cpuRate);
+      if (slowed) await context.addInitScript({ content: slowed });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+      await unlockEvent(page, stack.appOrigin, stack.eventCode);
+      await page.waitForTimeout(3000);
+      if (trace) {
+        for (let i = 0; i < scans; i++) {
+          const collected: TraceEvent[] = [];
+          const onData = ({ value }: { value: unknown[] }) => collected.push(...(value as TraceEvent[]));
+          cdp.on('Tracing.dataCollected', onData);
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+          await cdp.send('Profiler.start');
+          const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+          await cdp.send('Tracing.start', {
+            categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.console',
+            transferMode: 'ReportEvents',
+          });
+          const sample = await scanOnce(page, DEMO_TICKETS[0]!, '/api/scan_result.php', 20_000);
+          const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+          await cdp.send('Tracing.end');
+          await done;
+          cdp.off('Tracing.dataCollected', onData);
+          console.log(`scan ${i + 1}: ${Math.round(sample.scanToRequestMs)} ms press → request`);
+          for (const line of handoverBreakdown(collected)) console.log(`  ${line}`);
+          const task = handoverTask(collected);
+          if (task) {
+            for (const line of samplesWithin(profile, task.ts, task.ts + (task.dur ?? 0)))
+              console.log(`  ${line}`);
+          }
+        }
+        return;
+      }
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      const self = new Map<string, number>();
+      for (let i = 0; i < scans; i++) {
+        await cdp.send('Profiler.start');
+        const sample = await scanOnce(page, DEMO_TICKETS[0]!, '/api/scan_result.php', 20_000);
+        const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+        console.log(`scan ${i + 1}: ${Math.round(sample.scanToRequestMs)} ms press → request`);
+        const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+        profile.samples.forEach((id, k) => {
+          const { functionName, url, lineNumber } = byId.get(id)!.callFrame;
+          const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
+          self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[k] ?? 0) / 1000);
+        });
+      }
+      const top = [...self].filter(([k]) => !k.startsWith('(idle)')).sort((a, b) => b[1] - a[1]);
+      for (const [key, ms] of top.slice(0, 40))
+        console.log(`${(ms / scans).toFixed(1).padStart(7)} ms  ${key}`);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await stack.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
