@@ -137,6 +137,7 @@ describe('a ticket read twice is sent once', () => {
     // Another ticket goes as usual.
     wait(400);
     scannerTypes('T-06');
+    await settle();
     expect(topArgument()).toBe('T-06');
     expect(scanLines()).toEqual(['Biglietto trovato T-05', 'Biglietto trovato T-06']);
   });
@@ -192,6 +193,7 @@ describe('a ticket read twice is sent once', () => {
 
     wait(4000);
     scannerTypes('T-07');
+    await settle();
     expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
     expect(scanLines()).toEqual(['Biglietto trovato T-07', 'Biglietto trovato T-07']);
   });

@@ -8,6 +8,7 @@ import { useRouteArgument } from '../../navigation/use_route_argument';
 import { AppConstant } from '../../util/app_constant';
 import { toColorString } from '../../util/app_style';
 import { debugLog } from '../../util/debug_log';
+import { prepareReadSound } from '../../util/read_sound';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { usePageKey } from '../../util/use_page_key';
 import { useAppServices, type SavedEventStore } from '../shared/app_services';
@@ -138,6 +139,8 @@ export function useTicketDetailsPageState() {
   const _nextTicketPressed = useCallback(() => {
     if (isReplaced.current || !mountedRef.current) return;
     isReplaced.current = true;
+    // In the press, where a held-back audio context may be let go, as "CONTROLLA TICKET" does.
+    prepareReadSound();
     AppNavigation.replaceTopNamed(RouteName.qrScan);
   }, [mountedRef]);
 
