@@ -176,10 +176,11 @@ describe('the gate with a hardware scanner', { skip: !chromiumPath }, () => {
   test('on the scan screen a read ended by Tab closes it and opens the verdict', async () => {
     const { page } = await unlocked();
     // Checked in at another gate first, so the scan screen's read meets it as used. (Read here just
-    // before, it would be the ticket just checked, and not sent again.)
+    // before, it would be the ticket just checked, and not sent again.) The demo checks in only for a
+    // page load, as that gate's web view makes.
     const verdict = new URL('/api/scan_result.php', stack.serviceOrigin);
     verdict.search = new URLSearchParams({ th: demoTickets[4]!, event: demoEvent.eventHash }).toString();
-    assert.equal((await fetch(verdict)).status, 200);
+    assert.equal((await fetch(verdict, { headers: { 'sec-fetch-dest': 'document' } })).status, 200);
 
     await page.getByTestId('check-ticket-button').click();
     await page.getByTestId('qr-scan-page').waitFor();
