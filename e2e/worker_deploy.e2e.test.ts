@@ -1,6 +1,7 @@
-// Deployments over a working build, in real Chromium: one that is broken (a chunk missing, or the
-// worker itself) must not replace the build that works, on the app's own server or on a host that
-// answers every missing path with the app's page; once mended, the new build takes over.
+// Deployments over a working build, in real Chromium: one that is broken (a chunk missing, cut short
+// or redirected to the old build's, or the worker itself missing) must not replace the build that
+// works, on the app's own server or on a host that answers every missing path with the app's page;
+// once mended, the open app moves onto the new build by itself.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
@@ -29,10 +30,19 @@ const chromiumPath = chromiumForTests();
 
 const MARKER = 'brivano-build';
 
-/** A host as many serve single-page apps: any path it does not have gets index.html, 200. */
-async function serveWithFallback(root: string): Promise<StaticServer> {
+/**
+ * A host as many serve single-page apps: any path it does not have gets index.html, 200. A path in
+ * `redirects` is sent on to another, as a host that keeps an old file under a new name may do.
+ */
+async function serveWithFallback(root: string, redirects = new Map<string, string>()): Promise<StaticServer> {
   const server = createServer((request, response) => {
     void (async () => {
+      const target = redirects.get(request.url ?? '/');
+      if (target) {
+        response.writeHead(302, { Location: target, 'Cache-Control': 'no-cache' });
+        response.end();
+        return;
+      }
       let file = resolveStaticPath(root, request.url ?? '/') ?? path.join(root, 'index.html');
       if (!(await stat(file).catch(() => null))?.isFile()) file = path.join(root, 'index.html');
       response.writeHead(200, { 'Content-Type': contentTypeOf(file), 'Cache-Control': 'no-cache' });
@@ -61,9 +71,9 @@ async function markBuild(dir: string, name: string): Promise<void> {
 
 /**
  * Turns a copy of build A into a new build B: its entry chunk changes (and so its name), as any
- * change to the app's code does. Returns the new chunk's path in the build.
+ * change to the app's code does. Returns the old and the new chunk's paths in the build.
  */
-async function makeNextBuild(from: string, to: string): Promise<string> {
+async function makeNextBuild(from: string, to: string): Promise<{ oldChunk: string; newChunk: string }> {
   await cp(from, to, { recursive: true });
   const index = path.join(to, 'index.html');
   const html = await readFile(index, 'utf8');
@@ -75,7 +85,7 @@ async function makeNextBuild(from: string, to: string): Promise<string> {
   await writeFile(path.join(to, newPath), `${await readFile(path.join(to, newPath), 'utf8')}\n`);
   await writeFile(index, html.replace(oldPath, newPath));
   await markBuild(to, 'B');
-  return newPath;
+  return { oldChunk: oldPath, newChunk: newPath };
 }
 
 /** Puts `build` where the host serves from, less the files in `missing`. */
@@ -130,11 +140,13 @@ async function showsBuild(page: Page, name: string): Promise<boolean> {
   return false;
 }
 
+type Chunks = { oldChunk: string; newChunk: string };
+
 describe('deploying over a working build', { skip: !chromiumPath }, () => {
   let workDir: string;
   let buildA: string;
   let buildB: string;
-  let newChunk: string;
+  let chunks: Chunks;
   let browser: Browser;
 
   before(async () => {
@@ -150,7 +162,7 @@ describe('deploying over a working build', { skip: !chromiumPath }, () => {
       { quiet: true },
     );
     await markBuild(buildA, 'A');
-    newChunk = await makeNextBuild(buildA, buildB);
+    chunks = await makeNextBuild(buildA, buildB);
     browser = await launchPlain(chromiumPath!);
   });
 
@@ -159,49 +171,82 @@ describe('deploying over a working build', { skip: !chromiumPath }, () => {
     await rm(workDir, { recursive: true, force: true });
   });
 
-  const hosts = [
-    ['the app server', (root: string) => serveStatic(root, { port: 0 })],
-    ['a host that answers every missing path with the app page', serveWithFallback],
-  ] as const;
-  const breaks = [
-    ['a new chunk', () => [newChunk.slice(1)]],
-    ['the worker', () => ['sw.js']],
-  ] as const;
+  type Host = (root: string, redirects: Map<string, string>) => Promise<StaticServer>;
+  const appServer: Host = (root) => serveStatic(root, { port: 0 });
+  const fallbackHost: Host = serveWithFallback;
+  // Each puts a broken build B where the host serves from; `redirects` is the host's table.
+  const missing = (files: () => string[]) => (site: string) => deploy(site, buildB, files());
+  const cutShort = async (site: string) => {
+    // What a tablet that starts during an upload gets: the right name and type, half the bytes.
+    await deploy(site, buildB);
+    const file = path.join(site, chunks.newChunk);
+    const whole = await readFile(file);
+    await writeFile(file, whole.subarray(0, whole.length >> 1));
+  };
+  const redirectedToOld = async (site: string, redirects: Map<string, string>) => {
+    // The old build's chunk would run, and send the old build's settings for ever.
+    await deploy(site, buildB, [chunks.newChunk.slice(1)]);
+    await cp(path.join(buildA, chunks.oldChunk), path.join(site, chunks.oldChunk));
+    redirects.set(chunks.newChunk, chunks.oldChunk);
+  };
+  const cases: readonly [
+    string,
+    Host,
+    string,
+    (site: string, redirects: Map<string, string>) => Promise<void>,
+  ][] = [
+    ['the app server', appServer, 'without a new chunk', missing(() => [chunks.newChunk.slice(1)])],
+    ['the app server', appServer, 'without the worker', missing(() => ['sw.js'])],
+    ['the app server', appServer, 'with a new chunk cut short', cutShort],
+    [
+      'a host that answers every missing path with the app page',
+      fallbackHost,
+      'without a new chunk',
+      missing(() => [chunks.newChunk.slice(1)]),
+    ],
+    [
+      'a host that answers every missing path with the app page',
+      fallbackHost,
+      'without the worker',
+      missing(() => ['sw.js']),
+    ],
+    ['a host that redirects', fallbackHost, 'whose new chunk is redirected to the old one', redirectedToOld],
+  ];
 
-  for (const [hostName, serve] of hosts) {
-    for (const [missingName, missing] of breaks) {
-      test(`on ${hostName}, a build without ${missingName} leaves the working one; mended, it takes over`, async () => {
-        const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
-        await cp(buildA, site, { recursive: true });
-        const host = await serve(site);
-        const context = await browser.newContext();
-        try {
-          const page = await context.newPage();
-          await page.goto(host.origin);
-          await page.getByTestId('login-form').waitFor();
-          await page.evaluate(async () => {
-            await navigator.serviceWorker.ready;
-          });
+  for (const [hostName, serve, brokenName, deployBroken] of cases) {
+    test(`on ${hostName}, a build ${brokenName} leaves the working one; mended, it takes over`, async () => {
+      const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
+      await cp(buildA, site, { recursive: true });
+      const redirects = new Map<string, string>();
+      const host = await serve(site, redirects);
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        await page.goto(host.origin);
+        await page.getByTestId('login-form').waitFor();
+        await page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+        });
+        await page.reload();
+        assert.ok(await showsBuild(page, 'A'));
+
+        await deployBroken(site, redirects);
+        // At each start the browser tries the new build again, and it never gets in.
+        for (let start = 1; start <= 3; start++) {
+          assert.notEqual(await updateWorker(page), 'installed', `start ${start}`);
           await page.reload();
-          assert.ok(await showsBuild(page, 'A'));
-
-          await deploy(site, buildB, missing());
-          // At each start the browser tries the new build again, and it never gets in.
-          for (let start = 1; start <= 3; start++) {
-            assert.notEqual(await updateWorker(page), 'installed', `start ${start}`);
-            await page.reload();
-            assert.ok(await showsBuild(page, 'A'), `the working build stays, start ${start}`);
-          }
-
-          await deploy(site, buildB);
-          assert.equal(await updateWorker(page), 'installed');
-          await page.reload();
-          assert.ok(await showsBuild(page, 'B'), 'the mended build takes over');
-        } finally {
-          await context.close();
-          await host.close();
+          assert.ok(await showsBuild(page, 'A'), `the working build stays, start ${start}`);
         }
-      });
-    }
+
+        // The open app moves onto the mended build by itself, with no second start.
+        redirects.clear();
+        await deploy(site, buildB);
+        assert.equal(await updateWorker(page), 'installed');
+        assert.ok(await showsBuild(page, 'B'), 'the mended build takes over');
+      } finally {
+        await context.close();
+        await host.close();
+      }
+    });
   }
 });

@@ -10,6 +10,7 @@ import { useAppServices, type AppServices } from '../shared/app_services';
 import { CODE_BOX_COUNT, CODE_BOX_LENGTH } from './code_boxes';
 import { useSnackBar } from '../shared/snack_bar';
 import { TextController } from './text_controller';
+import { useCodeEntryQuiet } from './use_code_entry_quiet';
 
 export type LoginPageState = {
   /** True while the saved-event check or a lookup runs: the screen then shows only its spinner. */
@@ -130,9 +131,14 @@ export function useLoginPageState(): LoginPageState {
   }, []);
 
   // Once the form is up, the code that ACCEDI needs is fetched while the operator types.
+  const [isPrefetched, setPrefetched] = useState(false);
   useEffect(() => {
-    if (!isLoading) services.prefetchAfterCodeEntry();
-  }, [isLoading, services]);
+    if (isLoading) return;
+    services.prefetchAfterCodeEntry().then(() => {
+      if (mountedRef.current) setPrefetched(true);
+    });
+  }, [isLoading, services, mountedRef]);
+  useCodeEntryQuiet(!isLoading && isPrefetched, codeControllers);
 
   return { isLoading, codeControllers, _checkIfEventSaved, _loadEventData, _submitWholeCode };
 }
