@@ -7,4 +7,4 @@ export function startOfflineSupport(): void {
   debugLog(`app ${appBuildLabel()}`);
 }
 
-export function useQuietMoment(_quiet: boolean): void {}
+export function useQuietMoment(_quiet: boolean, _loaded?: () => Promise<unknown>): void {}

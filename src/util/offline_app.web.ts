@@ -138,17 +138,27 @@ export function startOfflineSupport(): void {
 }
 
 /**
- * A screen where a new build may be looked for and taken over, while `quiet` holds: it shows no
- * scan or verdict, holds nothing unsaved, and has finished loading what it needs.
+ * A screen where a new build may be looked for and taken over, while `quiet` holds (once `loaded`
+ * has settled): it shows no scan or verdict, holds nothing unsaved, and has loaded what it needs.
  */
-export function useQuietMoment(quiet: boolean): void {
+export function useQuietMoment(quiet: boolean, loaded?: () => Promise<unknown>): void {
   useEffect(() => {
     if (!quiet) return;
-    quietScreens++;
-    offlineApp?.quietChanged();
+    let live = true;
+    let marked = false;
+    const mark = () => {
+      if (!live) return;
+      marked = true;
+      quietScreens++;
+      offlineApp?.quietChanged();
+    };
+    if (loaded) loaded().then(mark, mark);
+    else mark();
     return () => {
+      live = false;
+      if (!marked) return;
       quietScreens--;
       offlineApp?.quietChanged();
     };
-  }, [quiet]);
+  }, [quiet, loaded]);
 }

@@ -6,9 +6,14 @@ import type { TextController } from './text_controller';
 
 /**
  * The code entry is a quiet moment for a new build while it shows the form, has its later code in
- * hand, and the boxes are empty: a reload then loses nothing the operator typed.
+ * hand (`prefetch` settled: it fetches once, however often asked), and the boxes are empty: a reload
+ * then loses nothing the operator typed.
  */
-export function useCodeEntryQuiet(formReady: boolean, controllers: readonly TextController[]): void {
+export function useCodeEntryQuiet(
+  formShown: boolean,
+  prefetch: () => Promise<void>,
+  controllers: readonly TextController[],
+): void {
   const subscribe = useCallback(
     (listener: () => void) => {
       const ends = controllers.map((controller) => controller.subscribe(listener));
@@ -19,5 +24,5 @@ export function useCodeEntryQuiet(formReady: boolean, controllers: readonly Text
   const empty = useSyncExternalStore(subscribe, () =>
     controllers.every((controller) => controller.text === ''),
   );
-  useQuietMoment(useIsFocused() && formReady && empty);
+  useQuietMoment(useIsFocused() && formShown && empty, prefetch);
 }

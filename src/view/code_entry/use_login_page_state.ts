@@ -131,14 +131,10 @@ export function useLoginPageState(): LoginPageState {
   }, []);
 
   // Once the form is up, the code that ACCEDI needs is fetched while the operator types.
-  const [isPrefetched, setPrefetched] = useState(false);
   useEffect(() => {
-    if (isLoading) return;
-    services.prefetchAfterCodeEntry().then(() => {
-      if (mountedRef.current) setPrefetched(true);
-    });
-  }, [isLoading, services, mountedRef]);
-  useCodeEntryQuiet(!isLoading && isPrefetched, codeControllers);
+    if (!isLoading) void services.prefetchAfterCodeEntry();
+  }, [isLoading, services]);
+  useCodeEntryQuiet(!isLoading, services.prefetchAfterCodeEntry, codeControllers);
 
   return { isLoading, codeControllers, _checkIfEventSaved, _loadEventData, _submitWholeCode };
 }
