@@ -14,12 +14,15 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { startDemoService, type DemoService } from '../service/demo_service';
+
 import {
   buildWeb,
   chromiumForTests,
   contentTypeOf,
   freePort,
   launchPlain,
+  repoRoot,
   resolveStaticPath,
   serveStatic,
   writeServiceWorker,
@@ -117,19 +120,19 @@ function updateWorker(page: Page): Promise<UpdateOutcome> {
 }
 
 /**
- * Waits until the page shows build `name`, started and under the worker, through the reload the app
+ * Waits until the page shows build `name` on `screen`, under the worker, through the reload the app
  * does on its own when a new build takes over; false when it does not within the bound.
  */
-async function showsBuild(page: Page, name: string): Promise<boolean> {
+async function showsBuild(page: Page, name: string, screen = 'login-form'): Promise<boolean> {
   const deadline = performance.now() + 30_000;
   while (performance.now() < deadline) {
     try {
       const shown = await page.evaluate(
-        (marker) =>
+        ([marker, testId]) =>
           navigator.serviceWorker.controller !== null &&
-          document.querySelector('[data-testid="login-form"]') !== null &&
+          document.querySelector(`[data-testid="${testId}"]`) !== null &&
           document.querySelector(`meta[name="${marker}"]`)?.getAttribute('content'),
-        MARKER,
+        [MARKER, screen] as const,
       );
       if (shown === name) return true;
     } catch {
@@ -148,17 +151,27 @@ describe('deploying over a working build', { skip: !chromiumPath }, () => {
   let buildB: string;
   let chunks: Chunks;
   let browser: Browser;
+  let buildId: string;
+  // The event service, for the tablet that unlocks an event; it answers the app on one port only.
+  let service: DemoService;
+  let unlockingAppPort: number;
 
   before(async () => {
     workDir = await mkdtemp(path.join(os.tmpdir(), 'brivano-deploy-'));
     buildA = path.join(workDir, 'build-a');
     buildB = path.join(workDir, 'build-b');
-    await buildWeb(
+    unlockingAppPort = await freePort();
+    const token = randomBytes(32).toString('base64url');
+    service = await startDemoService({
+      port: 0,
+      token,
+      dbPath: path.join(workDir, 'demo.sqlite'),
+      allowedOrigins: [`http://127.0.0.1:${unlockingAppPort}`],
+      quiet: true,
+    });
+    buildId = await buildWeb(
       buildA,
-      {
-        eventServiceOrigin: `http://127.0.0.1:${await freePort()}`,
-        eventServiceToken: randomBytes(32).toString('base64url'),
-      },
+      { eventServiceOrigin: service.origin, eventServiceToken: token },
       { quiet: true },
     );
     await markBuild(buildA, 'A');
@@ -168,6 +181,7 @@ describe('deploying over a working build', { skip: !chromiumPath }, () => {
 
   after(async () => {
     await browser?.close();
+    await service?.close();
     await rm(workDir, { recursive: true, force: true });
   });
 
@@ -249,4 +263,48 @@ describe('deploying over a working build', { skip: !chromiumPath }, () => {
       }
     });
   }
+
+  test('a tablet left open on the event home moves onto a new build by itself, its event kept', async () => {
+    const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
+    await cp(buildA, site, { recursive: true });
+    const host = await serveStatic(site, { port: unlockingAppPort });
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(host.origin);
+      await page.getByTestId('login-form').waitFor();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.reload();
+      assert.ok(await showsBuild(page, 'A'));
+      const { version } = JSON.parse(await readFile(path.join(repoRoot, 'package.json'), 'utf8')) as {
+        version: string;
+      };
+      assert.equal(await page.getByTestId('app-version').textContent(), `versione ${version} · ${buildId}`);
+
+      await page.getByTestId('code-box-0').click();
+      await page.keyboard.type(service.eventCode);
+      await page.getByTestId('login-submit').click();
+      const title = await page.getByTestId('event-title').textContent();
+      assert.ok(title);
+      // The reader's worker starts with the event home, and the browser looks for a new build then.
+      if (page.workers().length === 0) await page.waitForEvent('worker');
+      // A new build goes up while the tablet waits; the network drops and comes back, and the app
+      // looks for a new build then, as it does every minute.
+      await deploy(site, buildB);
+      await context.setOffline(true);
+      const looked = page.waitForEvent('console', {
+        predicate: (message) => message.text() === 'network back: looking for a new build',
+        timeout: 30_000,
+      });
+      await context.setOffline(false);
+      await looked;
+      assert.ok(await showsBuild(page, 'B', 'ticket-check-page'), 'the new build runs');
+      assert.equal(await page.getByTestId('event-title').textContent(), title, 'the saved event is open');
+    } finally {
+      await context.close();
+      await host.close();
+    }
+  });
 });

@@ -68,9 +68,11 @@ export function createOfflineApp(
       newBuildInControl,
     });
     if (next === 'take over') {
+      debugLog('new build ready: taking over');
       askedToTakeOver = true;
       registration.waiting!.postMessage({ type: 'SKIP_WAITING' });
     } else if (next === 'reload') {
+      debugLog('new build in control: reloading');
       reloading = true;
       reload();
     }
@@ -105,7 +107,10 @@ export function createOfflineApp(
       checkWhileQuiet();
       step();
     },
-    networkBack: lookForUpdate,
+    networkBack() {
+      debugLog('network back: looking for a new build');
+      lookForUpdate();
+    },
   };
 }
 
