@@ -264,6 +264,42 @@ describe('deploying over a working build', { skip: !chromiumPath }, () => {
     });
   }
 
+  test('a build that installs while a code is half typed waits, and takes over at the next start', async () => {
+    const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
+    await cp(buildA, site, { recursive: true });
+    const host = await serveStatic(site, { port: 0 });
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(host.origin);
+      await page.getByTestId('login-form').waitFor();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.reload();
+      assert.ok(await showsBuild(page, 'A'));
+
+      await page.getByTestId('code-box-0').click();
+      await page.keyboard.type('ab12');
+      await deploy(site, buildB);
+      assert.equal(await updateWorker(page), 'installed');
+      // The typed code is not thrown away for the new build.
+      const state = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting?.state;
+      });
+      assert.equal(state, 'installed');
+      assert.equal(await page.getByTestId('code-box-0').inputValue(), 'AB12');
+
+      // The start that follows loads its own code under the old worker, then moves onto the new build.
+      await page.reload();
+      assert.ok(await showsBuild(page, 'B'), 'the new build takes over');
+    } finally {
+      await context.close();
+      await host.close();
+    }
+  });
+
   test('a tablet left open on the event home moves onto a new build by itself, its event kept', async () => {
     const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
     await cp(buildA, site, { recursive: true });
