@@ -1,6 +1,7 @@
-// Deployments over a working build, in real Chromium: one that is broken (a chunk missing, or the
-// worker itself) must not replace the build that works, on the app's own server or on a host that
-// answers every missing path with the app's page; once mended, the new build takes over.
+// Deployments over a working build, in real Chromium: one that is broken (a chunk missing, cut short
+// or redirected to the old build's, or the worker itself missing) must not replace the build that
+// works, on the app's own server or on a host that answers every missing path with the app's page;
+// once mended, the open app moves onto the new build by itself.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
@@ -13,12 +14,15 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { startDemoService, type DemoService } from '../service/demo_service';
+
 import {
   buildWeb,
   chromiumForTests,
   contentTypeOf,
   freePort,
   launchPlain,
+  repoRoot,
   resolveStaticPath,
   serveStatic,
   writeServiceWorker,
@@ -29,10 +33,19 @@ const chromiumPath = chromiumForTests();
 
 const MARKER = 'brivano-build';
 
-/** A host as many serve single-page apps: any path it does not have gets index.html, 200. */
-async function serveWithFallback(root: string): Promise<StaticServer> {
+/**
+ * A host as many serve single-page apps: any path it does not have gets index.html, 200. A path in
+ * `redirects` is sent on to another, as a host that keeps an old file under a new name may do.
+ */
+async function serveWithFallback(root: string, redirects = new Map<string, string>()): Promise<StaticServer> {
   const server = createServer((request, response) => {
     void (async () => {
+      const target = redirects.get(request.url ?? '/');
+      if (target) {
+        response.writeHead(302, { Location: target, 'Cache-Control': 'no-cache' });
+        response.end();
+        return;
+      }
       let file = resolveStaticPath(root, request.url ?? '/') ?? path.join(root, 'index.html');
       if (!(await stat(file).catch(() => null))?.isFile()) file = path.join(root, 'index.html');
       response.writeHead(200, { 'Content-Type': contentTypeOf(file), 'Cache-Control': 'no-cache' });
@@ -61,9 +74,9 @@ async function markBuild(dir: string, name: string): Promise<void> {
 
 /**
  * Turns a copy of build A into a new build B: its entry chunk changes (and so its name), as any
- * change to the app's code does. Returns the new chunk's path in the build.
+ * change to the app's code does. Returns the old and the new chunk's paths in the build.
  */
-async function makeNextBuild(from: string, to: string): Promise<string> {
+async function makeNextBuild(from: string, to: string): Promise<{ oldChunk: string; newChunk: string }> {
   await cp(from, to, { recursive: true });
   const index = path.join(to, 'index.html');
   const html = await readFile(index, 'utf8');
@@ -75,7 +88,7 @@ async function makeNextBuild(from: string, to: string): Promise<string> {
   await writeFile(path.join(to, newPath), `${await readFile(path.join(to, newPath), 'utf8')}\n`);
   await writeFile(index, html.replace(oldPath, newPath));
   await markBuild(to, 'B');
-  return newPath;
+  return { oldChunk: oldPath, newChunk: newPath };
 }
 
 /** Puts `build` where the host serves from, less the files in `missing`. */
@@ -107,19 +120,19 @@ function updateWorker(page: Page): Promise<UpdateOutcome> {
 }
 
 /**
- * Waits until the page shows build `name`, started and under the worker, through the reload the app
+ * Waits until the page shows build `name` on `screen`, under the worker, through the reload the app
  * does on its own when a new build takes over; false when it does not within the bound.
  */
-async function showsBuild(page: Page, name: string): Promise<boolean> {
+async function showsBuild(page: Page, name: string, screen = 'login-form'): Promise<boolean> {
   const deadline = performance.now() + 30_000;
   while (performance.now() < deadline) {
     try {
       const shown = await page.evaluate(
-        (marker) =>
+        ([marker, testId]) =>
           navigator.serviceWorker.controller !== null &&
-          document.querySelector('[data-testid="login-form"]') !== null &&
+          document.querySelector(`[data-testid="${testId}"]`) !== null &&
           document.querySelector(`meta[name="${marker}"]`)?.getAttribute('content'),
-        MARKER,
+        [MARKER, screen] as const,
       );
       if (shown === name) return true;
     } catch {
@@ -130,78 +143,204 @@ async function showsBuild(page: Page, name: string): Promise<boolean> {
   return false;
 }
 
+type Chunks = { oldChunk: string; newChunk: string };
+
 describe('deploying over a working build', { skip: !chromiumPath }, () => {
   let workDir: string;
   let buildA: string;
   let buildB: string;
-  let newChunk: string;
+  let chunks: Chunks;
   let browser: Browser;
+  let buildId: string;
+  // The event service, for the tablet that unlocks an event; it answers the app on one port only.
+  let service: DemoService;
+  let unlockingAppPort: number;
 
   before(async () => {
     workDir = await mkdtemp(path.join(os.tmpdir(), 'brivano-deploy-'));
     buildA = path.join(workDir, 'build-a');
     buildB = path.join(workDir, 'build-b');
-    await buildWeb(
+    unlockingAppPort = await freePort();
+    const token = randomBytes(32).toString('base64url');
+    service = await startDemoService({
+      port: 0,
+      token,
+      dbPath: path.join(workDir, 'demo.sqlite'),
+      allowedOrigins: [`http://127.0.0.1:${unlockingAppPort}`],
+      quiet: true,
+    });
+    buildId = await buildWeb(
       buildA,
-      {
-        eventServiceOrigin: `http://127.0.0.1:${await freePort()}`,
-        eventServiceToken: randomBytes(32).toString('base64url'),
-      },
+      { eventServiceOrigin: service.origin, eventServiceToken: token },
       { quiet: true },
     );
     await markBuild(buildA, 'A');
-    newChunk = await makeNextBuild(buildA, buildB);
+    chunks = await makeNextBuild(buildA, buildB);
     browser = await launchPlain(chromiumPath!);
   });
 
   after(async () => {
     await browser?.close();
+    await service?.close();
     await rm(workDir, { recursive: true, force: true });
   });
 
-  const hosts = [
-    ['the app server', (root: string) => serveStatic(root, { port: 0 })],
-    ['a host that answers every missing path with the app page', serveWithFallback],
-  ] as const;
-  const breaks = [
-    ['a new chunk', () => [newChunk.slice(1)]],
-    ['the worker', () => ['sw.js']],
-  ] as const;
+  type Host = (root: string, redirects: Map<string, string>) => Promise<StaticServer>;
+  const appServer: Host = (root) => serveStatic(root, { port: 0 });
+  const fallbackHost: Host = serveWithFallback;
+  // Each puts a broken build B where the host serves from; `redirects` is the host's table.
+  const missing = (files: () => string[]) => (site: string) => deploy(site, buildB, files());
+  const cutShort = async (site: string) => {
+    // What a tablet that starts during an upload gets: the right name and type, half the bytes.
+    await deploy(site, buildB);
+    const file = path.join(site, chunks.newChunk);
+    const whole = await readFile(file);
+    await writeFile(file, whole.subarray(0, whole.length >> 1));
+  };
+  const redirectedToOld = async (site: string, redirects: Map<string, string>) => {
+    // The old build's chunk would run, and send the old build's settings for ever.
+    await deploy(site, buildB, [chunks.newChunk.slice(1)]);
+    await cp(path.join(buildA, chunks.oldChunk), path.join(site, chunks.oldChunk));
+    redirects.set(chunks.newChunk, chunks.oldChunk);
+  };
+  const cases: readonly [
+    string,
+    Host,
+    string,
+    (site: string, redirects: Map<string, string>) => Promise<void>,
+  ][] = [
+    ['the app server', appServer, 'without a new chunk', missing(() => [chunks.newChunk.slice(1)])],
+    ['the app server', appServer, 'without the worker', missing(() => ['sw.js'])],
+    ['the app server', appServer, 'with a new chunk cut short', cutShort],
+    [
+      'a host that answers every missing path with the app page',
+      fallbackHost,
+      'without a new chunk',
+      missing(() => [chunks.newChunk.slice(1)]),
+    ],
+    [
+      'a host that answers every missing path with the app page',
+      fallbackHost,
+      'without the worker',
+      missing(() => ['sw.js']),
+    ],
+    ['a host that redirects', fallbackHost, 'whose new chunk is redirected to the old one', redirectedToOld],
+  ];
 
-  for (const [hostName, serve] of hosts) {
-    for (const [missingName, missing] of breaks) {
-      test(`on ${hostName}, a build without ${missingName} leaves the working one; mended, it takes over`, async () => {
-        const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
-        await cp(buildA, site, { recursive: true });
-        const host = await serve(site);
-        const context = await browser.newContext();
-        try {
-          const page = await context.newPage();
-          await page.goto(host.origin);
-          await page.getByTestId('login-form').waitFor();
-          await page.evaluate(async () => {
-            await navigator.serviceWorker.ready;
-          });
+  for (const [hostName, serve, brokenName, deployBroken] of cases) {
+    test(`on ${hostName}, a build ${brokenName} leaves the working one; mended, it takes over`, async () => {
+      const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
+      await cp(buildA, site, { recursive: true });
+      const redirects = new Map<string, string>();
+      const host = await serve(site, redirects);
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        await page.goto(host.origin);
+        await page.getByTestId('login-form').waitFor();
+        await page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+        });
+        await page.reload();
+        assert.ok(await showsBuild(page, 'A'));
+
+        await deployBroken(site, redirects);
+        // At each start the browser tries the new build again, and it never gets in.
+        for (let start = 1; start <= 3; start++) {
+          assert.notEqual(await updateWorker(page), 'installed', `start ${start}`);
           await page.reload();
-          assert.ok(await showsBuild(page, 'A'));
-
-          await deploy(site, buildB, missing());
-          // At each start the browser tries the new build again, and it never gets in.
-          for (let start = 1; start <= 3; start++) {
-            assert.notEqual(await updateWorker(page), 'installed', `start ${start}`);
-            await page.reload();
-            assert.ok(await showsBuild(page, 'A'), `the working build stays, start ${start}`);
-          }
-
-          await deploy(site, buildB);
-          assert.equal(await updateWorker(page), 'installed');
-          await page.reload();
-          assert.ok(await showsBuild(page, 'B'), 'the mended build takes over');
-        } finally {
-          await context.close();
-          await host.close();
+          assert.ok(await showsBuild(page, 'A'), `the working build stays, start ${start}`);
         }
-      });
-    }
+
+        // The open app moves onto the mended build by itself, with no second start.
+        redirects.clear();
+        await deploy(site, buildB);
+        assert.equal(await updateWorker(page), 'installed');
+        assert.ok(await showsBuild(page, 'B'), 'the mended build takes over');
+      } finally {
+        await context.close();
+        await host.close();
+      }
+    });
   }
+
+  test('a build that installs while a code is half typed waits, and takes over at the next start', async () => {
+    const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
+    await cp(buildA, site, { recursive: true });
+    const host = await serveStatic(site, { port: 0 });
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(host.origin);
+      await page.getByTestId('login-form').waitFor();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.reload();
+      assert.ok(await showsBuild(page, 'A'));
+
+      await page.getByTestId('code-box-0').click();
+      await page.keyboard.type('ab12');
+      await deploy(site, buildB);
+      assert.equal(await updateWorker(page), 'installed');
+      // The typed code is not thrown away for the new build.
+      const state = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting?.state;
+      });
+      assert.equal(state, 'installed');
+      assert.equal(await page.getByTestId('code-box-0').inputValue(), 'AB12');
+
+      // The start that follows loads its own code under the old worker, then moves onto the new build.
+      await page.reload();
+      assert.ok(await showsBuild(page, 'B'), 'the new build takes over');
+    } finally {
+      await context.close();
+      await host.close();
+    }
+  });
+
+  test('a tablet left open on the event home moves onto a new build by itself, its event kept', async () => {
+    const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
+    await cp(buildA, site, { recursive: true });
+    const host = await serveStatic(site, { port: unlockingAppPort });
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(host.origin);
+      await page.getByTestId('login-form').waitFor();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.reload();
+      assert.ok(await showsBuild(page, 'A'));
+      const { version } = JSON.parse(await readFile(path.join(repoRoot, 'package.json'), 'utf8')) as {
+        version: string;
+      };
+      assert.equal(await page.getByTestId('app-version').textContent(), `versione ${version} · ${buildId}`);
+
+      await page.getByTestId('code-box-0').click();
+      await page.keyboard.type(service.eventCode);
+      await page.getByTestId('login-submit').click();
+      const title = await page.getByTestId('event-title').textContent();
+      assert.ok(title);
+      // The reader's worker starts with the event home, and the browser looks for a new build then.
+      if (page.workers().length === 0) await page.waitForEvent('worker');
+      // A new build goes up while the tablet waits; the network drops and comes back, and the app
+      // looks for a new build then, as it does every minute.
+      await deploy(site, buildB);
+      await context.setOffline(true);
+      const looked = page.waitForEvent('console', {
+        predicate: (message) => message.text() === 'network back: looking for a new build',
+        timeout: 30_000,
+      });
+      await context.setOffline(false);
+      await looked;
+      assert.ok(await showsBuild(page, 'B', 'ticket-check-page'), 'the new build runs');
+      assert.equal(await page.getByTestId('event-title').textContent(), title, 'the saved event is open');
+    } finally {
+      await context.close();
+      await host.close();
+    }
+  });
 });

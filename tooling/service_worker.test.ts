@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -35,11 +36,17 @@ beforeAll(async () => {
 
 afterAll(() => rm(dist, { recursive: true, force: true }));
 
-/** The precache list in the generated worker: address → revision (null for a content-hashed name). */
+type Entry = { url: string; revision: string | null; integrity?: string };
+
+/** The precache list in the generated worker. */
+function entries(): Entry[] {
+  const list = /\[\{"(?:integrity|revision|url)":.*?\}\]/.exec(worker)?.[0] ?? '[]';
+  return JSON.parse(list) as Entry[];
+}
+
+/** The precache list: address → revision (null for a content-hashed name). */
 function precached(): Map<string, string | null> {
-  const list = /\[\{"revision":.*?\}\]/.exec(worker)?.[0] ?? '[]';
-  const entries = JSON.parse(list) as { url: string; revision: string | null }[];
-  return new Map(entries.map(({ url, revision }) => [url, revision]));
+  return new Map(entries().map(({ url, revision }) => [url, revision]));
 }
 
 test('every file of the app is precached, the reader .wasm included; the build metadata is not', () => {
@@ -60,7 +67,14 @@ test('navigations start the app from index.html, except for the service paths', 
   expect(worker).toContain('denylist:[/^\\/api\\//]');
 });
 
-test('a new build waits for the next start, when the app tells it to take over', () => {
+test('a new build waits until the app tells it to take over', () => {
   expect(worker).toMatch(/\w+\.type==="SKIP_WAITING"&&self\.skipWaiting\(\)/);
   expect(worker.match(/self\.skipWaiting\(\)/g)).toHaveLength(1);
+});
+
+test('every precached file carries the hash of its content in the build, checked on the body it gets', () => {
+  for (const { url, integrity } of entries()) {
+    const digest = createHash('sha384').update(files[url]!).digest('base64');
+    expect({ url, integrity }).toEqual({ url, integrity: `sha384-${digest}` });
+  }
 });

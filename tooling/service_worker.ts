@@ -3,13 +3,15 @@
 // without network. The event service's lookup and result pages live on its own origin and are never
 // seen or cached by the worker. The worker's code is tooling/service_worker_source.ts, bundled here;
 // Workbox's injectManifest writes the list of files into it (its generateSW takes no precache plugin,
-// and the worker needs one to check the type of what it keeps).
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+// and the worker needs one to check the type of what it keeps). Each file is listed with its content
+// hash, which the browser checks on the body before the worker keeps it.
+import { createHash } from 'node:crypto';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import { build } from 'esbuild';
-import { injectManifest, type InjectManifestOptions } from 'workbox-build';
+import { injectManifest, type InjectManifestOptions, type ManifestTransform } from 'workbox-build';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 
@@ -17,6 +19,27 @@ const WORKER_SOURCE = path.join(__dirname, 'service_worker_source.ts');
 
 // Metro and the asset export put a 32-digit content hash in each name: those need no revision.
 const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+
+/** The subresource integrity of a file's bytes, as the browser checks a fetched body against it. */
+export function integrityOf(bytes: Uint8Array): string {
+  return `sha384-${createHash('sha384').update(bytes).digest('base64')}`;
+}
+
+/**
+ * Each precached file carries the hash of its content in the build: Workbox fetches it with that
+ * integrity, so a cut, altered or redirected body fails the install, as a missing one does.
+ */
+function withIntegrity(distDir: string): ManifestTransform {
+  return async (entries) => ({
+    manifest: await Promise.all(
+      entries.map(async (entry) => ({
+        ...entry,
+        integrity: integrityOf(await readFile(path.join(distDir, decodeURIComponent(entry.url)))),
+      })),
+    ),
+    warnings: [],
+  });
+}
 
 function serviceWorkerOptions(distDir: string, swSrc: string): InjectManifestOptions {
   return {
@@ -28,6 +51,7 @@ function serviceWorkerOptions(distDir: string, swSrc: string): InjectManifestOpt
     dontCacheBustURLsMatching: CONTENT_HASHED,
     // The barcode reader's .wasm is about 1 MB; the default limit would drop anything above 2 MB unseen.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    manifestTransforms: [withIntegrity(distDir)],
   };
 }
 

@@ -1,4 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -59,7 +60,9 @@ export async function buildWeb(
   outputDir: string,
   settings: WebBuildSettings,
   options: { quiet?: boolean } = {},
-): Promise<void> {
+): Promise<string> {
+  // Shown small on the code entry and logged at start, so one can tell which build a tablet runs.
+  const buildId = randomBytes(4).toString('hex');
   // The barcode reader's .wasm is served from public/, which the export copies into the build.
   const copy = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'copy_zxing_wasm.mjs')], {
     cwd: repoRoot,
@@ -83,6 +86,7 @@ export async function buildWeb(
         EVENT_SERVICE_ORIGIN: settings.eventServiceOrigin,
         EVENT_SERVICE_TOKEN: settings.eventServiceToken,
         RESULT_PLACEHOLDER_URL: settings.resultPlaceholderUrl ?? 'about:blank',
+        EXPO_PUBLIC_BUILD_ID: buildId,
       },
     });
   } finally {
@@ -93,4 +97,5 @@ export async function buildWeb(
   const policy = metaContentSecurityPolicy({ eventServiceOrigin: settings.eventServiceOrigin });
   writeFileSync(page, withCspMeta(readFileSync(page, 'utf8'), policy));
   await makeInstallable(outputDir);
+  return buildId;
 }

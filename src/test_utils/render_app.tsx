@@ -92,7 +92,7 @@ export function fakeServices(store = new FakeSavedEventStore(), lookup = new Fak
       sharedPref: () => store,
       newApiManager: () => lookup,
       savedEventText: async () => ({ eventFromText, eventToText }),
-      prefetchAfterCodeEntry: () => undefined,
+      prefetchAfterCodeEntry: async () => undefined,
     } satisfies AppServices,
   };
 }

@@ -1,2 +1,10 @@
-// The phone app ships with its code: there is nothing to keep for offline starts.
-export function startOfflineSupport(): void {}
+// The phone app ships with its code: there is nothing to keep for offline starts, nor a new build
+// to look for.
+import { appBuildLabel } from './app_build';
+import { debugLog } from './debug_log';
+
+export function startOfflineSupport(): void {
+  debugLog(`app ${appBuildLabel()}`);
+}
+
+export function useQuietMoment(_quiet: boolean, _loaded?: () => Promise<unknown>): void {}

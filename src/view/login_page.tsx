@@ -12,6 +12,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { appBuildLabel } from '../util/app_build';
 import { ContentCard, PrimaryButton } from '../util/app_components';
 import { AppColors, primaryColor, toColorString } from '../util/app_style';
 import { APP_LOGO_LABEL, mainLandmarkRole } from './shared/a11y_labels';
@@ -78,6 +79,10 @@ function LoginForm({ state }: { state: LoginPageState }) {
             onPress={() => void state._loadEventData()}
           />
         </ContentCard>
+        {/* Which build this tablet runs, for whoever deploys a new one. */}
+        <Text testID="app-version" style={styles.version}>
+          {appBuildLabel()}
+        </Text>
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -102,4 +107,5 @@ const styles = StyleSheet.create({
   card: { alignSelf: 'stretch', alignItems: 'center' },
   title: { marginTop: 10, marginBottom: 20, fontSize: 17, color: toColorString(AppColors.black87) },
   submit: { marginTop: 20, marginHorizontal: 10 },
+  version: { marginTop: 16, fontSize: 12, color: toColorString(AppColors.white) },
 });

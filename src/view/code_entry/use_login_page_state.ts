@@ -10,6 +10,7 @@ import { useAppServices, type AppServices } from '../shared/app_services';
 import { CODE_BOX_COUNT, CODE_BOX_LENGTH } from './code_boxes';
 import { useSnackBar } from '../shared/snack_bar';
 import { TextController } from './text_controller';
+import { useCodeEntryQuiet } from './use_code_entry_quiet';
 
 export type LoginPageState = {
   /** True while the saved-event check or a lookup runs: the screen then shows only its spinner. */
@@ -131,8 +132,9 @@ export function useLoginPageState(): LoginPageState {
 
   // Once the form is up, the code that ACCEDI needs is fetched while the operator types.
   useEffect(() => {
-    if (!isLoading) services.prefetchAfterCodeEntry();
+    if (!isLoading) void services.prefetchAfterCodeEntry();
   }, [isLoading, services]);
+  useCodeEntryQuiet(!isLoading, services.prefetchAfterCodeEntry, codeControllers);
 
   return { isLoading, codeControllers, _checkIfEventSaved, _loadEventData, _submitWholeCode };
 }

@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Event } from '../../model/event_response';
@@ -6,6 +6,7 @@ import { AppNavigation } from '../../navigation/app_navigation';
 import { RouteName } from '../../navigation/routes';
 import { useRouteArgument } from '../../navigation/use_route_argument';
 import { debugLog } from '../../util/debug_log';
+import { useQuietMoment } from '../../util/offline_app';
 import { prepareReadSound } from '../../util/read_sound';
 import { runWhenIdle } from '../../util/when_idle';
 import { useMountedRef } from '../../util/use_mounted_ref';
@@ -46,9 +47,12 @@ export function useTicketCheckPageState() {
   const mountedRef = useMountedRef();
 
   // While the operator looks at this screen, so that the first scan does not wait for the reader.
-  useEffect(preloadBarcodeReaderWhenIdle, []);
+  const [isReaderLoaded, setReaderLoaded] = useState(false);
+  useEffect(() => preloadBarcodeReaderWhenIdle(() => setReaderLoaded(true)), []);
   // The read sound's first making holds the page up: done here, not in the first scan.
   useEffect(() => runWhenIdle(prepareReadSound), []);
+  // A new web build may move in here once the screen has loaded what it needs and shows no dialog.
+  useQuietMoment(useIsFocused() && isReaderLoaded && !isLogoutDialogShown);
 
   // Set once a scanner read opened the result screen, until the home screen shows again.
   const isDetailsOpening = useRef(false);

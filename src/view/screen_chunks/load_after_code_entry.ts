@@ -10,4 +10,6 @@ export const loadAfterCodeEntry: OnceLoader<typeof afterCodeEntry> = Object.assi
   },
 );
 
-export function prefetchAfterCodeEntry(): void {}
+export function prefetchAfterCodeEntry(): Promise<void> {
+  return Promise.resolve();
+}

@@ -33,8 +33,8 @@ export type AppServices = {
   newApiManager(): EventLookup;
   /** Fetched only when there is a saved event to read or a found one to save. */
   savedEventText(): Promise<SavedEventText>;
-  /** Starts fetching what the screens after the code entry need, while the operator types. */
-  prefetchAfterCodeEntry(): void;
+  /** Starts fetching what the screens after the code entry need, while the operator types; settles once over. */
+  prefetchAfterCodeEntry(): Promise<void>;
 };
 
 /** Null until the app (or a screen test) provides the services. */

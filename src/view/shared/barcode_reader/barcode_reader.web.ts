@@ -82,31 +82,36 @@ async function readWarmUpFrame(): Promise<void> {
  * idle moment), so the first scan costs what the later ones do. Asking for the camera list starts
  * the browser's capture service, which the first opening of the camera would otherwise wait for; it
  * opens no camera. Returns a cancel for a screen that leaves first; a failed load is forgotten and
- * the scan screen tries again.
+ * the scan screen tries again. `onSettled` hears once the preload is over, done or failed.
  */
-export function preloadBarcodeReaderWhenIdle(): () => void {
+export function preloadBarcodeReaderWhenIdle(onSettled: () => void = () => undefined): () => void {
   let cancelled = false;
+  let settledOnce = false;
+  const settled = () => {
+    if (settledOnce || cancelled) return;
+    settledOnce = true;
+    onSettled();
+  };
   let cancelWait = () => undefined as void;
   const next = (task: () => void) => {
     if (!cancelled) cancelWait = runWhenIdle(task);
   };
   const warmUp = (readsLeft: number) => {
-    if (cancelled || readsLeft === 0) return;
-    readWarmUpFrame().then(
-      () => next(() => warmUp(readsLeft - 1)),
-      () => undefined,
-    );
+    if (cancelled) return;
+    if (readsLeft === 0) {
+      settled();
+      return;
+    }
+    readWarmUpFrame().then(() => next(() => warmUp(readsLeft - 1)), settled);
   };
   const warmUpOnPage = () =>
     prepareBarcodeReader().then(
       ({ loaded }) =>
-        loaded.then(
-          () => {
-            if (!browserReadsBarcodes) next(() => warmUp(WARM_UP_READS));
-          },
-          () => undefined,
-        ),
-      () => undefined,
+        loaded.then(() => {
+          if (browserReadsBarcodes) settled();
+          else next(() => warmUp(WARM_UP_READS));
+        }, settled),
+      settled,
     );
   next(() => {
     if (cancelled) return;
@@ -118,7 +123,7 @@ export function preloadBarcodeReaderWhenIdle(): () => void {
     // In the worker the warm-up costs the page nothing; without one it runs here, a read per idle moment.
     startWorkerReader().then(
       (worker) => {
-        if (!cancelled) void worker.warmUp();
+        if (!cancelled) void worker.warmUp().then(settled);
       },
       () => {
         if (!cancelled) warmUpOnPage();
