@@ -138,7 +138,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Brivano Eventi',
     slug: 'brivano-eventi',
-    version: '1.0.0',
+    // No version here: Expo takes package.json's, which the code entry shows.
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     icon: './assets/logo.png',
