@@ -36,7 +36,8 @@ function localServerBlock(committed: string, port: number, root: string): string
     .replace(/^\s*ssl_certificate(_key)? .*\n/gm, '')
     .replace(/^(\s*)root \/var\/www\/brivano-eventi;$/m, `$1root ${root};`);
   assert.ok(local.includes(`listen 127.0.0.1:${port};`) && local.includes(`root ${root};`));
-  assert.ok(!/listen .*443|ssl_/.test(local), 'nothing of the public listener is left');
+  // Not the loopback port, which may hold the digits 443 itself.
+  assert.ok(!/listen\s+(?:\[::\]:)?443\b|ssl_/.test(local), 'nothing of the public listener is left');
   return local;
 }
 
