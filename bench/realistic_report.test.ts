@@ -1,5 +1,6 @@
 import { readTally, realisticRows, startRows } from './realistic_report';
 import type { RealisticResult, RealisticRun, ScanFigure, Variant } from './realistic_scan';
+import type { GatePath } from './scan_loop';
 import type { StartSample } from './start_time';
 
 const scan = (read: string, scanToRequestMs: number, longestTaskMs = 0): ScanFigure => ({
@@ -89,5 +90,31 @@ test('start-up: the app against the navigation floor, cold and warm, at each rat
     ['Code entry usable, cold, median [runs], CPU ×1', '1.15× [1.10×–1.20×]', 'met'],
     ['Code entry usable, cold, median [runs], CPU ×4', '1.25×', 'MISSED'],
     ['Code entry usable, warm (app: service worker), median [runs], CPU ×4', '1.07×', 'met'],
+  ]);
+});
+
+test('each path of the gate cycle has its own row, so one run compares them', () => {
+  const withGate = (round: number, cycles: [GatePath, number][]): RealisticRun => ({
+    ...run('app', round, [scan('T-1', 200)]),
+    gate: cycles.map(([path, cycleMs]) => ({ path, cycleMs })),
+  });
+  const rows = realisticRows(
+    result([
+      withGate(1, [
+        ['OK + CONTROLLA TICKET', 300],
+        ['next-ticket button', 150],
+        ['OK + CONTROLLA TICKET', 320],
+        ['next-ticket button', 170],
+      ]),
+      withGate(2, [
+        ['OK + CONTROLLA TICKET', 340],
+        ['next-ticket button', 190],
+      ]),
+    ]),
+  );
+  const gateCells = rows.filter((r) => r.figure.startsWith('Gate cycle')).map((r) => [r.figure, r.cells.app]);
+  expect(gateCells).toEqual([
+    [expect.stringContaining('via OK + CONTROLLA TICKET'), '320 ms [310 ms–340 ms]'],
+    [expect.stringContaining('via next-ticket button'), '170 ms [160 ms–190 ms]'],
   ]);
 });

@@ -1,4 +1,4 @@
-import type { GatePath } from './scan_loop';
+import type { GateCycleSample, GatePath } from './scan_loop';
 import type { RealisticResult, RealisticRun, ScanFigure, Variant } from './realistic_scan';
 import type { StartSample } from './start_time';
 import { median } from './stats';
@@ -153,21 +153,23 @@ export function realisticRows(result: RealisticResult): RealisticRow[] {
     if (gateRuns.length > 0) {
       const cycles = gateRuns.flatMap((run) => run.gate!);
       const paths = [...new Set(cycles.map((c) => c.path))] as GatePath[];
-      rows.push({
-        figure: `Gate cycle: verdict shown → next verdict requested, median [rounds], CPU ×${rate}`,
-        cells: {
-          app:
-            ms(median(cycles.map((c) => c.cycleMs))) +
-            range(
-              gateRuns.map((run) => median(run.gate!.map((c) => c.cycleMs))),
-              ms,
-            ) +
-            ` via ${paths.join(' and ')}`,
-        },
-        ratio: '',
-        target: '',
-        status: 'info',
-      });
+      for (const path of paths) {
+        const byPath = (gate: GateCycleSample[]) => gate.filter((c) => c.path === path).map((c) => c.cycleMs);
+        rows.push({
+          figure: `Gate cycle: verdict shown → next verdict requested, median [rounds], CPU ×${rate}, via ${path}`,
+          cells: {
+            app:
+              ms(median(byPath(cycles))) +
+              range(
+                gateRuns.map((run) => median(byPath(run.gate!))),
+                ms,
+              ),
+          },
+          ratio: '',
+          target: '',
+          status: 'info',
+        });
+      }
     }
   }
   const tallies = Object.fromEntries(

@@ -255,10 +255,13 @@ async function main(): Promise<void> {
     console.log('');
     console.log(formatRealisticTable([...startRows(startsByRate), ...realisticRows(realistic)]));
     console.log('');
-    if (gate.length > 0) {
-      const spans = gate.map((g) => g.cycleMs).sort((a, b) => a - b);
+    for (const path of new Set(gate.map((g) => g.path))) {
+      const spans = gate
+        .filter((g) => g.path === path)
+        .map((g) => g.cycleMs)
+        .sort((a, b) => a - b);
       console.log(
-        `Gate cycle, clean QR, CPU ×1, ${gate.length} cycles via ${[...new Set(gate.map((g) => g.path))].join(' and ')}: ` +
+        `Gate cycle, clean QR, CPU ×1, ${spans.length} cycles via ${path}: ` +
           `median ${Math.round(spans[Math.floor(spans.length / 2)]!)} ms [${Math.round(spans[0]!)}–${Math.round(spans.at(-1)!)}]`,
       );
     }

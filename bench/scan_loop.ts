@@ -231,7 +231,8 @@ export async function runGateCycles(
     await options.showTicket(cycle);
     await verdictOf(request);
     const shownAt = performance.now();
-    const oneStep = (await next.count()) > 0 && (await next.first().isVisible());
+    // With the button there, every other cycle still goes back home, so one run gives both paths.
+    const oneStep = cycle % 2 === 0 && (await next.count()) > 0 && (await next.first().isVisible());
     requested = nextRequest(page, isResult, timeoutMs);
     if (oneStep) {
       await next.first().click();
