@@ -6,6 +6,8 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Page } from 'playwright-core';
+
 import { findChromium, launchWithCamera, qrClip } from '../test_support/browser';
 import { startStack } from '../test_support/stack';
 import { DEMO_TICKETS } from '../service/demo_data';
@@ -92,6 +94,11 @@ function handoverBreakdown(events: readonly TraceEvent[]): string[] {
   ];
 }
 
+// Every scan reads the same ticket, which the app does not send again within 5 s of its verdict.
+async function pastRepeatWindow(page: Page, scan: number): Promise<void> {
+  if (scan > 0) await page.waitForTimeout(5_500);
+}
+
 async function main() {
   const arg = (name: string, fallback: number) =>
     Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
@@ -120,6 +127,7 @@ async function main() {
       await page.waitForTimeout(3000);
       if (trace) {
         for (let i = 0; i < scans; i++) {
+          await pastRepeatWindow(page, i);
           const collected: TraceEvent[] = [];
           const onData = ({ value }: { value: unknown[] }) => collected.push(...(value as TraceEvent[]));
           cdp.on('Tracing.dataCollected', onData);
@@ -150,6 +158,7 @@ async function main() {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       const self = new Map<string, number>();
       for (let i = 0; i < scans; i++) {
+        await pastRepeatWindow(page, i);
         await cdp.send('Profiler.start');
         const sample = await scanOnce(page, DEMO_TICKETS[0]!, '/api/scan_result.php', 20_000);
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
