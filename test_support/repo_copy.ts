@@ -1,0 +1,30 @@
+// The repository as a fresh clone plus the working tree's edits, for a command that must run in a
+// checkout of its own (its own dist folders, no developer's .env).
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, statSync, symlinkSync, utimesSync } from 'node:fs';
+import path from 'node:path';
+
+import { repoRoot } from '../tooling/repo_root';
+
+/** Tracked and new files (not ignored ones) copied to `destination`, with this checkout's node_modules. */
+export function copyRepository(destination: string): void {
+  const listed = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  });
+  if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
+  for (const name of listed.stdout.split('\0').filter(Boolean)) {
+    const target = path.join(destination, name);
+    mkdirSync(path.dirname(target), { recursive: true });
+    try {
+      cpSync(path.join(repoRoot, name), target);
+    } catch {
+      // A file deleted in the working tree and not yet committed.
+    }
+  }
+  symlinkSync(path.join(repoRoot, 'node_modules'), path.join(destination, 'node_modules'), 'dir');
+  // The lock file keeps its time, so `npm start` and `npm test` see the install as current and never
+  // run `npm ci` into the shared node_modules.
+  const lock = statSync(path.join(repoRoot, 'package-lock.json'));
+  utimesSync(path.join(destination, 'package-lock.json'), lock.atime, lock.mtime);
+}
