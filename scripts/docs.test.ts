@@ -221,7 +221,10 @@ describe('the gate guide', () => {
     .map((file) => readFileSync(file, 'utf8').replace(/\\'/g, "'"))
     .join('\n');
   // Texts the app is gaining on another branch; each leaves this list once src/ holds it.
-  const comingTexts = ['Lettura non riuscita: scansionare di nuovo'];
+  const comingTexts = [
+    'Lettura non riuscita: scansionare di nuovo',
+    'Lettura non riuscita: premere OK e scansionare di nuovo',
+  ];
 
   test('quotes only texts the app shows', () => {
     const quoted = [...guide.matchAll(/"([^"\n]+)"/g)].map((m) => m[1]!.replace(/\s*…$/, ''));
