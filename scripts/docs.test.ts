@@ -224,6 +224,7 @@ describe('the gate guide', () => {
   const comingTexts = [
     'Lettura non riuscita: scansionare di nuovo',
     'Lettura non riuscita: premere OK e scansionare di nuovo',
+    'CONSENTI FOTOCAMERA',
   ];
 
   test('quotes only texts the app shows', () => {
