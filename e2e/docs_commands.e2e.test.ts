@@ -218,8 +218,11 @@ describe('the loopback trial of docs/deploying.md', { skip: !nginxPath }, () => 
   test('nginx serves the build with the headers of the example', async () => {
     const answer = await fetch(`http://127.0.0.1:${trialPort}/`, { headers: { accept: 'text/html' } });
     assert.equal(answer.status, 200);
+    const committed = readFileSync(path.join(repoRoot, 'deploy', 'nginx.conf'), 'utf8');
+    const headers = [...committed.matchAll(/^\s*add_header ([\w-]+) "([^"]*)" always;$/gm)];
+    assert.ok(headers.length >= 3, 'the example sends its headers');
+    for (const [, name, value] of headers) assert.equal(answer.headers.get(name!), value, name);
     assert.equal(answer.headers.get('content-security-policy'), "frame-ancestors 'none'");
-    assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
     const missing = await fetch(`http://127.0.0.1:${trialPort}/_expo/static/js/web/missing.js`);
     assert.equal(missing.status, 404);
   });
