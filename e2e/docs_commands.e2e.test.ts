@@ -4,7 +4,7 @@
 // Only the ports change, to free ones, and the build goes to a temporary folder instead of dist/.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -139,10 +139,15 @@ describe("the README's quick start", () => {
   });
 
   // The demo's own doctor command comes with the doctor's --demo option.
-  const doctorTakesDemo = readFileSync(
-    path.join(repoRoot, 'tooling', 'doctor', 'doctor_settings.ts'),
-    'utf8',
-  ).includes('--demo');
+  const doctorSources = [
+    path.join(repoRoot, 'scripts', 'doctor.ts'),
+    ...readdirSync(path.join(repoRoot, 'tooling', 'doctor')).map((name) =>
+      path.join(repoRoot, 'tooling', 'doctor', name),
+    ),
+  ];
+  const doctorTakesDemo = doctorSources.some(
+    (file) => !file.endsWith('.test.ts') && readFileSync(file, 'utf8').includes("'--demo'"),
+  );
   test(
     'the doctor example against the demo passes every check',
     { skip: doctorTakesDemo ? false : 'the doctor has no --demo option yet' },
