@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, toColorString } from './app_style';
@@ -123,11 +123,12 @@ function CacheNetworkImageBox({ address, testID, style, label }: CacheNetworkIma
 /**
  * A 200 × 200 network image kept in the disk cache, so a logo is downloaded once. A grey box fills
  * the place while it loads or when it cannot be loaded; the image fades in over it once it arrives.
+ * Drawn again only when its own props change: the web image view measures the page on every render.
  */
-export function CacheNetworkImage(props: CacheNetworkImageProps) {
+export const CacheNetworkImage = memo(function CacheNetworkImage(props: CacheNetworkImageProps) {
   // A new address starts over from the grey box.
   return <CacheNetworkImageBox key={props.address} {...props} />;
-}
+});
 
 export function buildCacheNetworkImage(
   address: string,
