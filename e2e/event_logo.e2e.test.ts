@@ -150,6 +150,7 @@ describe('an event logo in the browser', { skip: !chromiumPath }, () => {
   let context: BrowserContext;
   let page: Page;
   let jpegLogo: Buffer;
+  let webpLogo: Buffer;
 
   before(async () => {
     workDir = await mkdtemp(path.join(os.tmpdir(), 'brivano-logo-'));
@@ -166,19 +167,22 @@ describe('an event logo in the browser', { skip: !chromiumPath }, () => {
     });
     service.appOrigin = app.origin;
     browser = await launchPlain(chromiumPath!);
-    // A JPEG as a browser writes one.
+    // A JPEG and a WebP as a browser writes them.
     const maker = await browser.newPage();
-    const dataUrl = await maker.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 320;
-      canvas.height = 240;
-      const draw = canvas.getContext('2d')!;
-      draw.fillStyle = '#c0392b';
-      draw.fillRect(0, 0, 320, 240);
-      return canvas.toDataURL('image/jpeg', 0.9);
-    });
+    const written = await maker.evaluate(() =>
+      ['image/jpeg', 'image/webp'].map((type) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 320;
+        canvas.height = 240;
+        const draw = canvas.getContext('2d')!;
+        draw.fillStyle = '#c0392b';
+        draw.fillRect(0, 0, 320, 240);
+        return canvas.toDataURL(type, 0.9);
+      }),
+    );
     await maker.close();
-    jpegLogo = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+    const decoded = written.map((dataUrl) => Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+    [jpegLogo, webpLogo] = decoded as [Buffer, Buffer];
   });
 
   after(async () => {
@@ -232,6 +236,7 @@ describe('an event logo in the browser', { skip: !chromiumPath }, () => {
   for (const [name, logo] of [
     ['PNG', (): Logo => ({ type: 'image/png', body: PNG_LOGO })],
     ['JPEG', (): Logo => ({ type: 'image/jpeg', body: jpegLogo })],
+    ['WebP', (): Logo => ({ type: 'image/webp', body: webpLogo })],
   ] as const) {
     test(`a ${name} logo shows, and again at the next start`, async () => {
       await unlockWithLogo(logo());
