@@ -2,6 +2,7 @@ import {
   CameraView,
   useCameraPermissions,
   type BarcodeScanningResult,
+  type CameraReadyEvent,
   type PermissionResponse,
 } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -73,7 +74,13 @@ export const BarcodeCamera: BarcodeCameraComponent = ({
   const facing = cameraId === 'front' ? 'front' : 'back';
   // A failure, and being ready, belong to the camera they came from: another camera starts afresh.
   const [failedCamera, setFailedCamera] = useState<string | null>(null);
-  const [readyCamera, setReadyCamera] = useState<string | null>(null);
+  const [ready, setReady] = useState<{ camera: string; hasTorch?: boolean } | null>(null);
+  // Another camera has not started yet, even one that ran before: its view is a new one.
+  const [shownFacing, setShownFacing] = useState(facing);
+  if (shownFacing !== facing) {
+    setShownFacing(facing);
+    setReady(null);
+  }
   const mountFailed = failedCamera === facing;
 
   const onBarcodeScanned = useCallback(
@@ -81,12 +88,16 @@ export const BarcodeCamera: BarcodeCameraComponent = ({
     [onDetection],
   );
   const onMountError = useCallback(() => setFailedCamera(facing), [facing]);
-  const onCameraReady = useCallback(() => setReadyCamera(facing), [facing]);
+  const onCameraReady = useCallback(
+    (event?: CameraReadyEvent) => setReady({ camera: facing, hasTorch: event?.hasTorch }),
+    [facing],
+  );
 
-  // expo-camera cannot tell whether the back camera has a flash unit, and ignores the torch where
-  // there is none: offer it once the back camera runs. A front camera has no torch.
-  const torchAvailable =
-    access.state === 'granted' && facing === 'back' && readyCamera === facing && !mountFailed;
+  // Offered once the camera runs, where it has a flash unit (as the patched expo-camera reports).
+  // Where nothing is reported, the back camera is taken to have one and a front camera not; the
+  // native side ignores the torch where there is none.
+  const running = access.state === 'granted' && ready?.camera === facing && !mountFailed;
+  const torchAvailable = running && (ready?.hasTorch ?? facing === 'back');
   useEffect(() => {
     onTorchAvailabilityChange?.(torchAvailable);
   }, [torchAvailable, onTorchAvailabilityChange]);
@@ -99,6 +110,8 @@ export const BarcodeCamera: BarcodeCameraComponent = ({
     >
       {access.state === 'granted' ? (
         <CameraView
+          // One view per camera: each reports its own start (iOS reports only a view's first).
+          key={facing}
           style={cameraFill}
           facing={facing}
           enableTorch={torchAvailable && torchOn}

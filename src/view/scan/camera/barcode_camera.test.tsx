@@ -197,3 +197,41 @@ test('refused once, then allowed at the second ask: the camera starts', async ()
   expect(screen.getByTestId('camera-view')).toBeTruthy();
   expect(screen.queryByText(cameraAdvice)).toBeNull();
 });
+
+test.each<[string, { hasTorch?: boolean } | undefined, boolean]>([
+  ['a back camera that reports a flash unit', { hasTorch: true }, true],
+  ['a back camera that reports none (a tablet)', { hasTorch: false }, false],
+  ['a back camera that reports nothing', undefined, true],
+])('the torch switch with %s: %s', async (_, report, offered) => {
+  mockCamera.request.mockResolvedValue(cameraPermission(true));
+  await openScanScreen();
+  await screen.findByTestId('camera-view');
+  await act(async () => mockCamera.props?.onCameraReady?.(report));
+  if (offered) expect(screen.getByTestId('torch-toggle')).toBeTruthy();
+  else expect(screen.queryByTestId('torch-toggle')).toBeNull();
+});
+
+test("expo-camera's own view hands on what the camera reports when it is ready", () => {
+  // The library's real JavaScript (patched), between the native event and the app's handler.
+  const { default: RealCameraView } = jest.requireActual('expo-camera/build/CameraView');
+  const onCameraReady = jest.fn();
+  const view = new RealCameraView({ onCameraReady });
+  view._onCameraReady({ nativeEvent: { hasTorch: false } });
+  expect(onCameraReady).toHaveBeenCalledWith({ hasTorch: false });
+});
+
+test('each camera gets a view of its own, which reports its own start', async () => {
+  mockCamera.request.mockResolvedValue(cameraPermission(true));
+  await openScanScreen();
+  const first = await screen.findByTestId('camera-view');
+  await act(async () => mockCamera.props?.onCameraReady?.({ hasTorch: true }));
+  expect(screen.getByTestId('torch-toggle')).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByTestId('camera-switch')));
+  expect(screen.getByTestId('camera-view')).not.toBe(first);
+  // Not offered again until the new camera has started and said what it has.
+  await act(async () => fireEvent.press(screen.getByTestId('camera-switch')));
+  expect(screen.queryByTestId('torch-toggle')).toBeNull();
+  await act(async () => mockCamera.props?.onCameraReady?.({ hasTorch: true }));
+  expect(screen.getByTestId('torch-toggle')).toBeTruthy();
+});
