@@ -165,6 +165,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
         // netinfo's, for Wi-Fi details it reads only when granted; the banner needs none of them.
         'android.permission.ACCESS_WIFI_STATE',
+        // expo-audio's, for the speakerphone and the call mode: the beep changes neither.
+        'android.permission.MODIFY_AUDIO_SETTINGS',
       ],
     },
     ios: { bundleIdentifier: 'it.brivano.eventi' },
@@ -184,8 +186,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // Dark status-bar icons; the bar itself is always transparent, the app being drawn edge to edge.
       ['expo-status-bar', { style: 'dark' }],
+      // Before the development client, whose own Info.plist entries it takes out again.
+      './plugins/with_ios_release_plist.js',
+      // The development client's link scheme would open a release build from any web page.
+      ['expo-dev-client', { addGeneratedScheme: false }],
       './plugins/with_android_cleartext_off.js',
       './plugins/with_android_backup_rules.js',
+      './plugins/with_android_camera_optional.js',
     ],
     // An Italian page (screen readers pick the voice by it) with the app's icon as its favicon.
     web: {
