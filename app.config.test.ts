@@ -41,6 +41,67 @@ test('a refused origin with a password does not repeat the password', () => {
   );
 });
 
+describe('a refused setting never shows a user name or password', () => {
+  const good = { EVENT_SERVICE_ORIGIN: 'https://events.example.org', EVENT_SERVICE_TOKEN: 'abc.def.ghi' };
+  test.each<[string, string, string]>([
+    [
+      'EVENT_SERVICE_ORIGIN',
+      'http://admin:S3cretPass@events.example.org',
+      'EVENT_SERVICE_ORIGIN must use https (http is allowed only for a loopback host): http://***@events.example.org',
+    ],
+    [
+      'EVENT_SERVICE_ORIGIN',
+      'ftp://admin:S3cretPass@events.example.org',
+      'EVENT_SERVICE_ORIGIN must use https: ftp://***@events.example.org',
+    ],
+    [
+      'EVENT_SERVICE_ORIGIN',
+      'https://admin:S3cretPass@events.example.org:99999',
+      'EVENT_SERVICE_ORIGIN is not a valid address: https://***@events.example.org:99999',
+    ],
+    [
+      'EVENT_SERVICE_ORIGIN',
+      'https://admin:S3cretPass@events.example.org',
+      'EVENT_SERVICE_ORIGIN must not carry a user name or password',
+    ],
+    [
+      'RESULT_PLACEHOLDER_URL',
+      'http://admin:S3cretPass@events.example.org/wait',
+      'RESULT_PLACEHOLDER_URL must not carry a user name or password',
+    ],
+    [
+      'RESULT_PLACEHOLDER_URL',
+      'ftp://admin:S3cretPass@events.example.org/wait',
+      'RESULT_PLACEHOLDER_URL must be an http(s) address or exactly about:blank: ftp://***@events.example.org/wait',
+    ],
+    [
+      'RESULT_PLACEHOLDER_URL',
+      'https://admin:S3cret\nPass@events.example.org/wait',
+      'RESULT_PLACEHOLDER_URL must not contain spaces or control characters: "https://***@events.example.org/wait"',
+    ],
+    [
+      'RESULT_PLACEHOLDER_URL',
+      'https://admin:S3cretPass@events.example.org:99999/wait',
+      'RESULT_PLACEHOLDER_URL is not a valid address (bad port): https://***@events.example.org:99999/wait',
+    ],
+    [
+      'RESULT_PLACEHOLDER_URL',
+      'admin:S3cretPass@events.example.org/wait',
+      'RESULT_PLACEHOLDER_URL must be an http(s) address or exactly about:blank: ***@events.example.org/wait',
+    ],
+  ])('%s=%s: %s', (name, value, message) => {
+    let refusal: unknown;
+    try {
+      readBuildSettings({ ...good, [name]: value });
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toBeInstanceOf(BuildSettingError);
+    expect((refusal as Error).message).toBe(message);
+    expect((refusal as Error).message).not.toMatch(/admin|S3cret/);
+  });
+});
+
 test.each([
   ['localhost', true],
   ['127.0.0.1', true],

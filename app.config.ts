@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { isLoopbackHost, schemeOf, webAddressProblem } from './src/util/web_address';
+import { isLoopbackHost, schemeOf, webAddressProblem, withoutUserInfo } from './src/util/web_address';
 
 export { isLoopbackHost };
 
@@ -28,18 +28,20 @@ export class BuildSettingError extends Error {
  */
 export function checkOriginSetting(name: string, value: string | undefined, example: string): string {
   if (!value) throw new BuildSettingError(`${name} is not set (e.g. ${example})`);
+  // A refusal names the value, but never a user name or password in it.
+  const shown = withoutUserInfo(value);
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new BuildSettingError(`${name} is not a valid address: ${value}`);
+    throw new BuildSettingError(`${name} is not a valid address: ${shown}`);
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new BuildSettingError(`${name} must use https: ${value}`);
+    throw new BuildSettingError(`${name} must use https: ${shown}`);
   }
   if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
     throw new BuildSettingError(
-      `${name} must use https (http is allowed only for a loopback host): ${value}`,
+      `${name} must use https (http is allowed only for a loopback host): ${shown}`,
     );
   }
   // The value itself is not repeated: it holds a password.
@@ -49,7 +51,7 @@ export function checkOriginSetting(name: string, value: string | undefined, exam
   const trimmed = value.replace(/\/+$/, '');
   if (url.search || url.hash || url.pathname !== '/' || trimmed !== url.origin) {
     throw new BuildSettingError(
-      `${name} must be only a scheme and a host (and port), without path or query: ${value}`,
+      `${name} must be only a scheme and a host (and port), without path or query: ${shown}`,
     );
   }
   return url.origin;
@@ -67,17 +69,18 @@ export function checkEventServiceOrigin(value: string | undefined): string {
 export function checkResultPlaceholderUrl(value: string | undefined): string {
   const name = 'RESULT_PLACEHOLDER_URL';
   if (!value || value === 'about:blank') return 'about:blank';
+  const shown = withoutUserInfo(value);
   // The web view refuses what a parser would silently drop or change, so the setting must be the
   // address as written.
   if (/[\u0000-\u0020\u007f]/.test(value)) {
     throw new BuildSettingError(
-      `${name} must not contain spaces or control characters: ${JSON.stringify(value)}`,
+      `${name} must not contain spaces or control characters: ${JSON.stringify(shown)}`,
     );
   }
   const scheme = schemeOf(value)?.toLowerCase() ?? null;
-  if (scheme === null) throw new BuildSettingError(`${name} is not a valid address (no scheme): ${value}`);
+  if (scheme === null) throw new BuildSettingError(`${name} is not a valid address (no scheme): ${shown}`);
   if (scheme !== 'https' && scheme !== 'http') {
-    throw new BuildSettingError(`${name} must be an http(s) address or exactly about:blank: ${value}`);
+    throw new BuildSettingError(`${name} must be an http(s) address or exactly about:blank: ${shown}`);
   }
   const problem = webAddressProblem(value);
   let url: URL | null = null;
@@ -87,14 +90,14 @@ export function checkResultPlaceholderUrl(value: string | undefined): string {
     // Reported below.
   }
   if (problem !== null || url === null) {
-    throw new BuildSettingError(`${name} is not a valid address (${problem ?? 'unreadable'}): ${value}`);
+    throw new BuildSettingError(`${name} is not a valid address (${problem ?? 'unreadable'}): ${shown}`);
   }
   if (url.username || url.password) {
     throw new BuildSettingError(`${name} must not carry a user name or password`);
   }
   if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
     throw new BuildSettingError(
-      `${name} must use https (http is allowed only for a loopback host): ${value}`,
+      `${name} must use https (http is allowed only for a loopback host): ${shown}`,
     );
   }
   return value;
@@ -162,6 +165,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
         // netinfo's, for Wi-Fi details it reads only when granted; the banner needs none of them.
         'android.permission.ACCESS_WIFI_STATE',
+        // expo-audio's, for the speakerphone and the call mode: the beep changes neither.
+        'android.permission.MODIFY_AUDIO_SETTINGS',
       ],
     },
     ios: { bundleIdentifier: 'it.brivano.eventi' },
@@ -181,8 +186,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // Dark status-bar icons; the bar itself is always transparent, the app being drawn edge to edge.
       ['expo-status-bar', { style: 'dark' }],
+      // Before the development client, whose own Info.plist entries it takes out again.
+      './plugins/with_ios_release_plist.js',
+      // The development client's link scheme would open a release build from any web page.
+      ['expo-dev-client', { addGeneratedScheme: false }],
       './plugins/with_android_cleartext_off.js',
       './plugins/with_android_backup_rules.js',
+      './plugins/with_android_camera_optional.js',
     ],
     // An Italian page (screen readers pick the voice by it) with the app's icon as its favicon.
     web: {

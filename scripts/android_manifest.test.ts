@@ -1,6 +1,7 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import withAndroidBackupRules from '../plugins/with_android_backup_rules';
+import withAndroidCameraOptional from '../plugins/with_android_camera_optional';
 import withAndroidCleartextOff from '../plugins/with_android_cleartext_off';
 
 import {
@@ -24,6 +25,7 @@ type ManifestParts = {
   application?: Record<string, string>;
   activity?: Record<string, string>;
   schemes?: string[];
+  features?: Record<string, string>[];
 };
 
 const GOOD_APPLICATION = {
@@ -39,11 +41,11 @@ const GOOD: Required<ManifestParts> = {
     'android.permission.CAMERA',
     'android.permission.ACCESS_NETWORK_STATE',
     'android.permission.INTERNET',
-    'android.permission.MODIFY_AUDIO_SETTINGS',
     'android.permission.VIBRATE',
   ],
   removed: [
     'android.permission.ACCESS_WIFI_STATE',
+    'android.permission.MODIFY_AUDIO_SETTINGS',
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.RECORD_AUDIO',
     'android.permission.SYSTEM_ALERT_WINDOW',
@@ -51,7 +53,11 @@ const GOOD: Required<ManifestParts> = {
   ],
   application: GOOD_APPLICATION,
   activity: { 'android:name': '.MainActivity', 'android:exported': 'true' },
-  schemes: ['exp+brivano-eventi'],
+  schemes: [],
+  features: [
+    { 'android:name': 'android.hardware.camera', 'android:required': 'false' },
+    { 'android:name': 'android.hardware.camera.autofocus', 'android:required': 'false' },
+  ],
 };
 
 function attributes(values: Record<string, string>): string {
@@ -61,7 +67,7 @@ function attributes(values: Record<string, string>): string {
 }
 
 function manifestXml(parts: ManifestParts = {}): string {
-  const { requested, removed, application, activity, schemes } = { ...GOOD, ...parts };
+  const { requested, removed, application, activity, schemes, features } = { ...GOOD, ...parts };
   const links = schemes.map(
     (scheme) =>
       `<intent-filter><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="${scheme}"/></intent-filter>`,
@@ -70,6 +76,7 @@ function manifestXml(parts: ManifestParts = {}): string {
     `<manifest ${NS}>`,
     ...requested.map((name) => `  <uses-permission android:name="${name}"/>`),
     ...removed.map((name) => `  <uses-permission android:name="${name}" tools:node="remove"/>`),
+    ...features.map((feature) => `  <uses-feature ${attributes(feature)}/>`),
     `  <application ${attributes(application)}>`,
     `    <activity ${attributes(activity)}><intent-filter><action android:name="android.intent.action.MAIN"/></intent-filter>${links.join('')}</activity>`,
     '  </application>',
@@ -121,6 +128,7 @@ describe('checkAndroidProject', () => {
       'permissions',
       'no forbidden permission',
       'links',
+      'camera not required',
       'cleartext traffic off',
       'backups off',
     ]);
@@ -234,8 +242,44 @@ describe('checkAndroidProject', () => {
     ],
     [
       'a library or plugin adds a link scheme of its own',
-      { manifest: manifestXml({ schemes: ['exp+brivano-eventi', 'https', 'brivano'] }) },
-      { links: /^opened by brivano, https, expected only exp\+brivano-eventi$/ },
+      { manifest: manifestXml({ schemes: ['https', 'brivano'] }) },
+      { links: /^opened by brivano, https, expected only none$/ },
+    ],
+    [
+      "the development client's scheme is still there",
+      { manifest: manifestXml({ schemes: ['exp+brivano-eventi'] }) },
+      { links: /^opened by exp\+brivano-eventi/ },
+    ],
+    [
+      'expo-audio may change the audio settings again',
+      {
+        manifest: manifestXml({
+          removed: GOOD.removed.filter((name) => !name.endsWith('MODIFY_AUDIO_SETTINGS')),
+        }),
+      },
+      {
+        permissions: /not needed: android\.permission\.MODIFY_AUDIO_SETTINGS/,
+        'no forbidden permission': /MODIFY_AUDIO_SETTINGS/,
+      },
+    ],
+    [
+      'the camera is left required (no uses-feature)',
+      { manifest: manifestXml({ features: [] }) },
+      {
+        'camera not required': /android\.hardware\.camera, android\.hardware\.camera\.autofocus not declared/,
+      },
+    ],
+    [
+      'autofocus is declared required',
+      {
+        manifest: manifestXml({
+          features: [
+            { 'android:name': 'android.hardware.camera', 'android:required': 'false' },
+            { 'android:name': 'android.hardware.camera.autofocus' },
+          ],
+        }),
+      },
+      { 'camera not required': /^android\.hardware\.camera\.autofocus not declared optional$/ },
     ],
   ])('fails when %s', async (_name, options, expected) => {
     const failures = failed(await check(options));
@@ -245,7 +289,12 @@ describe('checkAndroidProject', () => {
 
   test('a manifest without <application> fails the label, cleartext and backup checks', async () => {
     const failures = failed(await check({ manifest: libraryXml(...GOOD.requested), libraries: [] }));
-    expect(Object.keys(failures).sort()).toEqual(['app label', 'backups off', 'cleartext traffic off']);
+    expect(Object.keys(failures).sort()).toEqual([
+      'app label',
+      'backups off',
+      'camera not required',
+      'cleartext traffic off',
+    ]);
   });
 
   test('names the library manifest that cannot be read', async () => {
@@ -271,6 +320,7 @@ describe('readManifest', () => {
       application: { 'android:label': '@string/app_name', 'android:allowBackup': 'false' },
       activityLabels: [],
       linkSchemes: [],
+      features: [],
     });
   });
 
@@ -290,6 +340,7 @@ describe('readManifest', () => {
       application: null,
       activityLabels: [],
       linkSchemes: [],
+      features: [],
     });
   });
 });
@@ -419,5 +470,21 @@ describe('the backup rules plugin', () => {
     expect(failures).toEqual({
       'device transfer and cloud backup keep nothing': 'res/xml/data_extraction_rules.xml not generated',
     });
+  });
+});
+
+describe('the optional camera plugin', () => {
+  const { setCameraOptional } = withAndroidCameraOptional;
+
+  test('declares the camera and autofocus as not required, replacing a required declaration', async () => {
+    const parsed = (await XML.parseXMLAsync(
+      `<manifest ${NS}><uses-feature android:name="android.hardware.camera"/><uses-feature android:name="android.hardware.nfc" android:required="false"/><application/></manifest>`,
+    )) as unknown as AndroidConfig.Manifest.AndroidManifest;
+    const written = XML.format(setCameraOptional(parsed));
+    expect((await readManifest(written)).features).toEqual([
+      { name: 'android.hardware.nfc', required: false },
+      { name: 'android.hardware.camera', required: false },
+      { name: 'android.hardware.camera.autofocus', required: false },
+    ]);
   });
 });

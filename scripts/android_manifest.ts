@@ -15,6 +15,8 @@ export type ManifestSummary = {
   activityLabels: string[];
   /** URL schemes that open an activity from a link (`<intent-filter>` `<data android:scheme>`). */
   linkSchemes: string[];
+  /** Hardware the manifest declares (`uses-feature`), with whether the store must require it. */
+  features: { name: string; required: boolean }[];
 };
 
 export type Finding = { check: string; ok: boolean; detail: string };
@@ -24,23 +26,24 @@ export type AndroidExpectations = {
   permissions: readonly string[];
   forbidden: readonly string[];
   linkSchemes: readonly string[];
+  /** Hardware the app uses where it has it, and runs without. */
+  optionalFeatures: readonly string[];
 };
 
 export const EXPECTED_ANDROID: AndroidExpectations = {
   label: 'Brivano Eventi',
-  // MODIFY_AUDIO_SETTINGS comes with expo-audio (the read beep), ACCESS_NETWORK_STATE with netinfo (the
-  // offline banner); like VIBRATE they ask the user nothing.
+  // ACCESS_NETWORK_STATE comes with netinfo (the offline banner); like VIBRATE it asks the user nothing.
   permissions: [
     'android.permission.ACCESS_NETWORK_STATE',
     'android.permission.CAMERA',
     'android.permission.INTERNET',
-    'android.permission.MODIFY_AUDIO_SETTINGS',
     'android.permission.VIBRATE',
   ],
-  forbidden: ['android.permission.RECORD_AUDIO'],
-  // expo-dev-client's scheme, by which `expo start` opens a development build. A release build has no
-  // launcher behind it: the link only brings the app up, which reads no incoming address.
-  linkSchemes: ['exp+brivano-eventi'],
+  // expo-audio's MODIFY_AUDIO_SETTINGS would let it move a call to the speaker; the beep needs none.
+  forbidden: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+  // No link opens the app: not even the development client's `exp+` scheme.
+  linkSchemes: [],
+  optionalFeatures: ['android.hardware.camera', 'android.hardware.camera.autofocus'],
 };
 
 type XmlElement = { $?: Record<string, string>; _?: string };
@@ -92,7 +95,15 @@ export async function readManifest(xml: string): Promise<ManifestSummary> {
       }
     }
   }
+  const features = elements(manifest, 'uses-feature')
+    .filter((feature) => feature.$?.['android:name'])
+    .map((feature) => ({
+      name: feature.$!['android:name']!,
+      // The manifest's default: a declared feature is required.
+      required: feature.$?.['android:required'] !== 'false',
+    }));
   return {
+    features,
     requested: [...requested].sort(),
     removed: [...removed].sort(),
     application: application ? { ...application.$ } : null,
@@ -188,6 +199,19 @@ export function checkManifest(
       strangeSchemes.length === 0
         ? `opened only by ${describe(manifest.linkSchemes)}`
         : `opened by ${describe(strangeSchemes)}, expected only ${describe(expected.linkSchemes)}`,
+  });
+
+  // CAMERA alone makes the store require a camera with autofocus, hiding the app from devices without.
+  const notOptional = expected.optionalFeatures.filter(
+    (name) => !manifest.features.some((feature) => feature.name === name && !feature.required),
+  );
+  findings.push({
+    check: 'camera not required',
+    ok: notOptional.length === 0,
+    detail:
+      notOptional.length === 0
+        ? `${describe(expected.optionalFeatures)} declared with android:required="false"`
+        : `${describe(notOptional)} not declared optional`,
   });
 
   const cleartext = application?.['android:usesCleartextTraffic'];

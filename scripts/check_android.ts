@@ -9,10 +9,11 @@ import path from 'node:path';
 
 import { repoRoot } from '../tooling/repo_root';
 import { checkAndroidProject, checkBackupRules, readManifest, type Finding } from './android_manifest';
+import { checkAudioSources, readAudioModule } from './audio_sources';
 import { checkWebViewSources, readWebViewSources } from './webview_sources';
 
 // Dummy values: app.config.ts refuses to load without them, and nothing built here is kept.
-const DUMMY_SETTINGS = {
+export const DUMMY_SETTINGS = {
   EVENT_SERVICE_ORIGIN: 'https://events.example.org',
   EVENT_SERVICE_TOKEN: 'check-android-dummy-token',
   RESULT_PLACEHOLDER_URL: 'about:blank',
@@ -89,7 +90,7 @@ export function formatSize(bytes: number): string {
 
 let running: ChildProcess | null = null;
 
-function stopRunning(): void {
+export function stopRunning(): void {
   // Each step runs in a process group of its own, so Metro's workers go with it.
   if (running?.pid !== undefined) {
     try {
@@ -101,7 +102,7 @@ function stopRunning(): void {
 }
 
 /** Runs one tool to the end and returns what it printed; a failure carries the tail of that output. */
-function run(
+export function run(
   step: string,
   command: string,
   args: string[],
@@ -155,12 +156,12 @@ function parseJson(step: string, text: string): unknown {
   }
 }
 
-function readRequired(file: string, what: string): string {
+export function readRequired(file: string, what: string): string {
   if (!fs.existsSync(file)) throw new CheckFailure(`prebuild did not generate ${what} (${file})`);
   return fs.readFileSync(file, 'utf8');
 }
 
-function copyProject(destination: string): void {
+export function copyProject(destination: string): void {
   fs.cpSync(repoRoot, destination, {
     recursive: true,
     filter: (source) => source === repoRoot || shouldCopy(path.relative(repoRoot, source)),
@@ -168,21 +169,21 @@ function copyProject(destination: string): void {
   fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(destination, 'node_modules'), 'dir');
 }
 
-async function timed<T>(label: string, work: () => Promise<T>): Promise<T> {
+export async function timed<T>(label: string, work: () => Promise<T>): Promise<T> {
   const started = Date.now();
   const result = await work();
   console.log(`${label}: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return result;
 }
 
-function report(findings: Finding[]): void {
+export function report(findings: Finding[], project = 'Android'): void {
   for (const finding of findings) {
     console.log(`  ${finding.ok ? 'ok  ' : 'FAIL'} ${finding.check}: ${finding.detail}`);
   }
   const failed = findings.filter((finding) => !finding.ok);
   if (failed.length > 0) {
     throw new CheckFailure(
-      `the generated Android project is wrong: ${failed.map((f) => f.check).join(', ')}`,
+      `the generated ${project} project is wrong: ${failed.map((f) => f.check).join(', ')}`,
     );
   }
 }
@@ -231,6 +232,11 @@ async function checkNativeProject(project: string, env: NodeJS.ProcessEnv): Prom
   if (webViewDir === undefined) throw new CheckFailure('react-native-webview is not linked into the build');
   console.log(`react-native-webview (${webViewDir}):`);
   report(checkWebViewSources(readWebViewSources(webViewDir)));
+
+  const audioDir = dirs.find((dir) => dir.split(path.sep).includes('expo-audio'));
+  if (audioDir === undefined) throw new CheckFailure('expo-audio is not linked into the build');
+  console.log(`expo-audio (${audioDir}):`);
+  report(checkAudioSources(readAudioModule(audioDir)));
 }
 
 async function checkHermesBundle(project: string, outputDir: string, env: NodeJS.ProcessEnv): Promise<void> {
@@ -265,6 +271,18 @@ async function checkHermesBundle(project: string, outputDir: string, env: NodeJS
   }
 }
 
+/** The environment every step runs in: dummy settings, offline, no telemetry, no local .env. */
+export function checkEnv(): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    ...DUMMY_SETTINGS,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_DOTENV: '1',
+  };
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'brivano-android-'));
@@ -276,14 +294,7 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', interrupted);
   process.once('SIGTERM', interrupted);
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    ...DUMMY_SETTINGS,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_NO_DOTENV: '1',
-  };
+  const env = checkEnv();
   try {
     const project = path.join(work, 'project');
     copyProject(project);

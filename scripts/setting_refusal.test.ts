@@ -43,6 +43,19 @@ test.each<[string, string, Record<string, string>, string]>([
     { APP_ORIGIN: 'http://gate.example.org' },
     '✗ APP_ORIGIN must use https (http is allowed only for a loopback host): http://gate.example.org',
   ],
+  // A password in a setting is never printed.
+  [
+    'npm run build:web',
+    'build_web.ts',
+    { EVENT_SERVICE_ORIGIN: 'http://admin:S3cretPass@events.example.org' },
+    'EVENT_SERVICE_ORIGIN must use https (http is allowed only for a loopback host): http://***@events.example.org',
+  ],
+  [
+    'npm run doctor',
+    'doctor.ts',
+    { APP_ORIGIN: 'ftp://admin:S3cretPass@gate.example.org' },
+    '✗ APP_ORIGIN must use https: ftp://***@gate.example.org',
+  ],
 ])(
   '%s stops with one line (script %s)',
   (_, script, wrong, line) => {

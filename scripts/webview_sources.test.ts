@@ -8,8 +8,10 @@ import {
   CHROME_CLIENT,
   checkWebViewSources,
   IOS_WEB_VIEW,
+  LOADABLE_ADDRESS,
   readWebViewSources,
   VIEW_MANAGER,
+  WEB_VIEW_CLIENT,
 } from './webview_sources';
 
 const installed = path.join(repoRoot, 'node_modules', 'react-native-webview', 'android');
@@ -28,7 +30,7 @@ function unpatchedSources(): ReturnType<typeof readWebViewSources> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-unpatched-'));
   try {
     const library = path.join(work, 'node_modules', 'react-native-webview', 'android');
-    for (const file of [CHROME_CLIENT, VIEW_MANAGER, IOS_WEB_VIEW]) {
+    for (const file of [CHROME_CLIENT, VIEW_MANAGER, IOS_WEB_VIEW, WEB_VIEW_CLIENT, LOADABLE_ADDRESS]) {
       fs.mkdirSync(path.dirname(path.join(library, file)), { recursive: true });
       fs.copyFileSync(path.join(installed, file), path.join(library, file));
     }
@@ -49,6 +51,11 @@ const allChecks = [
   'web view shows no confirm',
   'web view shows no prompt',
   'web view shows no before-unload dialog',
+  'web view decides navigations without waiting on JavaScript',
+  'incognito forgets cookies and storage',
+  'iOS web view refuses the file panel',
+  'iOS web view refuses motion and orientation',
+  'iOS web view opens no app from a link',
 ];
 
 test('the installed library, with our patch applied, denies every page permission, download and dialog', () => {
@@ -151,4 +158,46 @@ test('code left only in a comment does not count as denying', () => {
   expect(failedChecks({ ...readWebViewSources(installed), chromeClientJava: java })).toContain(
     'web view denies page permissions',
   );
+});
+
+test.each<[string, Partial<ReturnType<typeof readWebViewSources>>, string]>([
+  [
+    'a navigation handed to JavaScript after the native rule',
+    {
+      webViewClientJava:
+        'public boolean shouldOverrideUrlLoading(WebView view, String url) { if (!LoadableAddress.isLoadable(url)) return true; return waitForJavaScript(view, url); }',
+    },
+    'web view decides navigations without waiting on JavaScript',
+  ],
+  [
+    'an iOS file panel that opens a picker after all',
+    {
+      webViewImplObjc:
+        '#elif defined(__IPHONE_18_4)\n- (void)webView:(WKWebView *)webView runOpenPanelWithParameters:(WKOpenPanelParameters *)parameters initiatedByFrame:(WKFrameInfo *)frame completionHandler:(void (^)(NSArray<NSURL *> *URLs))completionHandler\n{\n  [self presentPicker:completionHandler];\n}\n#endif',
+    },
+    'iOS web view refuses the file panel',
+  ],
+  [
+    'a motion prompt left to WebKit',
+    {
+      webViewImplObjc:
+        '- (void)webView:(WKWebView *)webView\n  requestDeviceOrientationAndMotionPermissionForOrigin:(WKSecurityOrigin *)origin initiatedByFrame:(WKFrameInfo *)frame decisionHandler:(void (^)(WKPermissionDecision decision))decisionHandler {\n  decisionHandler(WKPermissionDecisionPrompt);\n}',
+    },
+    'iOS web view refuses motion and orientation',
+  ],
+])('fails on %s', (_, replaced, check) => {
+  const finding = checkWebViewSources({ ...readWebViewSources(installed), ...replaced }).find(
+    (each) => each.check === check,
+  );
+  expect(finding?.ok).toBe(false);
+});
+
+test('one navigation still allowed the plain way opens the app a universal link names', () => {
+  const good = readWebViewSources(installed);
+  const webViewImplObjc = good.webViewImplObjc.replace(
+    /decisionHandler\(RNCNavigationActionPolicyAllowInPage\);(?![\s\S]*decisionHandler\(RNCNavigationActionPolicyAllowInPage\);)/,
+    'decisionHandler(WKNavigationActionPolicyAllow);',
+  );
+  expect(webViewImplObjc).not.toBe(good.webViewImplObjc);
+  expect(failedChecks({ ...good, webViewImplObjc })).toEqual(['iOS web view opens no app from a link']);
 });

@@ -10,10 +10,18 @@ import type { Finding } from './android_manifest';
 
 export const CHROME_CLIENT = 'src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';
 export const VIEW_MANAGER = 'src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
+export const WEB_VIEW_CLIENT = 'src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java';
+/** Added by our patch: the app's address rule in Java, for navigations decided without JavaScript. */
+export const LOADABLE_ADDRESS = 'src/main/java/com/reactnativecommunity/webview/LoadableAddress.java';
 /** The iOS web view, beside the Android folder in the library. */
 export const IOS_WEB_VIEW = '../apple/RNCWebViewImpl.m';
 
-export type WebViewSources = { chromeClientJava: string; viewManagerKt: string; webViewImplObjc: string };
+export type WebViewSources = {
+  chromeClientJava: string;
+  viewManagerKt: string;
+  webViewImplObjc: string;
+  webViewClientJava: string;
+};
 
 /** Removes comments, so that code kept only in a comment does not count either way. */
 function withoutComments(source: string): string {
@@ -177,7 +185,119 @@ export function checkWebViewSources(files: WebViewSources): Finding[] {
         : 'the download listener saves files',
   });
   findings.push(...dialogFindings(chrome, withoutComments(files.webViewImplObjc)));
+  findings.push(...navigationFindings(withoutComments(files.webViewClientJava), manager));
+  findings.push(...iosDoorFindings(withoutComments(files.webViewImplObjc)));
   return findings;
+}
+
+function navigationFindings(client: string, manager: string): Finding[] {
+  const match =
+    /public\s+boolean\s+shouldOverrideUrlLoading\s*\(\s*WebView\s+\w+\s*,\s*String\s+(\w+)\s*\)/.exec(client);
+  const body = match ? bracedBody(client, match.index + match[0].length) : null;
+  const native = body !== null && compact(body) === `return!LoadableAddress.isLoadable(${match![1]});`;
+  const incognito = methodBody(manager, /fun\s+setIncognito\s*\([^)]*\)/);
+  const flat = incognito === null ? '' : compact(incognito);
+  const forgets =
+    flat.includes('CookieManager.getInstance().removeAllCookies(') &&
+    flat.includes('WebStorage.getInstance().deleteAllData()');
+  return [
+    {
+      check: 'web view decides navigations without waiting on JavaScript',
+      ok: native,
+      detail: native
+        ? 'shouldOverrideUrlLoading asks LoadableAddress, on the spot'
+        : body === null
+          ? 'shouldOverrideUrlLoading(WebView, String) not found'
+          : 'shouldOverrideUrlLoading holds the UI thread for JavaScript (and loads after 250 ms without an answer)',
+    },
+    {
+      check: 'incognito forgets cookies and storage',
+      ok: forgets,
+      detail: forgets
+        ? 'setIncognito removes the cookies and deletes the web storage'
+        : incognito === null
+          ? 'setIncognito not found'
+          : 'setIncognito keeps local storage and IndexedDB',
+    },
+  ];
+}
+
+/** Each Objective-C method definition holding `selector:` in its signature, with its body. */
+function objcMethods(
+  impl: string,
+  selector: string,
+): { directive: string; body: string; signature: string }[] {
+  const found: { directive: string; body: string; signature: string }[] = [];
+  const pattern = new RegExp(`^-\\s*\\(void\\)[^{;]*?\\b${selector}:[^{;]*`, 'gm');
+  for (const match of impl.matchAll(pattern)) {
+    const body = bracedBody(impl, match.index + match[0].length);
+    const before = impl.slice(0, match.index);
+    const directive = [...before.matchAll(/^#(?:if|elif|else|endif)\b.*$/gm)].at(-1)?.[0] ?? '';
+    if (body !== null) found.push({ directive, body, signature: match[0] });
+  }
+  return found;
+}
+
+/** The last parameter's name of a method signature (the handler the method must call). */
+const lastParameter = (signature: string) =>
+  /\)\s*(\w+)\s*(?:API_AVAILABLE\([^)]*\)\))?\s*$/.exec(signature)?.[1];
+
+function iosDoorFindings(impl: string): Finding[] {
+  const panels = objcMethods(impl, 'runOpenPanelWithParameters');
+  const onIos = panels.filter(({ directive }) => !/^#if\s+TARGET_OS_OSX\b/.test(directive));
+  const panelAnswered =
+    onIos.length > 0 &&
+    onIos.every(({ body, signature }) => compact(body) === `${lastParameter(signature)}(nil);`);
+
+  const motion = objcMethods(impl, 'requestDeviceOrientationAndMotionPermissionForOrigin');
+  const motionDenied =
+    motion.length > 0 &&
+    motion.every(
+      ({ body, signature }) => compact(body) === `${lastParameter(signature)}(WKPermissionDecisionDeny);`,
+    );
+
+  const policy =
+    /decidePolicyForNavigationAction:\s*\(WKNavigationAction\s*\*\)\s*\w+\s+decisionHandler:[^{]*/.exec(impl);
+  const decide = policy ? bracedBody(impl, policy.index + policy[0].length) : null;
+  const inPage =
+    /WKNavigationActionPolicy\s+(\w+)\s*=\s*\(WKNavigationActionPolicy\)\s*\(\s*WKNavigationActionPolicyAllow\s*\+\s*2\s*\)/.exec(
+      impl,
+    )?.[1];
+  const allows =
+    decide === null ? [] : [...decide.matchAll(/decisionHandler\(\s*(\w+)\s*\)/g)].map((m) => m[1]);
+  const staysInPage =
+    inPage !== undefined &&
+    allows.length > 0 &&
+    allows.every((name) => name === inPage || name === 'WKNavigationActionPolicyCancel');
+  return [
+    {
+      check: 'iOS web view refuses the file panel',
+      ok: panelAnswered,
+      detail: panelAnswered
+        ? 'runOpenPanelWithParameters answers with no file'
+        : onIos.length === 0
+          ? 'no iOS runOpenPanelWithParameters: WKWebView shows its own panel (photos, camera, files)'
+          : 'runOpenPanelWithParameters can hand the page a file',
+    },
+    {
+      check: 'iOS web view refuses motion and orientation',
+      ok: motionDenied,
+      detail: motionDenied
+        ? 'requestDeviceOrientationAndMotionPermissionForOrigin only denies'
+        : motion.length === 0
+          ? "no requestDeviceOrientationAndMotionPermissionForOrigin: WebKit's own prompt asks"
+          : 'requestDeviceOrientationAndMotionPermissionForOrigin can grant or prompt',
+    },
+    {
+      check: 'iOS web view opens no app from a link',
+      ok: staysInPage,
+      detail: staysInPage
+        ? 'every allowed navigation skips universal links'
+        : decide === null
+          ? 'decidePolicyForNavigationAction not found'
+          : 'a navigation is allowed with WKNavigationActionPolicyAllow, which opens the app a universal link names',
+    },
+  ];
 }
 
 /** Reads the sources from the library's Android folder, as autolinking names it, and its iOS one. */
@@ -186,5 +306,6 @@ export function readWebViewSources(androidDir: string): WebViewSources {
     chromeClientJava: fs.readFileSync(path.join(androidDir, CHROME_CLIENT), 'utf8'),
     viewManagerKt: fs.readFileSync(path.join(androidDir, VIEW_MANAGER), 'utf8'),
     webViewImplObjc: fs.readFileSync(path.join(androidDir, IOS_WEB_VIEW), 'utf8'),
+    webViewClientJava: fs.readFileSync(path.join(androidDir, WEB_VIEW_CLIENT), 'utf8'),
   };
 }

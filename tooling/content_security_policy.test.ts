@@ -16,7 +16,7 @@ function directive(policy: string, name: string): string[] | undefined {
 
 test.each<[string, string[]]>([
   ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
-  ['connect-src', ["'self'", 'https://eventi.example.org']],
+  ['connect-src', ["'self'", 'https://eventi.example.org', 'https:']],
   ['frame-src', ['http:', 'https:']],
   ['worker-src', ["'self'"]],
   ['manifest-src', ["'self'"]],

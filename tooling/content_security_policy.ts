@@ -18,8 +18,10 @@ function directives({ eventServiceOrigin }: CspOptions): Directives {
     // Event logos may live anywhere on the web.
     ['img-src', "'self'", 'data:', 'blob:', 'http:', 'https:'],
     ['font-src', "'self'", 'data:'],
-    // The lookup goes to the event service; the app's own files (the reader's .wasm) to itself.
-    ['connect-src', "'self'", eventServiceOrigin],
+    // The lookup goes to the event service; the app's own files (the reader's .wasm) to itself. The
+    // app reads an event's logo itself, to decode only pictures, so a logo on another https host that
+    // allows the app by CORS shows too.
+    ['connect-src', "'self'", eventServiceOrigin, 'https:'],
     // The verdict page.
     ['frame-src', 'http:', 'https:'],
     ['media-src', "'self'", 'blob:', 'mediastream:'],

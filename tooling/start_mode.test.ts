@@ -41,6 +41,16 @@ describe('chooseStartMode', () => {
     });
   });
 
+  test.each([
+    [[], { ...real, EVENT_SERVICE_ORIGIN: 'http://admin:S3cretPass@events.example.org' }, {}],
+    [['--demo'], { ...real, EVENT_SERVICE_ORIGIN: 'ftp://admin:S3cretPass@events.example.org' }, {}],
+    [[], {}, { EVENT_SERVICE_ORIGIN: 'http://admin:S3cretPass@events.example.org' }],
+  ])('args %p: the notice names the service without its user name or password', (args, env, dotenv) => {
+    const { notice } = chooseStartMode(args, env, dotenv);
+    expect(notice[0]).toContain('://***@events.example.org');
+    expect(notice.join('\n')).not.toMatch(/admin|S3cret/);
+  });
+
   test('a token without an origin is no service: the demo', () => {
     expect(chooseStartMode([], {}, { EVENT_SERVICE_TOKEN: 'tok' })).toMatchObject({
       mode: 'demo',

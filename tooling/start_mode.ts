@@ -1,5 +1,7 @@
 // Which app `npm start` builds: the demo (its own build folder, so it never replaces a build made
 // for a real service) or the event service that the environment or `.env` names.
+import { withoutUserInfo } from '../src/util/web_address';
+
 export type StartMode =
   | { mode: 'demo'; outputDir: string; notice: string[] }
   | { mode: 'service'; outputDir: string; env: Record<string, string | undefined>; notice: string[] };
@@ -21,22 +23,24 @@ export function chooseStartMode(
   const inDotenv = Boolean(dotenv.EVENT_SERVICE_ORIGIN && dotenv.EVENT_SERVICE_TOKEN);
   const source = env.EVENT_SERVICE_ORIGIN ? 'the environment' : inDotenv ? '.env' : null;
   const merged = { ...dotenv, ...env };
+  // Checked later, by the build: until then it may still hold a password.
+  const named = (origin: string | undefined) => withoutUserInfo(origin ?? '');
   if (args.includes('--demo') || source === null) {
     const notice =
       source === null
         ? dotenv.EVENT_SERVICE_ORIGIN && !args.includes('--demo')
           ? [
-              `Mode: demo (.env names the event service ${dotenv.EVENT_SERVICE_ORIGIN} but sets no EVENT_SERVICE_TOKEN).`,
+              `Mode: demo (.env names the event service ${named(dotenv.EVENT_SERVICE_ORIGIN)} but sets no EVENT_SERVICE_TOKEN).`,
             ]
           : []
         : [
-            `Mode: demo (the event service ${merged.EVENT_SERVICE_ORIGIN} in ${source} is left aside).`,
+            `Mode: demo (the event service ${named(merged.EVENT_SERVICE_ORIGIN)} in ${source} is left aside).`,
             `For that service: npm start (without --demo); to build for it: npm run build:web.`,
           ];
     return { mode: 'demo', outputDir: DEMO_BUILD_DIR, notice };
   }
   const notice = [
-    `Mode: the event service ${merged.EVENT_SERVICE_ORIGIN}, with the settings in ${source}.`,
+    `Mode: the event service ${named(merged.EVENT_SERVICE_ORIGIN)}, with the settings in ${source}.`,
     'For the demo service instead: npm start -- --demo',
   ];
   return { mode: 'service', outputDir: SERVICE_BUILD_DIR, env: merged, notice };

@@ -5,10 +5,11 @@ type MockPlayer = { play: jest.Mock<void, []>; seekTo: jest.Mock<Promise<void>, 
 
 export const mockAudio = {
   /** Every player made, in order, with the source it was made for. */
-  players: [] as { source: unknown; player: MockPlayer }[],
+  players: [] as { source: unknown; options?: object; player: MockPlayer }[],
   /** Every call of the app into expo-audio, in order: the mode set, the players' plays. */
   calls: [] as string[],
   setAudioModeAsync: jest.fn(async (_mode: object) => undefined),
+  setIsAudioActiveAsync: jest.fn(async (_active: boolean) => undefined),
   /** Set to make the next player's calls throw, as a device without audio would. */
   failing: false,
   /** Forgets the plays so far; the app keeps its player from one screen to the next. */
@@ -27,7 +28,11 @@ export function expoAudioModule() {
       mockAudio.calls.push('setAudioModeAsync');
       return mockAudio.setAudioModeAsync(mode);
     },
-    createAudioPlayer(source: unknown): MockPlayer {
+    setIsAudioActiveAsync(active: boolean): Promise<void> {
+      mockAudio.calls.push(`setIsAudioActiveAsync(${active})`);
+      return mockAudio.setIsAudioActiveAsync(active);
+    },
+    createAudioPlayer(source: unknown, options?: object): MockPlayer {
       const fail = () => {
         if (mockAudio.failing) throw new Error('audio unavailable');
       };
@@ -38,7 +43,7 @@ export function expoAudioModule() {
         }),
         seekTo: jest.fn(async (_seconds: number) => fail()),
       };
-      mockAudio.players.push({ source, player });
+      mockAudio.players.push({ source, options, player });
       return player;
     },
   };

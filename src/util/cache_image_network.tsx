@@ -1,10 +1,12 @@
 import { Image } from 'expo-image';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, toColorString } from './app_style';
+import { useLogoSource } from './cache_image_network_source';
+import { CACHE_IMAGE_SIZE } from './cache_image_network_types';
 
-export const CACHE_IMAGE_SIZE = 200;
+export { CACHE_IMAGE_SIZE };
 export const IMAGE_FADE_IN_MS = 500;
 export const PLACEHOLDER_FADE_OUT_MS = 1000;
 
@@ -37,6 +39,31 @@ export type CacheNetworkImageProps = {
 
 function suffixed(testID: string | undefined, suffix: string): string | undefined {
   return testID === undefined ? undefined : `${testID}-${suffix}`;
+}
+
+type LogoImageProps = { address: string; testID?: string; onLoad(): void; onError(): void };
+
+/** The picture itself, once its source is there; an address the view may fetch. */
+function LogoImage({ address, testID, onLoad, onError }: LogoImageProps) {
+  const source = useLogoSource(address);
+  if (source === null) return null;
+  return (
+    <Image
+      testID={testID}
+      source={source}
+      cachePolicy="disk"
+      // iOS decodes at the box's size too (Android does anyway): a giant picture costs no more.
+      enforceEarlyResizing
+      contentFit="cover"
+      contentPosition="center"
+      style={styles.layer}
+      onLoad={onLoad}
+      onError={onError}
+      // The box carries the name; the picture itself is decoration.
+      accessible={false}
+      accessibilityLabel=""
+    />
+  );
 }
 
 function CacheNetworkImageBox({ address, testID, style, label }: CacheNetworkImageProps) {
@@ -86,19 +113,7 @@ function CacheNetworkImageBox({ address, testID, style, label }: CacheNetworkIma
           testID={suffixed(testID, 'image-layer')}
           style={[styles.layer, { opacity: imageOpacity }]}
         >
-          <Image
-            testID={suffixed(testID, 'image')}
-            source={{ uri: address }}
-            cachePolicy="disk"
-            contentFit="cover"
-            contentPosition="center"
-            style={styles.layer}
-            onLoad={onLoad}
-            onError={onError}
-            // The box carries the name; the picture itself is decoration.
-            accessible={false}
-            accessibilityLabel=""
-          />
+          <LogoImage address={address} testID={suffixed(testID, 'image')} onLoad={onLoad} onError={onError} />
         </Animated.View>
       ) : null}
     </View>
@@ -108,11 +123,12 @@ function CacheNetworkImageBox({ address, testID, style, label }: CacheNetworkIma
 /**
  * A 200 × 200 network image kept in the disk cache, so a logo is downloaded once. A grey box fills
  * the place while it loads or when it cannot be loaded; the image fades in over it once it arrives.
+ * Drawn again only when its own props change: the web image view measures the page on every render.
  */
-export function CacheNetworkImage(props: CacheNetworkImageProps) {
+export const CacheNetworkImage = memo(function CacheNetworkImage(props: CacheNetworkImageProps) {
   // A new address starts over from the grey box.
   return <CacheNetworkImageBox key={props.address} {...props} />;
-}
+});
 
 export function buildCacheNetworkImage(
   address: string,

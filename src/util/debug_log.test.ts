@@ -16,6 +16,13 @@ test.each([
   ],
   ['the isolate controls', '\u2066\u2067\u2068\u2069', '\\u2066\\u2067\\u2068\\u2069'],
   ['a ticket that reverses its own text', 'T-\u202e1000', 'T-\\u202e1000'],
+  ['a zero-width space after a ticket', 'TK-ZW-1\u200b', 'TK-ZW-1\\u200b'],
+  ['zero-width joiners and the word joiner', 'a\u200c\u200d\u2060b', 'a\\u200c\\u200d\\u2060b'],
+  ['the marks that set a direction', '\u200e\u200f\u061c', '\\u200e\\u200f\\u061c'],
+  ['a soft hyphen', 'TK\u00ad1', 'TK\\u00ad1'],
+  ['a byte order mark', '\ufeffTK-1', '\\ufeffTK-1'],
+  ['a tag character, beyond the BMP', 'TK-1\u{e0041}', 'TK-1\\udb40\\udc41'],
+  ['the joiner inside an emoji sequence too', '👩\u200d💻', '👩\\u200d💻'],
 ])('%s', (_name, message, logged) => {
   expect(logSafe(message)).toBe(logged);
 });

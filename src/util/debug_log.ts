@@ -1,14 +1,20 @@
-// C0 and C1 controls and DEL (a line break, a NUL, a terminal escape), and the bidirectional
-// controls that reorder what a reader sees: none reaches the log as it is, so a ticket or an
-// answer cannot end a line early, forge the next one or disguise its own.
-const unsafeInLog = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+// C0 and C1 controls and DEL (a line break, a NUL, a terminal escape), and the format characters
+// (bidirectional controls that reorder what a reader sees, zero-width spaces and joiners, the soft
+// hyphen, the byte order mark, tag characters): none reaches the log as it is, so a ticket or an
+// answer cannot end a line early, forge the next one, disguise its own or pass for another.
+const unsafeInLog = /[\p{Cc}\p{Cf}]/gu;
 
-/** `message` with each control written as \uXXXX: one line, read as it was sent. */
+function escapeUnits(character: string): string {
+  let escaped = '';
+  for (let i = 0; i < character.length; i++) {
+    escaped += '\\u' + character.charCodeAt(i).toString(16).padStart(4, '0');
+  }
+  return escaped;
+}
+
+/** `message` with each control or format character written as \uXXXX: one line, read as it was sent. */
 export function logSafe(message: string): string {
-  return message.replace(
-    unsafeInLog,
-    (character) => '\\u' + character.charCodeAt(0).toString(16).padStart(4, '0'),
-  );
+  return message.replace(unsafeInLog, escapeUnits);
 }
 
 // The app's diagnostics: plain lines on the platform's debug log, no level or time stamp.

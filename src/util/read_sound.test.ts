@@ -31,6 +31,13 @@ test('the audio mode plays in silent mode, mixes with other audio and stays in t
   expect(audio.setAudioModeAsync).toHaveBeenCalledTimes(1);
 });
 
+test('the beep keeps the audio session active between beeps, instead of one activation each', () => {
+  const { readSound, audio } = freshReadSound();
+  readSound.prepareReadSound();
+  expect(audio.players).toHaveLength(1);
+  expect(audio.players[0]?.options).toEqual({ keepAudioSessionActive: true });
+});
+
 test('a beep asked for before the mode is set waits for it, then plays', async () => {
   const { readSound, audio } = freshReadSound();
   let setMode!: () => void;

@@ -41,7 +41,8 @@ function setReadSoundAudioMode(): void {
 export function prepareReadSound(): void {
   setReadSoundAudioMode();
   try {
-    player ??= createAudioPlayer(beep);
+    // iOS: the session stays active between beeps (see read_sound_session), not re-activated for each.
+    player ??= createAudioPlayer(beep, { keepAudioSessionActive: true });
   } catch {
     // No audio on this device: reads stay silent.
   }

@@ -8,3 +8,6 @@ export type WebAddressProblem = 'control character' | 'no host' | 'bad host' | '
 
 /** Why an http(s) address is no usable URL, or null when it is one. The address starts with its scheme. */
 export function webAddressProblem(address: string): WebAddressProblem | null;
+
+/** `address` as a message may show it: any user name or password written "***". */
+export function withoutUserInfo(address: string): string;

@@ -43,4 +43,20 @@ function webAddressProblem(address) {
   return null;
 }
 
-module.exports = { isLoopbackHost, schemeOf, webAddressProblem };
+// The scheme and the slashes that a parser may take as the start of an authority (one, two, or back).
+const authorityStart = /^[A-Za-z][A-Za-z0-9+.-]*:[\\/]+/;
+
+/**
+ * `address` as a message may show it: everything up to its last "@" after the scheme's slashes (a
+ * user name, a password, however malformed) written "***". A path holding an "@" is masked too: a
+ * message shows less rather than a password.
+ */
+function withoutUserInfo(address) {
+  const at = address.lastIndexOf('@');
+  if (at < 0) return address;
+  const start = authorityStart.exec(address);
+  const kept = start && start[0].length <= at ? start[0] : '';
+  return kept + '***' + address.slice(at);
+}
+
+module.exports = { isLoopbackHost, schemeOf, webAddressProblem, withoutUserInfo };

@@ -11,11 +11,13 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appBuildLabel } from '../util/app_build';
 import { ContentCard, PrimaryButton } from '../util/app_components';
 import { AppColors, primaryColor, toColorString } from '../util/app_style';
 import { APP_LOGO_LABEL, mainLandmarkRole } from './shared/a11y_labels';
+import { safeAreaPadding } from './shared/safe_area_padding';
 import { SbSlicedTextField } from './sb_sliced_textfield';
 import { useLoginPageState, type LoginPageState } from './code_entry/use_login_page_state';
 
@@ -91,8 +93,13 @@ function LoginForm({ state }: { state: LoginPageState }) {
 /** The first screen: opens the saved event at once, or asks for the event code. */
 export function LoginPage() {
   const state = useLoginPageState();
+  const insets = useSafeAreaInsets();
   return (
-    <View testID="login-page" role={mainLandmarkRole} style={styles.page}>
+    <View
+      testID="login-page"
+      role={mainLandmarkRole}
+      style={[styles.page, safeAreaPadding(insets, ['top', 'right', 'bottom', 'left'])]}
+    >
       {state.isLoading ? <LoadingView /> : <LoginForm state={state} />}
     </View>
   );

@@ -3,12 +3,14 @@ import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, toColorString } from '../util/app_style';
 import { useGateKeepAwake } from '../util/keep_awake';
 import { BarcodeCamera } from './scan/camera/barcode_camera';
 import { mainLandmarkRole } from './shared/a11y_labels';
 import { OfflineBanner } from './shared/offline_banner';
+import { safeAreaPadding } from './shared/safe_area_padding';
 import { ScanBarControls } from './scan/scan_bar_controls';
 import { TypedTicket } from './scan/typed_ticket';
 import { AIM_HINT, useQRScanPageState } from './scan/use_qr_scan_page_state';
@@ -23,6 +25,8 @@ export function QRScanPage() {
   useGateKeepAwake();
   // The typed ticket's field stays above the keyboard, below the title bar.
   const headerHeight = useHeaderHeight();
+  // Below the title bar: clear of the navigation bar, the home indicator and a notch on the side.
+  const insets = useSafeAreaInsets();
 
   // On the right of the title bar, so the title stays centred and the back arrow untouched.
   const navigation = useNavigation();
@@ -40,7 +44,7 @@ export function QRScanPage() {
       role={mainLandmarkRole}
       behavior={keyboardBehavior}
       keyboardVerticalOffset={headerHeight}
-      style={styles.page}
+      style={[styles.page, safeAreaPadding(insets, ['left', 'right'])]}
     >
       <StatusBar style="dark" />
       <View style={styles.barLine} />
@@ -77,6 +81,8 @@ export function QRScanPage() {
       <Text testID="camera-notice" style={styles.notice} {...noticeProps}>
         {state.cameraNotice}
       </Text>
+      {/* Not the page's padding: the keyboard room takes that over. */}
+      <View style={{ height: insets.bottom }} />
     </KeyboardAvoidingView>
   );
 }

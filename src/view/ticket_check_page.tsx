@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ContentCard, PrimaryButton } from '../util/app_components';
@@ -10,6 +10,7 @@ import { buildCacheNetworkImage } from '../util/cache_image_network';
 import { eventLogoLabel, mainLandmarkRole } from './shared/a11y_labels';
 import { LogoutDialog } from './event_home/logout_dialog';
 import { OfflineBanner } from './shared/offline_banner';
+import { safeAreaPadding } from './shared/safe_area_padding';
 import { backgroundColorOf, titleOf } from './shared/event_appearance';
 import { logoAddressOf, useTicketCheckPageState } from './event_home/use_ticket_check_page_state';
 
@@ -25,10 +26,15 @@ export function TicketCheckPage() {
     <View
       testID="ticket-check-page"
       role={mainLandmarkRole}
-      style={[styles.page, { backgroundColor: toColorString(backgroundColorOf(event)) }]}
+      style={[
+        styles.page,
+        { backgroundColor: toColorString(backgroundColorOf(event)) },
+        safeAreaPadding(insets, ['left', 'right']),
+      ]}
     >
       <OfflineBanner style={[styles.offlineBanner, { paddingTop: 10 + insets.top }]} />
-      <View style={styles.centre}>
+      {/* Scrolls where the card is taller than the window (a phone on its side, a split screen). */}
+      <ScrollView style={styles.fill} contentContainerStyle={[styles.centre, { paddingTop: insets.top }]}>
         <ContentCard testID="event-card">
           <View style={styles.gap} />
           {buildCacheNetworkImage(
@@ -50,7 +56,7 @@ export function TicketCheckPage() {
             style={styles.checkTicketButton}
           />
         </ContentCard>
-      </View>
+      </ScrollView>
       <Pressable
         ref={logoutButton}
         role="button"
@@ -84,8 +90,9 @@ const styles = StyleSheet.create({
   },
   // Over the top of the screen, so the card stays where it is.
   offlineBanner: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+  fill: { flex: 1 },
   centre: {
-    flex: 1,
+    flexGrow: 1,
     justifyContent: 'center',
   },
   gap: {

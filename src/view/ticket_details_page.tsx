@@ -6,6 +6,7 @@ import { AppColors, toColorString } from '../util/app_style';
 import { useGateKeepAwake } from '../util/keep_awake';
 import { mainLandmarkRole } from './shared/a11y_labels';
 import { OfflineBanner } from './shared/offline_banner';
+import { safeAreaPadding } from './shared/safe_area_padding';
 import { ResultLoadArea } from './verdict/result_load/result_load_area';
 import { ResultWebView } from './verdict/result_web_view/result_web_view';
 import { useTicketDetailsPageState } from './verdict/use_ticket_details_page_state';
@@ -34,7 +35,8 @@ export function TicketDetailsPage() {
   const state = useTicketDetailsPageState();
   useGateKeepAwake();
   // The app draws edge to edge: keep "OK" clear of the system navigation bar.
-  const { bottom, top } = useSafeAreaInsets();
+  const insets = useSafeAreaInsets();
+  const { bottom, top } = insets;
   const controller = state._webViewController;
   const { resultLoad } = state;
   return (
@@ -45,7 +47,9 @@ export function TicketDetailsPage() {
       style={[styles.page, { backgroundColor: state.backgroundColor }]}
     >
       <OfflineBanner style={[styles.offlineBanner, { paddingTop: 10 + top }]} />
-      <View style={[styles.panel, { paddingBottom: 20 + bottom }]}>
+      <View
+        style={[styles.panel, { paddingBottom: 20 + bottom }, safeAreaPadding(insets, ['left', 'right'], 15)]}
+      >
         <ReadableColumn style={styles.fill}>
           <Text testID="ticket-details-title" style={styles.title}>
             {state.title}

@@ -7,6 +7,7 @@ import { RouteName } from '../../navigation/routes';
 import { debugLog } from '../../util/debug_log';
 import { readPulse } from '../../util/haptics';
 import { playReadSound, prepareReadSound } from '../../util/read_sound';
+import { holdReadSoundSession } from '../../util/read_sound_session';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { usePageKey } from '../../util/use_page_key';
 import { cameraAnnouncement } from '../shared/a11y_labels';
@@ -56,6 +57,8 @@ export function useQRScanPageState() {
   }, [startAimHintTimer]);
 
   const isRepeatRead = useRepeatReadCheck();
+  // iOS: one audio session for all the screen's beeps.
+  useEffect(() => holdReadSoundSession(), []);
 
   // The one way out with a code, for the camera, a hardware scanner and a typed ticket alike.
   const closeWith = useCallback(

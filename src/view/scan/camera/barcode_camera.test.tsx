@@ -7,6 +7,7 @@ import { RouteName } from '../../../navigation/routes';
 import { fakeServices, renderApp } from '../../../test_utils/render_app';
 import { ALL_BARCODE_TYPES } from '../../shared/barcode_reader/barcode_formats';
 import { cameraPermission, mockCamera } from '../../../test_utils/camera_mocks';
+import { cameraChoice } from '../gate_choices';
 
 // expo-camera's native side does not exist in tests: the permission answer and the camera view are
 // played by the test.
@@ -25,6 +26,7 @@ async function openScanScreen(): Promise<{ pending: Promise<unknown> }> {
 }
 
 beforeEach(() => {
+  cameraChoice.set(undefined);
   mockCamera.request.mockReset();
   mockCamera.get.mockReset();
   mockCamera.props = null;
@@ -70,6 +72,7 @@ test.each<[string, () => Promise<PermissionResponse>]>([
   // What to do, said under the icon; the system can still ask, so no way to the settings.
   expect(screen.getByTestId('barcode-camera')).toContainElement(screen.getByText(cameraAdvice));
   expect(screen.queryByRole('button', { name: 'APRI IMPOSTAZIONI' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'CONSENTI FOTOCAMERA' })).toBeTruthy();
 });
 
 test('refused for good: a button opens the settings, and back in the foreground the camera starts', async () => {
@@ -146,4 +149,89 @@ test('a camera that cannot start shows the error icon in place of the picture', 
   act(() => mockCamera.props?.onMountError?.({ message: 'Camera is not available' }));
   await waitFor(() => expect(screen.getByTestId('camera-error')).toBeTruthy());
   expect(screen.queryByTestId('camera-view')).toBeNull();
+});
+
+test('a failed camera fails alone: after a failed front camera the back camera starts again', async () => {
+  mockCamera.request.mockResolvedValue(cameraPermission(true));
+  await openScanScreen();
+  await screen.findByTestId('camera-view');
+
+  await act(async () => fireEvent.press(screen.getByTestId('camera-switch')));
+  expect(mockCamera.props?.facing).toBe('front');
+  act(() => mockCamera.props?.onMountError?.({ message: 'Camera is not available' }));
+  expect(screen.getByTestId('camera-error')).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByTestId('camera-switch')));
+  expect(screen.getByTestId('camera-view')).toBeTruthy();
+  expect(mockCamera.props?.facing).toBe('back');
+  expect(screen.queryByTestId('camera-error')).toBeNull();
+  // Back to the front camera, that failure is still its own.
+  await act(async () => fireEvent.press(screen.getByTestId('camera-switch')));
+  expect(screen.getByTestId('camera-error')).toBeTruthy();
+});
+
+test('refused once: a button asks again, and a yes starts the camera', async () => {
+  mockCamera.request.mockResolvedValueOnce(cameraPermission(false, true));
+  await openScanScreen();
+  await screen.findByText(cameraAdvice);
+  expect(screen.queryByRole('button', { name: 'APRI IMPOSTAZIONI' })).toBeNull();
+
+  mockCamera.request.mockResolvedValueOnce(cameraPermission(false, true));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'CONSENTI FOTOCAMERA' })));
+  expect(mockCamera.request).toHaveBeenCalledTimes(2);
+  expect(screen.getByText(cameraAdvice)).toBeTruthy();
+
+  // Refused for good on the second ask: only the settings are left.
+  mockCamera.request.mockResolvedValueOnce(cameraPermission(false, false));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'CONSENTI FOTOCAMERA' })));
+  expect(screen.queryByRole('button', { name: 'CONSENTI FOTOCAMERA' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'APRI IMPOSTAZIONI' })).toBeTruthy();
+});
+
+test('refused once, then allowed at the second ask: the camera starts', async () => {
+  mockCamera.request.mockResolvedValueOnce(cameraPermission(false, true));
+  await openScanScreen();
+  await screen.findByText(cameraAdvice);
+  mockCamera.request.mockResolvedValueOnce(cameraPermission(true));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'CONSENTI FOTOCAMERA' })));
+  expect(screen.getByTestId('camera-view')).toBeTruthy();
+  expect(screen.queryByText(cameraAdvice)).toBeNull();
+});
+
+test.each<[string, { hasTorch?: boolean } | undefined, boolean]>([
+  ['a back camera that reports a flash unit', { hasTorch: true }, true],
+  ['a back camera that reports none (a tablet)', { hasTorch: false }, false],
+  ['a back camera that reports nothing', undefined, true],
+])('the torch switch with %s: %s', async (_, report, offered) => {
+  mockCamera.request.mockResolvedValue(cameraPermission(true));
+  await openScanScreen();
+  await screen.findByTestId('camera-view');
+  await act(async () => mockCamera.props?.onCameraReady?.(report));
+  if (offered) expect(screen.getByTestId('torch-toggle')).toBeTruthy();
+  else expect(screen.queryByTestId('torch-toggle')).toBeNull();
+});
+
+test("expo-camera's own view hands on what the camera reports when it is ready", () => {
+  // The library's real JavaScript (patched), between the native event and the app's handler.
+  const { default: RealCameraView } = jest.requireActual('expo-camera/build/CameraView');
+  const onCameraReady = jest.fn();
+  const view = new RealCameraView({ onCameraReady });
+  view._onCameraReady({ nativeEvent: { hasTorch: false } });
+  expect(onCameraReady).toHaveBeenCalledWith({ hasTorch: false });
+});
+
+test('each camera gets a view of its own, which reports its own start', async () => {
+  mockCamera.request.mockResolvedValue(cameraPermission(true));
+  await openScanScreen();
+  const first = await screen.findByTestId('camera-view');
+  await act(async () => mockCamera.props?.onCameraReady?.({ hasTorch: true }));
+  expect(screen.getByTestId('torch-toggle')).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByTestId('camera-switch')));
+  expect(screen.getByTestId('camera-view')).not.toBe(first);
+  // Not offered again until the new camera has started and said what it has.
+  await act(async () => fireEvent.press(screen.getByTestId('camera-switch')));
+  expect(screen.queryByTestId('torch-toggle')).toBeNull();
+  await act(async () => mockCamera.props?.onCameraReady?.({ hasTorch: true }));
+  expect(screen.getByTestId('torch-toggle')).toBeTruthy();
 });

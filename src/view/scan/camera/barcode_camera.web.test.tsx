@@ -122,6 +122,20 @@ test('a camera that cannot open (permission refused, no camera) shows the error 
   expect(screen.queryByRole('button')).toBeNull();
 });
 
+test('a camera that cannot open fails alone: switching to another one opens it', async () => {
+  const onDetection = jest.fn();
+  const { rerender } = render(<BarcodeCamera onDetection={onDetection} cameraId="front-id" />);
+  await act(async () => undefined);
+  act(() => mockView.props?.onMountError?.({ message: 'Could not start video source' }));
+  expect(screen.getByTestId('camera-error')).toBeTruthy();
+
+  rerender(<BarcodeCamera onDetection={onDetection} cameraId="back-id" />);
+  expect(screen.getByTestId('camera-view')).toBeTruthy();
+  expect(screen.queryByTestId('camera-error')).toBeNull();
+  rerender(<BarcodeCamera onDetection={onDetection} cameraId="front-id" />);
+  expect(screen.getByTestId('camera-error')).toBeTruthy();
+});
+
 test('the browser camera never offers a torch, and keeps it off even when asked', async () => {
   const onTorchAvailabilityChange = jest.fn();
   render(

@@ -85,7 +85,10 @@ export const BarcodeCamera: BarcodeCameraComponent = ({ onDetection, cameraId })
   const reader = useBarcodeReader();
   const worker = reader.state === 'ready' ? reader.worker : null;
   const videoConstraints = useMemo(() => cameraConstraints(cameraId), [cameraId]);
-  const [mountFailed, setMountFailed] = useState(false);
+  // A failure belongs to the camera that failed: another one is tried afresh.
+  const shownCamera = cameraId ?? 'back';
+  const [failedCamera, setFailedCamera] = useState<string | null>(null);
+  const mountFailed = failedCamera === shownCamera;
 
   // In place before the camera view mounts (that waits for the reader); stops what it opened on leaving.
   useEffect(() => holdCameraStreams(globalThis.navigator?.mediaDevices), []);
@@ -95,7 +98,7 @@ export const BarcodeCamera: BarcodeCameraComponent = ({ onDetection, cameraId })
     [onDetection],
   );
   const onVideoStream = useWorkerReading(worker, onDetection);
-  const onMountError = useCallback(() => setMountFailed(true), []);
+  const onMountError = useCallback(() => setFailedCamera(shownCamera), [shownCamera]);
 
   // The browser asks for the camera permission when the view opens the camera; a refusal or a
   // missing camera arrives as a mount error. With the worker the view only shows the camera, and
@@ -105,7 +108,7 @@ export const BarcodeCamera: BarcodeCameraComponent = ({ onDetection, cameraId })
       {reader.state === 'ready' ? (
         <CameraView
           // The view opens its camera once: another camera is another view.
-          key={cameraId ?? 'back'}
+          key={shownCamera}
           style={cameraFill}
           facing="back"
           videoConstraints={videoConstraints}

@@ -8,6 +8,7 @@ import { AppColors, toColorString } from '../../../util/app_style';
 export const CAMERA_UNAVAILABLE_TEXT =
   "Fotocamera non disponibile. Consentire l'accesso alla fotocamera nelle impostazioni.";
 export const OPEN_SETTINGS_LABEL = 'APRI IMPOSTAZIONI';
+export const ASK_AGAIN_LABEL = 'CONSENTI FOTOCAMERA';
 
 export type CameraAreaProps = {
   failed: boolean;
@@ -15,6 +16,8 @@ export type CameraAreaProps = {
   hint?: string;
   /** Offered when only the system's settings can give the camera back. */
   onOpenSettings?: () => void;
+  /** Offered when the system still lets the app ask for the camera: it asks once more. */
+  onAskAgain?: () => void;
   children?: ReactNode;
 };
 
@@ -22,7 +25,7 @@ export type CameraAreaProps = {
  * The camera's place on screen: black while the camera starts; when it cannot start, a white error
  * icon in the middle with what to do under it.
  */
-export function CameraArea({ failed, hint, onOpenSettings, children }: CameraAreaProps) {
+export function CameraArea({ failed, hint, onOpenSettings, onAskAgain, children }: CameraAreaProps) {
   return (
     <View testID="barcode-camera" style={styles.area}>
       {failed ? (
@@ -48,6 +51,15 @@ export function CameraArea({ failed, hint, onOpenSettings, children }: CameraAre
               label={OPEN_SETTINGS_LABEL}
               verticalLabelSpacing={10}
               onPress={onOpenSettings}
+              style={styles.settings}
+            />
+          ) : null}
+          {onAskAgain ? (
+            <PrimaryButton
+              testID="camera-ask-again"
+              label={ASK_AGAIN_LABEL}
+              verticalLabelSpacing={10}
+              onPress={onAskAgain}
               style={styles.settings}
             />
           ) : null}

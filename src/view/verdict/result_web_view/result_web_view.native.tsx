@@ -1,5 +1,7 @@
+import { Platform } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { FILE_INPUT_GUARD } from './file_input_guard';
 import { isLoadableAddress } from './loadable_address';
 import type { ResultWebViewProps } from './types';
 
@@ -8,8 +10,26 @@ import type { ResultWebViewProps } from './types';
 // everything through to our own check, which refuses anything but web pages and never opens it.
 const passEverythingToOurCheck = ['*'];
 
+// On Android the patched library decides each navigation natively by the same rule (LoadableAddress
+// in patches/), so this runs on iOS only, where the answer never holds the UI thread.
 const onShouldStartLoadWithRequest: NonNullable<WebViewProps['onShouldStartLoadWithRequest']> = (request) =>
   isLoadableAddress(request.url);
+
+// Android answers the file chooser natively (patches/); iOS before 18.4 asks no delegate.
+function fileInputGuard(): Pick<
+  WebViewProps,
+  'injectedJavaScriptBeforeContentLoaded' | 'injectedJavaScriptBeforeContentLoadedForMainFrameOnly'
+> {
+  return Platform.OS === 'ios'
+    ? {
+        injectedJavaScriptBeforeContentLoaded: FILE_INPUT_GUARD,
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
+      }
+    : {};
+}
+
+// Nothing to choose in a selection: no Share, Look Up or Translate handing the text to others.
+const noSelectionMenu: NonNullable<WebViewProps['menuItems']> = [];
 
 export function ResultWebView({
   request,
@@ -40,6 +60,14 @@ export function ResultWebView({
       mediaCapturePermissionGrantType="deny"
       // iOS: a page's script may not start a keyboard session (take the scanner's keys) by itself.
       keyboardDisplayRequiresUserAction
+      // Each verdict starts with no cookies or storage of earlier pages (iOS: a store of its own
+      // that dies with the view; Android: both wiped as the view opens), so a logout leaves nothing.
+      incognito
+      thirdPartyCookiesEnabled={false}
+      // iOS: a long press on a link previews nothing and offers no Share or Open in Safari.
+      allowsLinkPreview={false}
+      menuItems={noSelectionMenu}
+      {...fileInputGuard()}
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
       onError={onError}

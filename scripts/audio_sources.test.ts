@@ -1,0 +1,54 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { repoRoot } from '../tooling/repo_root';
+import { AUDIO_MODULE, checkAudioSources, readAudioModule } from './audio_sources';
+
+const installed = path.join(repoRoot, 'node_modules', 'expo-audio', 'android');
+const patchFile = fs
+  .readdirSync(path.join(repoRoot, 'patches'))
+  .find((name) => name.startsWith('expo-audio+'));
+
+/** The module as published: the installed (patched) one with our patch taken back out. */
+function unpatchedModule(): string {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'audio-unpatched-'));
+  try {
+    const library = path.join(work, 'node_modules', 'expo-audio', 'android');
+    fs.mkdirSync(path.dirname(path.join(library, AUDIO_MODULE)), { recursive: true });
+    fs.copyFileSync(path.join(installed, AUDIO_MODULE), path.join(library, AUDIO_MODULE));
+    execFileSync('git', ['apply', '-R', path.join(repoRoot, 'patches', patchFile!)], { cwd: work });
+    return readAudioModule(library);
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+const verdict = (source: string) => checkAudioSources(source).map(({ check, ok }) => [check, ok]);
+
+test('the installed expo-audio, patched, sets the audio mode without touching the call routing', () => {
+  expect(patchFile).toBeDefined();
+  expect(verdict(readAudioModule(installed))).toEqual([['audio mode leaves the call routing alone', true]]);
+});
+
+test('expo-audio as published turns the speakerphone on with every audio mode', () => {
+  expect(verdict(unpatchedModule())).toEqual([['audio mode leaves the call routing alone', false]]);
+});
+
+test.each([
+  ['an unconditional speakerphone call', 'audioManager.setSpeakerphoneOn(true)', false],
+  ['an unconditional mode change', 'audioManager.mode = AudioManager.MODE_NORMAL', false],
+  ['the routing only for the earpiece', 'if (earpiece) { updatePlaySoundThroughEarpiece(true) }', true],
+  ['the routing call left in a comment', '// updatePlaySoundThroughEarpiece(false)', true],
+])('%s in setAudioModeAsync → %s', (_, line, ok) => {
+  const source = `AsyncFunction("setAudioModeAsync") { mode: AudioMode ->\n  playsInSilentMode = mode.playsInSilentMode\n  ${line}\n}`;
+  expect(checkAudioSources(source)[0]?.ok).toBe(ok);
+});
+
+test('a module without setAudioModeAsync fails the check', () => {
+  expect(checkAudioSources('class AudioModule')[0]).toMatchObject({
+    ok: false,
+    detail: 'setAudioModeAsync not found',
+  });
+});

@@ -1,0 +1,68 @@
+// Checks the iOS build as far as a machine without Xcode can: generates the native project from
+// app.config.ts in a throw-away copy of the repo and checks its Info.plist (the release build's) and
+// the one script phase that changes it for Debug builds. Run with `tsx scripts/check_ios.ts`; exits
+// non-zero, saying why, when something is wrong.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  CheckFailure,
+  checkEnv,
+  copyProject,
+  readRequired,
+  report,
+  run,
+  stopRunning,
+  timed,
+} from './check_android';
+import { checkIosProject } from './ios_plist';
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'brivano-ios-'));
+  const cleanUp = () => fs.rmSync(work, { recursive: true, force: true });
+  const interrupted = () => {
+    stopRunning();
+    cleanUp();
+    process.exit(130);
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
+  try {
+    const project = path.join(work, 'project');
+    copyProject(project);
+    await timed('expo prebuild --platform ios', () =>
+      run(
+        'expo prebuild',
+        path.join(project, 'node_modules', '.bin', 'expo'),
+        ['prebuild', '--platform', 'ios', '--no-install'],
+        { cwd: project, env: checkEnv(), timeoutMs: 180_000 },
+      ),
+    );
+    const ios = path.join(project, 'ios');
+    const appDir = fs
+      .readdirSync(ios)
+      .find((name) => fs.existsSync(path.join(ios, name, 'Info.plist')) && !name.endsWith('.xcodeproj'));
+    const xcodeproj = fs.readdirSync(ios).find((name) => name.endsWith('.xcodeproj'));
+    if (appDir === undefined || xcodeproj === undefined) {
+      throw new CheckFailure(`prebuild generated no app target with an Info.plist in ${ios}`);
+    }
+    const infoPlistXml = readRequired(path.join(ios, appDir, 'Info.plist'), 'Info.plist');
+    const pbxproj = readRequired(path.join(ios, xcodeproj, 'project.pbxproj'), 'project.pbxproj');
+    console.log(`${appDir}/Info.plist (the release build's):`);
+    report(checkIosProject({ infoPlistXml, pbxproj }), 'iOS');
+    console.log(`check:ios passed in ${((Date.now() - started) / 1000).toFixed(1)} s (no app is built here)`);
+  } finally {
+    cleanUp();
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    const message =
+      error instanceof CheckFailure ? error.message : ((error as Error)?.stack ?? String(error));
+    console.error(`check:ios failed: ${message}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,4 @@
+/** A browser has no audio session to hold. */
+export function holdReadSoundSession(): () => void {
+  return () => undefined;
+}

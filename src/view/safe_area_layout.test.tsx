@@ -1,0 +1,182 @@
+import { act, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
+
+import { eventToText } from '../model/event_response';
+import { AppNavigation } from '../navigation/app_navigation';
+import { RouteName } from '../navigation/routes';
+import { cameraPermission, mockCamera } from '../test_utils/camera_mocks';
+import { testEvent } from '../test_utils/events';
+import { FakeSavedEventStore, fakeServices, openHome, renderApp } from '../test_utils/render_app';
+import {
+  layOut,
+  loadScreenLayout,
+  type Box,
+  type ReactTestInstance,
+  type ScreenLayout,
+} from '../test_utils/screen_layout';
+import { settle } from '../test_utils/settle';
+
+// The app draws edge to edge: the system bars, a notch and the home indicator lie over its screens,
+// which must keep what they show and what can be pressed out from under them. Each screen is laid
+// out by Yoga with the insets a device reports.
+jest.mock('expo-camera', () => jest.requireActual('../test_utils/camera_mocks').expoCameraModule());
+jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));
+
+type Device = { name: string; width: number; height: number; insets: EdgeInsets };
+const devices: Device[] = [
+  {
+    name: 'an Android phone, 48 dp navigation bar below',
+    width: 360,
+    height: 800,
+    insets: { top: 24, right: 0, bottom: 48, left: 0 },
+  },
+  {
+    name: 'an Android phone in landscape, three-button bar on the right',
+    width: 640,
+    height: 360,
+    insets: { top: 24, right: 48, bottom: 0, left: 0 },
+  },
+  {
+    name: 'an iPhone, notch and 34 dp home indicator',
+    width: 390,
+    height: 844,
+    insets: { top: 47, right: 0, bottom: 34, left: 0 },
+  },
+  {
+    name: 'an iPhone in landscape, notch on the left',
+    width: 844,
+    height: 390,
+    insets: { top: 0, right: 47, bottom: 21, left: 47 },
+  },
+  {
+    name: 'an Android tablet in landscape',
+    width: 1280,
+    height: 800,
+    insets: { top: 24, right: 0, bottom: 48, left: 0 },
+  },
+  {
+    name: 'an Android tablet in portrait',
+    width: 800,
+    height: 1280,
+    insets: { top: 24, right: 0, bottom: 48, left: 0 },
+  },
+];
+
+const event = testEvent({
+  eventTitle: 'Concerto di fine anno al palazzetto',
+  baseUrl: 'https://eventi.example.org/api/scan_result.php',
+});
+
+// The scan screen's title bar, the system's own, takes the top inset with it.
+const titleBarHeight = 56;
+
+/** What the operator reads or presses: text, fields, buttons, switches, images, the camera and the page. */
+function isContent(instance: ReactTestInstance): boolean {
+  const { role, testID } = instance.props;
+  return (
+    instance.type === 'Text' ||
+    instance.type === 'TextInput' ||
+    ['button', 'switch', 'img'].includes(String(role)) ||
+    testID === 'barcode-camera' ||
+    testID === 'result-web-view'
+  );
+}
+
+/**
+ * Content that reaches outside `safe` (along a scroll view's direction it may run on), and scroll
+ * views whose sides or end do: what scrolls into them would end up under a bar. A scroll view may
+ * begin under the status bar, which is transparent over scrolled content.
+ */
+function unsafeContent(layout: ScreenLayout, safe: Box): string[] {
+  const slack = 0.5;
+  const right = safe.left + safe.width + slack;
+  const bottom = safe.top + safe.height + slack;
+  const across = (box: Box) => box.left < safe.left - slack || box.left + box.width > right;
+  return layout
+    .all()
+    .filter(({ box }) => box.width > 0 && box.height > 0)
+    .filter(({ instance, box, scrolled }) =>
+      instance.type === 'RCTScrollView'
+        ? across(box) || box.top + box.height > bottom
+        : isContent(instance) &&
+          ((!scrolled.x && across(box)) ||
+            (!scrolled.y && (box.top < safe.top - slack || box.top + box.height > bottom))),
+    )
+    .map(
+      ({ instance, box }) =>
+        `${String(instance.type)} ${instance.props.testID ?? ''} at ${JSON.stringify(box)}`,
+    );
+}
+
+/** Lays the page out below `top` and lists what lies under a bar, the notch or the home indicator. */
+function contentUnderBars(testID: string, device: Device, top = 0): string[] {
+  const { width, height, insets } = device;
+  const page = screen.getByTestId(testID) as ReactTestInstance;
+  const layout = layOut(page, width, height - top);
+  const safe = {
+    left: insets.left,
+    top: Math.max(0, insets.top - top),
+    width: width - insets.left - insets.right,
+    height: height - top - Math.max(0, insets.top - top) - insets.bottom,
+  };
+  return unsafeContent(layout, safe);
+}
+
+beforeAll(loadScreenLayout);
+
+beforeEach(() => {
+  mockCamera.request.mockReset();
+  mockCamera.props = null;
+});
+
+afterEach(() => {
+  jest.mocked(useSafeAreaInsets).mockReset();
+});
+
+describe.each(devices)('on $name', (device) => {
+  beforeEach(() => {
+    const metrics = { width: device.width, height: device.height, scale: 2, fontScale: 1 };
+    act(() => Dimensions.set({ window: metrics, screen: metrics }));
+    jest.mocked(useSafeAreaInsets).mockReturnValue(device.insets);
+  });
+
+  test('code entry', async () => {
+    renderApp({ services: fakeServices().services });
+    await screen.findByTestId('login-form');
+    expect(contentUnderBars('login-page', device)).toEqual([]);
+  });
+
+  test('event home', async () => {
+    await openHome(event);
+    expect(contentUnderBars('ticket-check-page', device)).toEqual([]);
+  });
+
+  test.each([
+    ['running', true],
+    ['refused', false],
+  ])('scan, camera %s: the camera, its advice and "Digita codice"', async (_, granted) => {
+    mockCamera.request.mockResolvedValue(cameraPermission(granted, granted));
+    await openHome(event);
+    await act(async () => {
+      void AppNavigation.pushNamed(RouteName.qrScan);
+    });
+    await screen.findByTestId(granted ? 'camera-view' : 'camera-advice');
+    expect(screen.getByTestId('type-ticket-open')).toBeTruthy();
+    expect(contentUnderBars('qr-scan-page', device, titleBarHeight + device.insets.top)).toEqual([]);
+  });
+
+  test('verdict', async () => {
+    const store = new FakeSavedEventStore();
+    store.value = eventToText(event);
+    renderApp({ services: fakeServices(store).services });
+    await settle();
+    act(() => AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, event));
+    await act(async () => {
+      void AppNavigation.pushNamed(RouteName.ticketDetails, 'T-1');
+    });
+    await screen.findByTestId('ticket-details-page');
+    await settle();
+    expect(contentUnderBars('ticket-details-page', device)).toEqual([]);
+  });
+});
