@@ -5,7 +5,11 @@ import { RouteName, type RouteParams } from '../../../navigation/routes';
 import { mockCameras } from '../../../test_utils/camera_mocks';
 import { testEvent } from '../../../test_utils/events';
 import { openHome as openSharedHome, stackRouteNames } from '../../../test_utils/render_app';
-import { type KeyClock, scannerTypes as typeScannerRead } from '../../../test_utils/scanner_keys';
+import {
+  type KeyClock,
+  scannerFieldChanges,
+  scannerTypes as typeScannerRead,
+} from '../../../test_utils/scanner_keys';
 import { debugLog } from '../../../util/debug_log';
 import { QUIET_BEFORE_READ_MS } from './read_detector';
 
@@ -42,7 +46,7 @@ function scannerTypes(text: string) {
 function personTypes(text: string) {
   act(() => {
     for (let i = 1; i <= text.length; i++) {
-      fireEvent.changeText(field(), text.slice(0, i));
+      scannerFieldChanges(text.slice(0, i));
       clock.now += 200;
     }
     fireEvent(field(), 'submitEditing');
@@ -90,7 +94,7 @@ describe('event home', () => {
   test('a burst that arrives as the keys begin to be heard is the tail of a read: nothing opens', async () => {
     await openHome();
     act(() => {
-      fireEvent.changeText(field(), '5678');
+      scannerFieldChanges('5678');
       clock.now += 5;
       fireEvent(field(), 'submitEditing');
     });
@@ -147,9 +151,9 @@ describe('ticket scan screen', () => {
     const [lastCamera] = mockCameras.slice(-1);
     clock.now += QUIET_BEFORE_READ_MS;
     act(() => {
-      fireEvent.changeText(field(), 'T-07');
+      scannerFieldChanges('T-07');
       fireEvent(field(), 'submitEditing');
-      fireEvent.changeText(field(), 'T-08');
+      scannerFieldChanges('T-08');
       fireEvent(field(), 'submitEditing');
       lastCamera?.({ barcodes: [{ rawValue: 'T-09' }] });
     });
@@ -196,12 +200,12 @@ describe('ticket result screen', () => {
     // The operator touches the page as the scanner types: "EXT-" goes to the web view, the rest to the field.
     clock.now += QUIET_BEFORE_READ_MS;
     act(() => {
-      fireEvent.changeText(field(), 'TK-N');
+      scannerFieldChanges('TK-N');
       clock.now += 5;
       fireEvent(field(), 'blur');
       clock.now += 20;
       fireEvent(field(), 'focus');
-      fireEvent.changeText(field(), 'TK-N0004');
+      scannerFieldChanges('TK-N0004');
       clock.now += 5;
       fireEvent(field(), 'submitEditing');
     });
