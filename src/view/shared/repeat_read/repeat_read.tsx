@@ -12,16 +12,21 @@ import {
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, toColorString } from '../../../util/app_style';
+import { subscribeDroppedReads } from '../scanner_keys/scanner_keys';
 import { RecentVerdicts } from './recent_verdicts';
 
 export const REPEAT_READ_NOTICE = 'Biglietto appena verificato';
+/** A scanner read that was dropped whole: nothing opened, the operator scans again. */
+export const DROPPED_READ_NOTICE = 'Lettura non riuscita: scansionare di nuovo';
+/** The same, while the verdict page holds the keyboard: no read reaches the app until "OK". */
+export const DROPPED_READ_PAGE_NOTICE = 'Lettura non riuscita: premere OK e scansionare di nuovo';
 /** How long the notice stays after the last repeated read. */
 export const REPEAT_NOTICE_MS = 2500;
 
 type RepeatReads = {
   verdicts: RecentVerdicts;
-  /** Shows the notice, or keeps it up a little longer when it already shows. */
-  tell(): void;
+  /** Shows the notice with `text`, or keeps it up a little longer when it already shows. */
+  tell(text: string): void;
 };
 
 const RepeatReadContext = createContext<RepeatReads | null>(null);
@@ -43,7 +48,7 @@ export function useRepeatReadCheck(): (text: string) => boolean {
   return useCallback(
     (text: string) => {
       if (!verdicts.isRepeat(text, now())) return false;
-      tell();
+      tell(REPEAT_READ_NOTICE);
       return true;
     },
     [verdicts, tell],
@@ -67,29 +72,37 @@ const announcedProps = Platform.select({
 /** One memory and one notice for the whole app, over every screen. */
 export function RepeatReadHost({ children }: { children: ReactNode }) {
   const [verdicts] = useState(() => new RecentVerdicts());
-  const [noticeShown, setNoticeShown] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const tell = useCallback(() => {
+  const tell = useCallback((text: string) => {
     clearTimeout(hideTimer.current);
-    setNoticeShown(true);
-    hideTimer.current = setTimeout(() => setNoticeShown(false), REPEAT_NOTICE_MS);
+    setNotice(text);
+    hideTimer.current = setTimeout(() => setNotice(null), REPEAT_NOTICE_MS);
   }, []);
   useEffect(() => () => clearTimeout(hideTimer.current), []);
 
+  useEffect(
+    () =>
+      subscribeDroppedReads((heldByPage) =>
+        tell(heldByPage ? DROPPED_READ_PAGE_NOTICE : DROPPED_READ_NOTICE),
+      ),
+    [tell],
+  );
+
   useEffect(() => {
-    if (noticeShown && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(REPEAT_READ_NOTICE);
-  }, [noticeShown]);
+    if (notice !== null && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(notice);
+  }, [notice]);
 
   const value = useMemo(() => ({ verdicts, tell }), [verdicts, tell]);
   return (
     <RepeatReadContext.Provider value={value}>
       {children}
-      {noticeShown ? (
+      {notice !== null ? (
         // Over the camera or the verdict, never in the way of a tap.
         <View style={styles.layer}>
           <View testID="repeat-read-notice" {...announcedProps} style={styles.notice}>
-            <Text style={styles.text}>{REPEAT_READ_NOTICE}</Text>
+            <Text style={styles.text}>{notice}</Text>
           </View>
         </View>
       ) : null}

@@ -51,6 +51,11 @@ export function strokesFromText(previous: string, text: string, time: number): K
   });
 }
 
+/** The hidden field takes the focus back by itself: no page holds the keyboard for long. */
+export function keyboardHeldByPage(): boolean {
+  return false;
+}
+
 export function KeySource({ active, onStroke, onKeysMissed }: KeySourceProps) {
   if (!active) return null;
   return <HiddenKeyField onStroke={onStroke} onKeysMissed={onKeysMissed} />;

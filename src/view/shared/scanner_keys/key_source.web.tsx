@@ -2,6 +2,11 @@ import { useEffect } from 'react';
 
 import type { KeySourceProps } from './types';
 
+/** The verdict frame has the keyboard: the app hears no key until the focus is its own again. */
+export function keyboardHeldByPage(): boolean {
+  return document.activeElement instanceof HTMLIFrameElement;
+}
+
 /** Typing into a field (a text box, an editable area) is typing, never a scanner read. */
 function isEditable(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;

@@ -11,7 +11,7 @@ import {
   scannerTypes as typeScannerRead,
 } from '../../../test_utils/scanner_keys';
 import { debugLog } from '../../../util/debug_log';
-import { QUIET_BEFORE_READ_MS } from './read_detector';
+import { MAX_KEY_GAP_MS, QUIET_BEFORE_READ_MS } from './read_detector';
 
 jest.mock('../../scan/camera/barcode_camera', () =>
   jest.requireActual('../../../test_utils/camera_mocks').barcodeCameraModule(),
@@ -215,5 +215,70 @@ describe('ticket result screen', () => {
     scannerTypes('TK-NEXT-0005');
     await waitFor(() => expect(webViewAddress()).toContain('th=TK-NEXT-0005&'));
     expect(scanLines()).toEqual(['Biglietto trovato T-01', 'Biglietto trovato TK-NEXT-0005']);
+  });
+});
+
+describe('a dropped read is said', () => {
+  const FAILED = 'Lettura non riuscita: scansionare di nuovo';
+  const notice = () => screen.queryByTestId('repeat-read-notice');
+
+  /** `text` at a scanner's pace as the field's changes, 5 ms apart on the keys' clock. */
+  function fastKeys(text: string) {
+    for (let i = 1; i <= text.length; i++) {
+      scannerFieldChanges(text.slice(0, i));
+      clock.now += 5;
+    }
+  }
+
+  test('a read cut by a pause: nothing opens, the notice says to scan again', async () => {
+    await openHome();
+    clock.now += QUIET_BEFORE_READ_MS;
+    act(() => {
+      fastKeys('TK-12');
+      clock.now += MAX_KEY_GAP_MS + 30;
+      fastKeys('TK-12345');
+      fireEvent(field(), 'submitEditing');
+    });
+
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
+    expect(notice()).toHaveTextContent(FAILED);
+    expect(notice()?.props['aria-live']).toBe('polite');
+  });
+
+  test('a read begun inside the quiet time after another: the verdict of the first, and the notice', async () => {
+    await openHome();
+    fireEvent.press(screen.getByTestId('check-ticket-button'));
+    await screen.findByTestId('qr-scan-page');
+    const [camera] = mockCameras.slice(-1);
+    act(() => camera?.({ barcodes: [{ rawValue: 'T-01' }] }));
+    await waitFor(() => expect(webViewAddress()).toContain('th=T-01&'));
+
+    typeScannerRead('T-02', clock);
+    clock.now += 100;
+    act(() => {
+      scannerFieldChanges('T-03');
+      fireEvent(field(), 'submitEditing');
+    });
+    await waitFor(() => expect(webViewAddress()).toContain('th=T-02&'));
+    expect(notice()).toHaveTextContent(FAILED);
+  });
+
+  test('keys lost to the web view mid-read: the notice', async () => {
+    await openHome();
+    clock.now += QUIET_BEFORE_READ_MS;
+    act(() => {
+      fastKeys('TK-N0');
+      fireEvent(field(), 'blur');
+    });
+    expect(notice()).toHaveTextContent(FAILED);
+  });
+
+  test('typing by hand stays silent, and so does a read', async () => {
+    await openHome();
+    personTypes('BRV-1');
+    expect(notice()).toBeNull();
+    scannerTypes('T-04');
+    expect(notice()).toBeNull();
+    await waitFor(() => expect(webViewAddress()).toContain('th=T-04&'));
   });
 });
