@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, toColorString } from '../../../util/app_style';
 import { subscribeDroppedReads } from '../scanner_keys/scanner_keys';
@@ -27,6 +28,8 @@ type RepeatReads = {
   verdicts: RecentVerdicts;
   /** Shows the notice with `text`, or keeps it up a little longer when it already shows. */
   tell(text: string): void;
+  /** A screen on top keeps its content in the middle: notices go in the band at its top. */
+  askNoticesAtTop(): () => void;
 };
 
 const RepeatReadContext = createContext<RepeatReads | null>(null);
@@ -59,6 +62,15 @@ export function useRepeatReadCheck(): (text: string) => boolean {
 export function useVerdictOnScreen(text: string): void {
   const { verdicts } = useRepeatReads();
   useFocusEffect(useCallback(() => verdicts.shown(text, now), [verdicts, text]));
+}
+
+/**
+ * While this screen is the one shown, notices lie in the band above its content (the verdict's
+ * gap over the event's colour), not over the middle where the verdict is.
+ */
+export function useNoticesAtTop(): void {
+  const { askNoticesAtTop } = useRepeatReads();
+  useFocusEffect(askNoticesAtTop);
 }
 
 // Read out as it appears: a polite live region on Android, an alert in the browser; iOS has none
@@ -94,15 +106,28 @@ export function RepeatReadHost({ children }: { children: ReactNode }) {
     if (notice !== null && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(notice);
   }, [notice]);
 
-  const value = useMemo(() => ({ verdicts, tell }), [verdicts, tell]);
+  // Counted, as the next screen can ask before the one it covers lets go.
+  const [atTopAsks, setAtTopAsks] = useState(0);
+  const askNoticesAtTop = useCallback(() => {
+    setAtTopAsks((asks) => asks + 1);
+    return () => setAtTopAsks((asks) => asks - 1);
+  }, []);
+  const atTop = atTopAsks > 0;
+  const { top } = useSafeAreaInsets();
+
+  const value = useMemo(() => ({ verdicts, tell, askNoticesAtTop }), [verdicts, tell, askNoticesAtTop]);
   return (
     <RepeatReadContext.Provider value={value}>
       {children}
       {notice !== null ? (
-        // Over the camera or the verdict, never in the way of a tap.
-        <View style={styles.layer}>
-          <View testID="repeat-read-notice" {...announcedProps} style={styles.notice}>
-            <Text style={styles.text}>{notice}</Text>
+        // Over the camera, or above the verdict; never in the way of a tap.
+        <View style={[styles.layer, atTop && [styles.layerAtTop, { paddingTop: top + 8 }]]}>
+          <View
+            testID="repeat-read-notice"
+            {...announcedProps}
+            style={[styles.notice, atTop && styles.noticeAtTop]}
+          >
+            <Text style={[styles.text, atTop && styles.textAtTop]}>{notice}</Text>
           </View>
         </View>
       ) : null}
@@ -129,4 +154,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   text: { color: toColorString(AppColors.white), fontSize: 16, textAlign: 'center' },
+  // Two lines of it fit in the verdict's 80-unit band under the status bar.
+  layerAtTop: { justifyContent: 'flex-start' },
+  noticeAtTop: { borderRadius: 16, paddingHorizontal: 16, paddingVertical: 6 },
+  textAtTop: { fontSize: 14 },
 });
