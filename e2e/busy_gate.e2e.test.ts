@@ -28,7 +28,7 @@ const chromiumPath = chromiumForTests();
 const OFFLINE_BANNER = 'Nessuna connessione: i biglietti non possono essere verificati.';
 const REPEAT_NOTICE = 'Biglietto appena verificato';
 
-type Clip = 'first' | 'second' | 'blank';
+type Clip = 'first' | 'second' | 'held' | 'blank';
 
 /** A camera that sees a white wall: no code, so nothing reads but the operator. */
 async function blankVideo(dir: string): Promise<string> {
@@ -75,12 +75,14 @@ describe('the busy gate', { skip: !chromiumPath }, () => {
   let consoleLines: string[] = [];
   const first = demoTickets[5]!;
   const second = demoTickets[6]!;
+  const held = demoTickets[9]!;
 
   before(async () => {
     stack = await startStack();
     const clips = new Map<Clip, string>([
       ['first', await makeQrVideo(first, stack.workDir)],
       ['second', await makeQrVideo(second, stack.workDir)],
+      ['held', await makeQrVideo(held, stack.workDir)],
       ['blank', await blankVideo(stack.workDir)],
     ]);
     camera = await swappableCamera(clips, stack.workDir);
@@ -156,6 +158,35 @@ describe('the busy gate', { skip: !chromiumPath }, () => {
     await page.getByTestId('ticket-details-ok').click();
     await page.getByTestId('ticket-check-page').waitFor();
     await page.getByTestId('ticket-details-page').waitFor({ state: 'detached' });
+  });
+
+  test('the last guest\'s ticket left in view for 12 s after "PROSSIMO TICKET" is sent once; 5 s away, it is checked again', async () => {
+    await camera.show('held');
+    const page = await unlocked();
+    const requests = verdictRequests(page, held);
+    await page.getByTestId('check-ticket-button').click();
+    await expectVerdictFor(page, held);
+
+    // The guest still holds the ticket up as the camera opens again: seen all along, never re-sent.
+    await page.getByRole('button', { name: 'PROSSIMO TICKET', exact: true }).click();
+    await page.getByTestId('qr-scan-page').waitFor();
+    await page.getByTestId('repeat-read-notice').waitFor();
+    await page.waitForTimeout(12_000);
+    assert.equal(await page.getByTestId('qr-scan-page').isVisible(), true);
+    assert.equal(await page.getByTestId('repeat-read-notice').isVisible(), true);
+    assert.equal(requests.length, 1);
+
+    // Out of sight for more than 5 s, then shown again: a shared ticket, checked and refused.
+    await page.getByTestId('scan-back').click();
+    await page.getByTestId('ticket-check-page').waitFor();
+    await page.waitForTimeout(5_500);
+    await page.getByTestId('check-ticket-button').click();
+    await expectVerdictFor(page, held);
+    assert.equal(
+      await page.frameLocator('iframe').locator('[data-verdict]').getAttribute('data-verdict'),
+      'used',
+    );
+    assert.equal(requests.length, 2);
   });
 
   test('a doubled scanner read sends one verdict request, and says it was just checked', async () => {

@@ -268,6 +268,33 @@ describe('verdict pages that take the keyboard', { skip: !chromiumPath }, () => 
         );
       }
 
+      if (!browserKind.focusBlocked) {
+        test('a read lost to a page that holds the keyboard says to press OK first', async () => {
+          await showVerdictOf('interval', 'TOK');
+          // Every notice as it appears: it goes by itself before a lost read is known to be lost.
+          await page.evaluate(() => {
+            const seen: string[] = [];
+            (window as unknown as { notices: string[] }).notices = seen;
+            new MutationObserver(() => {
+              const text = document.querySelector<HTMLElement>(
+                '[data-testid="repeat-read-notice"]',
+              )?.innerText;
+              if (text && seen[seen.length - 1] !== text) seen.push(text);
+            }).observe(document.body, { childList: true, subtree: true, characterData: true });
+          });
+          const outcomes = [];
+          for (const i of [1, 2, 3, 4]) outcomes.push(await read(`TK-TOK-000${i}`));
+          const notices = await page.evaluate(() => (window as unknown as { notices: string[] }).notices);
+          assert.ok(!outcomes.includes('wrong'), outcomes.join(', '));
+          assert.ok(outcomes.includes('lost'), outcomes.join(', '));
+          assert.ok(notices.length > 0, `no notice for ${outcomes.join(', ')}`);
+          assert.deepEqual(
+            new Set(notices),
+            new Set(['Lettura non riuscita: premere OK e scansionare di nuovo']),
+          );
+        });
+      }
+
       for (const [kind, tag] of [
         ['plain', 'TPLN'],
         ['refocusOnBlur', 'TBLR'],

@@ -12,10 +12,13 @@ import {
   openGateSession,
   pollInPage,
   scannerRead,
+  typeByHand,
   type GateSession,
 } from '../test_support';
 
 const chromiumPath = chromiumForTests();
+
+const READ_FAILED = 'Lettura non riuscita: scansionare di nuovo';
 
 describe('scanner reads at their edges', { skip: !chromiumPath }, () => {
   let session: GateSession;
@@ -43,6 +46,12 @@ describe('scanner reads at their edges', { skip: !chromiumPath }, () => {
 
   test('a read cut by a short pause sends nothing of it; the next whole read opens its verdict', async () => {
     await scannerRead(page, 'TK-12345678', { stall: { index: 'TK-1234'.length, ms: 80 } });
+    // Said, so that the operator scans again.
+    const notice = page.getByTestId('repeat-read-notice');
+    await notice.waitFor();
+    assert.equal(await notice.innerText(), READ_FAILED);
+    assert.equal(await notice.getAttribute('role'), 'alert');
+    await notice.waitFor({ state: 'detached' });
 
     const ticket = demoTickets[2]!;
     await scannerRead(page, ticket);
@@ -57,6 +66,13 @@ describe('scanner reads at their edges', { skip: !chromiumPath }, () => {
 
     await page.getByTestId('ticket-details-ok').click();
     await home().waitFor();
+  });
+
+  test('a person typing on the event home is told nothing', async () => {
+    await typeByHand(page, 'BRV-1', 150);
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('repeat-read-notice').count(), 0);
+    assert.equal(await home().isVisible(), true);
   });
 
   test('the logout dialog is an alert dialog from its first frame', async () => {

@@ -5,6 +5,14 @@ import { QUIET_BEFORE_READ_MS } from '../view/shared/scanner_keys/read_detector'
 /** The hidden field the scanner's keys arrive in (hidden from screen readers too). */
 export const scannerKeyField = () => screen.getByTestId('scanner-key-field', { includeHiddenElements: true });
 
+/**
+ * The hidden field's text becomes `text`, as its change event says (with no native time stamp, so
+ * the keys' time is `performance.now`).
+ */
+export function scannerFieldChanges(text: string): void {
+  fireEvent(scannerKeyField(), 'change', { nativeEvent: { text } });
+}
+
 /** The keys' clock when the test holds it: `performance.now` reads `now`, which only the test moves. */
 export type KeyClock = { now: number };
 
@@ -18,7 +26,7 @@ export function scannerTypes(text: string, clock?: KeyClock): void {
   const realClock = clock ? null : jest.spyOn(performance, 'now').mockImplementation(() => keys.now);
   keys.now += QUIET_BEFORE_READ_MS;
   act(() => {
-    fireEvent.changeText(scannerKeyField(), text);
+    scannerFieldChanges(text);
     keys.now += 5;
     fireEvent(scannerKeyField(), 'submitEditing');
   });

@@ -142,19 +142,24 @@ describe('a ticket read twice is sent once', () => {
     expect(scanLines()).toEqual(['Biglietto trovato T-05', 'Biglietto trovato T-06']);
   });
 
-  test('the camera after "PROSSIMO TICKET": the same ticket within 5 s reads on, after 5 s it goes', async () => {
+  test('the camera after "PROSSIMO TICKET": each sighting of the same ticket restarts its 5 s; 5 s out of sight, it goes', async () => {
     await openHome();
     await verdictByCamera('T-01');
     fireEvent.press(nextTicketButton());
     await screen.findByTestId('qr-scan-page');
 
+    // The guest just admitted holds the ticket up: every sighting is the same ticket, not sent.
     wait(4999);
     cameraReads('T-01');
     expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.qrScan]);
     expect(screen.getByTestId('repeat-read-notice')).toHaveTextContent(NOTICE);
+    wait(4999);
+    cameraReads('T-01');
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.qrScan]);
     expect(scanLines()).toEqual(['Biglietto trovato T-01']);
 
-    wait(1);
+    // 5 s after the last sighting it is a deliberate second check (a shared ticket).
+    wait(5000);
     cameraReads('T-01');
     await settle();
     expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
@@ -177,7 +182,7 @@ describe('a ticket read twice is sent once', () => {
     expect(screen.queryByTestId('repeat-read-notice')).toBeNull();
   });
 
-  test('a scanner read on the event home of the ticket just left with "OK" waits 5 s', async () => {
+  test('a scanner read on the event home of the ticket just left with "OK" waits 5 s after it was last seen', async () => {
     await openHome();
     wait(1000);
     scannerTypes('T-07');
@@ -191,7 +196,12 @@ describe('a ticket read twice is sent once', () => {
     expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
     expect(screen.getByTestId('repeat-read-notice')).toBeOnTheScreen();
 
+    // Counted from that sighting, not from the verdict.
     wait(4000);
+    scannerTypes('T-07');
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
+
+    wait(5000);
     scannerTypes('T-07');
     await settle();
     expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);

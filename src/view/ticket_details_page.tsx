@@ -6,6 +6,7 @@ import { AppColors, toColorString } from '../util/app_style';
 import { useGateKeepAwake } from '../util/keep_awake';
 import { mainLandmarkRole } from './shared/a11y_labels';
 import { OfflineBanner } from './shared/offline_banner';
+import { useNoticesAtTop } from './shared/repeat_read/repeat_read';
 import { safeAreaPadding } from './shared/safe_area_padding';
 import { ResultLoadArea } from './verdict/result_load/result_load_area';
 import { ResultWebView } from './verdict/result_web_view/result_web_view';
@@ -34,6 +35,7 @@ const styles = StyleSheet.create({
 export function TicketDetailsPage() {
   const state = useTicketDetailsPageState();
   useGateKeepAwake();
+  useNoticesAtTop();
   // The app draws edge to edge: keep "OK" clear of the system navigation bar.
   const insets = useSafeAreaInsets();
   const { bottom, top } = insets;

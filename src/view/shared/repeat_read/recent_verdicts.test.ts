@@ -43,6 +43,44 @@ test.each<[string, Step[]]>([
       { read: 'A', at: 60_000, repeat: true },
     ],
   ],
+  [
+    'each sighting in the window restarts it: just inside after the last one',
+    [
+      { shown: 'A', at: 0 },
+      { leave: 'A', at: 1_000 },
+      { read: 'A', at: 4_000, repeat: true },
+      { read: 'A', at: 4_000 + REPEAT_WINDOW_MS - 1, repeat: true },
+      { read: 'A', at: 4_000 + 2 * REPEAT_WINDOW_MS - 2, repeat: true },
+    ],
+  ],
+  [
+    'each sighting in the window restarts it: at the end after the last one it goes',
+    [
+      { shown: 'A', at: 0 },
+      { leave: 'A', at: 1_000 },
+      { read: 'A', at: 4_000, repeat: true },
+      { read: 'A', at: 4_000 + REPEAT_WINDOW_MS, repeat: false },
+    ],
+  ],
+  [
+    'held in view for 12 s, seen every 250 ms, then away 5 s: checked again',
+    [
+      { shown: 'A', at: 0 },
+      { leave: 'A', at: 1_000 },
+      ...Array.from({ length: 48 }, (_, i) => ({ read: 'A', at: 1_000 + 250 * (i + 1), repeat: true })),
+      { read: 'A', at: 13_000 + REPEAT_WINDOW_MS - 1, repeat: true },
+      { read: 'A', at: 13_000 + 2 * REPEAT_WINDOW_MS - 1, repeat: false },
+    ],
+  ],
+  [
+    'another ticket seen does not keep the last one in the window',
+    [
+      { shown: 'A', at: 0 },
+      { leave: 'A', at: 1_000 },
+      { read: 'B', at: 4_000, repeat: false },
+      { read: 'A', at: 1_000 + REPEAT_WINDOW_MS, repeat: false },
+    ],
+  ],
   ['a ticket never shown', [{ read: 'A', at: 0, repeat: false }]],
 ])('%s', (_, steps) => {
   const verdicts = new RecentVerdicts();

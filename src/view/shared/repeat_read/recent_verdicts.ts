@@ -1,4 +1,4 @@
-/** How long after a verdict was left the same ticket text counts as read twice. */
+/** How long the same ticket text counts as read twice, after its verdict was left or it was last seen. */
 export const REPEAT_WINDOW_MS = 5000;
 
 type Seen = { onScreen: number; leftAt: number };
@@ -25,12 +25,19 @@ export class RecentVerdicts {
     };
   }
 
-  /** A read of `text` at `now` repeats a verdict still on screen or left less than the window ago. */
+  /**
+   * A read of `text` at `now` repeats a verdict still on screen or left less than the window ago.
+   * A repeat restarts the window: a ticket held in front of the camera is never sent again, however
+   * long it stays there.
+   */
   isRepeat(text: string, now: number): boolean {
     this.forgetOlderThan(now);
     const entry = this.seen.get(text);
     if (entry === undefined) return false;
-    return entry.onScreen > 0 || now - entry.leftAt < REPEAT_WINDOW_MS;
+    if (entry.onScreen > 0) return true;
+    if (now - entry.leftAt >= REPEAT_WINDOW_MS) return false;
+    entry.leftAt = Math.max(entry.leftAt, now);
+    return true;
   }
 
   private forgetOlderThan(now: number): void {

@@ -1,6 +1,18 @@
 import { act, render } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { TextInput } from 'react-native';
+
+import {
+  countRules,
+  focusMovesAway,
+  nativeField,
+  nativeKeys,
+  nativeSide,
+  resetNativeSide,
+} from '../../../test_utils/native_text_field';
 
 import { KeySource } from './key_source';
+import { REFOCUS_DELAYS_MS } from './key_source.native';
 import { emptyReadState, nextReadStep, type ReadState } from './read_detector';
 import type { KeyStroke } from './types';
 
@@ -10,102 +22,28 @@ jest.mock('react-native/Libraries/Components/TextInput/TextInput', () =>
   jest.requireActual('react-native/Libraries/Components/TextInput/TextInput'),
 );
 
-/**
- * The native field's bookkeeping, after ReactEditText.kt and RCTTextInputComponentView.mm. Each
- * change the user makes raises the field's count (Android twice under Fabric: once for the state
- * update, once for the change event, ReactTextInputTextWatcher.kt) and goes to JavaScript with the
- * new count. A text from JavaScript, by the setTextAndSelection command or by the `text` prop that
- * Fabric hands over in the field's state, is applied only when its count is not older than the
- * field's (Android: canUpdateWithEventCount, count >= own; iOS: setTextAndSelection, count == own),
- * and raises no count of its own.
- */
-type MockNativeField = {
-  text: string;
-  count: number;
-  /** Texts from JavaScript the field refused. */
-  refused: string[];
-  props: {
-    text?: string;
-    mostRecentEventCount?: number;
-    onChange?: (event: unknown) => void;
-    onSubmitEditing?: (event: unknown) => void;
-  };
-};
+jest.mock('react-native/Libraries/Components/TextInput/AndroidTextInputNativeComponent', () =>
+  jest.requireActual('../../../test_utils/native_text_field').nativeTextFieldModule(),
+);
 
-type MockHandle = { nativeField: MockNativeField; focus: () => void; blur: () => void };
-
-type MockRule = { name: string; step: number; accepts: (count: number, own: number) => boolean };
-
-const mockRules: Record<'android' | 'ios', MockRule> = {
-  android: { name: 'Android', step: 2, accepts: (count, own) => count >= own },
-  ios: { name: 'iOS', step: 1, accepts: (count, own) => count === own },
-};
-const mockNative: { rule: MockRule; fields: MockNativeField[] } = { rule: mockRules.android, fields: [] };
-
-jest.mock('react-native/Libraries/Components/TextInput/AndroidTextInputNativeComponent', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  function fromJavaScript(field: MockNativeField, count: number | undefined, text: string): void {
-    if (text === field.text) return;
-    if (count === undefined || !mockNative.rule.accepts(count, field.count)) field.refused.push(text);
-    else field.text = text;
-  }
-
-  const StandIn = React.forwardRef<MockHandle, MockNativeField['props']>(function StandIn(props, ref) {
-    const field = React.useRef<MockNativeField | null>(null);
-    if (field.current === null) {
-      field.current = { text: '', count: 0, refused: [], props };
-      mockNative.fields.push(field.current);
-    }
-    field.current.props = props;
-    React.useLayoutEffect(() => {
-      if (typeof props.text === 'string')
-        fromJavaScript(field.current!, props.mostRecentEventCount, props.text);
-    }, [props.text, props.mostRecentEventCount]);
-    React.useImperativeHandle(ref, () => ({ nativeField: field.current!, focus() {}, blur() {} }), []);
-    return <View testID="scanner-key-field" />;
-  });
-
-  return {
-    __esModule: true,
-    default: StandIn,
-    Commands: {
-      focus() {},
-      blur() {},
-      setTextAndSelection(handle: MockHandle, count: number, text: string | null) {
-        if (text !== null) fromJavaScript(handle.nativeField, count, text);
-      },
-    },
-  };
-});
-
-// The keys' clock is the test's own.
+// JavaScript's clock is the test's own; the keys carry the native one.
 let now = 0;
 beforeEach(() => {
   now = 10_000;
   jest.spyOn(performance, 'now').mockImplementation(() => now);
-  mockNative.fields.length = 0;
+  resetNativeSide();
 });
 
-function field(): MockNativeField {
-  const last = mockNative.fields[mockNative.fields.length - 1];
-  if (last === undefined) throw new Error('no native field');
-  return last;
-}
+const field = nativeField;
 
 /** The user types `characters` on the native side: one change event each, as Android sends them. */
 function nativeTypes(characters: string): void {
-  for (const character of Array.from(characters)) {
-    const one = field();
-    one.text += character;
-    one.count += mockNative.rule.step;
-    one.props.onChange?.({ nativeEvent: { text: one.text, eventCount: one.count, target: 1 } });
-    now += 5;
-  }
+  nativeKeys(characters);
+  now += 5 * Array.from(characters).length;
 }
 
 function nativeEnter(): void {
-  field().props.onSubmitEditing?.({ nativeEvent: { text: field().text, target: 1 } });
+  nativeKeys(['Enter']);
   now += 5;
 }
 
@@ -126,6 +64,7 @@ function renderField(): string[] {
 // renders only after all of them, as after one `act`.
 function scannerRead(text: string, enter: 'same frame' | 'next frame'): void {
   now += 1_000;
+  nativeSide.clock += 1_000;
   if (enter === 'same frame') {
     act(() => {
       nativeTypes(text);
@@ -137,9 +76,9 @@ function scannerRead(text: string, enter: 'same frame' | 'next frame'): void {
   }
 }
 
-describe.each([mockRules.android, mockRules.ios])('on a native field with the $name count rule', (rule) => {
+describe.each([countRules.android, countRules.ios])('on a native field with the $name count rule', (rule) => {
   beforeEach(() => {
-    mockNative.rule = rule;
+    nativeSide.rule = rule;
   });
 
   test.each(['same frame', 'next frame'] as const)(
@@ -167,7 +106,6 @@ describe.each([mockRules.android, mockRules.ios])('on a native field with the $n
 });
 
 test('an emptying that the field refuses, because the next keys came first, does not reread the last ticket', () => {
-  mockNative.rule = mockRules.android;
   const reads = renderField();
   scannerRead('TICKET1', 'same frame');
   // The field moves on before JavaScript's emptying reaches it, as on a busy phone.
@@ -175,10 +113,80 @@ test('an emptying that the field refuses, because the next keys came first, does
   one.text = 'TICKET1';
   one.count += 1;
   now += 1_000;
+  nativeSide.clock += 1_000;
   act(() => {
     nativeTypes('TICKET2');
     nativeEnter();
   });
 
   expect(reads).toEqual(['TICKET1', 'TICKET2']);
+});
+
+test('the field the native side gets: no soft keyboard, and no composing or suggestions on any keyboard', () => {
+  renderField();
+  expect(field().props).toMatchObject({
+    showSoftInputOnFocus: false,
+    keyboardType: 'visible-password',
+    autoCorrect: false,
+    spellCheck: false,
+  });
+});
+
+describe('the focus taken back', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['performance'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const last = REFOCUS_DELAYS_MS.length - 1;
+
+  test.each([
+    ['at once', 0],
+    ['after requests lost in a transition', 3],
+    ['at the last request', last],
+  ])('%s: the field holds it again and reads', (_name, lost) => {
+    const reads = renderField();
+    expect(field().focused).toBe(true);
+    act(() => {
+      nativeSide.focusRequests = 0;
+      focusMovesAway();
+      nativeSide.focusRefusals = lost;
+    });
+    act(() => jest.advanceTimersByTime(REFOCUS_DELAYS_MS.reduce((sum, delay) => sum + delay, 0)));
+    expect(field().focused).toBe(true);
+    expect(nativeSide.focusRequests).toBe(lost + 1);
+
+    scannerRead('TICKET5', 'same frame');
+    expect(reads).toEqual(['TICKET5']);
+  });
+
+  test('asked for a bounded number of times, then left', () => {
+    renderField();
+    act(() => {
+      nativeSide.focusRequests = 0;
+      focusMovesAway();
+      nativeSide.focusRefusals = 1_000;
+    });
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(nativeSide.focusRequests).toBe(REFOCUS_DELAYS_MS.length);
+    expect(field().focused).toBe(false);
+  });
+
+  test('never taken from another text field', () => {
+    const typed = createRef<TextInput>();
+    render(
+      <>
+        <KeySource active onStroke={() => false} onKeysMissed={() => undefined} />
+        <TextInput ref={typed} testID="typed-ticket" />
+      </>,
+    );
+    const [hidden, other] = nativeSide.fields;
+    expect(hidden?.focused).toBe(true);
+    act(() => typed.current?.focus());
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(other?.focused).toBe(true);
+    expect(hidden?.focused).toBe(false);
+  });
 });

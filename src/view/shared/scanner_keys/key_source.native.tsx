@@ -1,5 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  type NativeSyntheticEvent,
+  type TextInputChangeEventData,
+} from 'react-native';
 
 import type { KeySourceProps, KeyStroke } from './types';
 
@@ -16,6 +21,20 @@ import type { KeySourceProps, KeyStroke } from './types';
 // The field is emptied after each read; this bounds what typing without Enter can pile up.
 const MAX_HELD_CHARACTERS = 256;
 
+// After a blur, the focus is asked back at these delays until the field has it: a focus asked for
+// during a screen transition can be lost.
+export const REFOCUS_DELAYS_MS: readonly number[] = [0, 50, 100, 200, 400, 800, 1600];
+
+/**
+ * When the native side took the event, on the clock of `performance.now`: React Native stamps every
+ * event (UIManagerBinding.cpp), so a busy JavaScript thread that handles keys late, or several at
+ * once, does not change how far apart they came.
+ */
+export function eventTime(event: { nativeEvent?: unknown } | undefined): number {
+  const stamp = (event?.nativeEvent as { timeStamp?: unknown } | undefined)?.timeStamp;
+  return typeof stamp === 'number' && Number.isFinite(stamp) ? stamp : performance.now();
+}
+
 function stroke(key: string, time: number): KeyStroke {
   return { key, time, ctrlKey: false, altKey: false, metaKey: false };
 }
@@ -30,6 +49,11 @@ export function strokesFromText(previous: string, text: string, time: number): K
     if (character === '\t') return stroke('Tab', time);
     return stroke(character, time);
   });
+}
+
+/** The hidden field takes the focus back by itself: no page holds the keyboard for long. */
+export function keyboardHeldByPage(): boolean {
+  return false;
 }
 
 export function KeySource({ active, onStroke, onKeysMissed }: KeySourceProps) {
@@ -48,6 +72,28 @@ export function previousTextOf(held: string, dropped: string | null, text: strin
   const remainder =
     dropped !== null && dropped.length > 0 && text.length > dropped.length && text.startsWith(dropped);
   return remainder ? dropped : held;
+}
+
+type Refocus = {
+  field: RefObject<TextInput | null>;
+  hasFocus: RefObject<boolean>;
+  timer: RefObject<ReturnType<typeof setTimeout> | undefined>;
+};
+
+/** Asks for the focus at the `attempt`th delay, and on until the field has it or the delays run out. */
+function takeFocusBack(refocus: Refocus, attempt: number): void {
+  const delay = REFOCUS_DELAYS_MS[attempt];
+  if (delay === undefined) return;
+  refocus.timer.current = setTimeout(() => {
+    const own = refocus.field.current;
+    if (refocus.hasFocus.current || own === null) return;
+    const focused: unknown = TextInput.State.currentlyFocusedInput();
+    if (focused !== null && focused !== undefined && focused !== own) return;
+    // A focus asked for and lost still counts as held in JavaScript, which would not ask again.
+    if (focused === own) own.blur();
+    own.focus();
+    takeFocusBack(refocus, attempt + 1);
+  }, delay);
 }
 
 function HiddenKeyField({ onStroke, onKeysMissed }: Omit<KeySourceProps, 'active'>) {
@@ -69,12 +115,21 @@ function HiddenKeyField({ onStroke, onKeysMissed }: Omit<KeySourceProps, 'active
     setValue('');
   }, []);
 
-  const onChangeText = useCallback(
-    (text: string) => {
-      const now = performance.now();
-      const strokes = strokesFromText(previousTextOf(held.current, dropped.current, text), text, now);
+  // A keypad Enter submits on its key-down and again on its key-up (Android swallows only the main
+  // Enter's key-up), as does any Enter in a multi-line field: with no change between, it is one.
+  const submittedSinceChange = useRef(false);
+
+  const onChange = useCallback(
+    (event: NativeSyntheticEvent<TextInputChangeEventData>) => {
+      const { text } = event.nativeEvent;
+      const strokes = strokesFromText(
+        previousTextOf(held.current, dropped.current, text),
+        text,
+        eventTime(event),
+      );
       held.current = text;
       dropped.current = null;
+      submittedSinceChange.current = false;
       setValue(text);
       let ended = false;
       for (const one of strokes) ended = latest.current.onStroke(one) || ended;
@@ -83,20 +138,32 @@ function HiddenKeyField({ onStroke, onKeysMissed }: Omit<KeySourceProps, 'active
     [empty],
   );
 
-  const onSubmitEditing = useCallback(() => {
-    latest.current.onStroke(stroke('Enter', performance.now()));
-    empty();
-  }, [empty]);
+  const onSubmitEditing = useCallback(
+    (event: unknown) => {
+      if (submittedSinceChange.current) return;
+      submittedSinceChange.current = true;
+      latest.current.onStroke(stroke('Enter', eventTime(event as { nativeEvent?: unknown })));
+      empty();
+    },
+    [empty],
+  );
 
-  // Whatever took the focus (a tap on the web view, a Tab), the field takes it back; keys typed
-  // meanwhile went elsewhere, so no read is made of the rest.
+  // Whatever took the focus (a tap on the web view), the field takes it back, asking again until
+  // it holds; never from another text field (a typed ticket). Keys typed meanwhile went elsewhere,
+  // so no read is made of the rest.
+  const hasFocus = useRef(false);
   const refocus = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const onBlur = useCallback(() => {
-    latest.current.onKeysMissed(performance.now());
+  const onBlur = useCallback((event: unknown) => {
+    hasFocus.current = false;
+    latest.current.onKeysMissed(eventTime(event as { nativeEvent?: unknown }));
     clearTimeout(refocus.current);
-    refocus.current = setTimeout(() => field.current?.focus(), 0);
+    takeFocusBack({ field, hasFocus, timer: refocus }, 0);
   }, []);
-  const onFocus = useCallback(() => latest.current.onKeysMissed(performance.now()), []);
+  const onFocus = useCallback((event: unknown) => {
+    hasFocus.current = true;
+    clearTimeout(refocus.current);
+    latest.current.onKeysMissed(eventTime(event as { nativeEvent?: unknown }));
+  }, []);
   useEffect(() => () => clearTimeout(refocus.current), []);
 
   return (
@@ -107,17 +174,23 @@ function HiddenKeyField({ onStroke, onKeysMissed }: Omit<KeySourceProps, 'active
       showSoftInputOnFocus={false}
       caretHidden
       contextMenuHidden
+      // No composing or suggestions on any keyboard (Samsung's composes despite autoCorrect).
+      keyboardType="visible-password"
       autoCorrect={false}
       autoCapitalize="none"
       autoComplete="off"
       spellCheck={false}
       importantForAutofill="no"
+      // Multi-line, so that a Tab is typed into the field: in a single-line field Android moves the
+      // focus on Tab (TextView.shouldAdvanceFocusOnTab) to the next button, which the Enter after it
+      // would press. Enter still submits and types nothing.
+      multiline
       submitBehavior="submit"
       // Not a field for the operator: screen readers skip it.
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       value={value}
-      onChangeText={onChangeText}
+      onChange={onChange}
       onSubmitEditing={onSubmitEditing}
       onBlur={onBlur}
       onFocus={onFocus}

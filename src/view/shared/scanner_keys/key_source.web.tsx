@@ -2,6 +2,18 @@ import { useEffect } from 'react';
 
 import type { KeySourceProps } from './types';
 
+// A page that keeps taking the keyboard gives it back now and then: a read dropped this soon after
+// the frame last took it was still the page's doing.
+const FRAME_HOLD_MS = 1000;
+let frameTookKeysAt = Number.NEGATIVE_INFINITY;
+
+const frameHasFocus = () => document.activeElement instanceof HTMLIFrameElement;
+
+/** The verdict frame has the keyboard, or took it a moment ago: no read reaches the app until "OK". */
+export function keyboardHeldByPage(): boolean {
+  return frameHasFocus() || performance.now() - frameTookKeysAt < FRAME_HOLD_MS;
+}
+
 /** Typing into a field (a text box, an editable area) is typing, never a scanner read. */
 function isEditable(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
@@ -34,12 +46,16 @@ export function KeySource({ active, onStroke, onKeysMissed }: KeySourceProps) {
       event.stopPropagation();
     };
     const onFocusMoved = () => onKeysMissed(performance.now());
+    const onBlur = () => {
+      if (frameHasFocus()) frameTookKeysAt = performance.now();
+      onFocusMoved();
+    };
     document.addEventListener('keydown', onKeyDown, true);
-    window.addEventListener('blur', onFocusMoved);
+    window.addEventListener('blur', onBlur);
     window.addEventListener('focus', onFocusMoved);
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
-      window.removeEventListener('blur', onFocusMoved);
+      window.removeEventListener('blur', onBlur);
       window.removeEventListener('focus', onFocusMoved);
     };
   }, [active, onStroke, onKeysMissed]);

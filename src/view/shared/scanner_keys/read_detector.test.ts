@@ -1,4 +1,14 @@
-import { isPrintableKey, MAX_KEY_GAP_MS, QUIET_BEFORE_READ_MS, quietSince, readsIn } from './read_detector';
+import {
+  emptyReadState,
+  isPrintableKey,
+  keysMissedStep,
+  MAX_KEY_GAP_MS,
+  nextReadStep,
+  QUIET_BEFORE_READ_MS,
+  quietSince,
+  readsAndDropsIn,
+  readsIn,
+} from './read_detector';
 import type { KeyStroke } from './types';
 
 type Timed = [key: string, time: number, modifiers?: Partial<KeyStroke>];
@@ -120,4 +130,62 @@ test.each([
   ['\u0007', false],
 ])('%p is printable: %p', (key, printable) => {
   expect(isPrintableKey(key)).toBe(printable);
+});
+
+// Whether the operator is told a read failed: only for keys that came at a scanner's pace.
+test.each<[string, Timed[], string[], boolean]>([
+  ['a read', typed('BRV-2026-0001', 5), ['BRV-2026-0001'], false],
+  ['typing by hand', typed('BRV-2026', 150), [], false],
+  [
+    "a person's quick pair of keys, then Enter",
+    [
+      ['a', 1000],
+      ['b', 1030],
+      ['Enter', 1300],
+    ],
+    [],
+    false,
+  ],
+  ['a lone Enter', [['Enter', 1000]], [], false],
+  [
+    'a burst cut by a pause',
+    [...typed('TK-1234', 5).slice(0, 7), ...typed('5678', 5, 'Enter', 1030 + 80)],
+    [],
+    true,
+  ],
+  [
+    'a burst ended by Enter after a pause',
+    [...typed('TK-1234', 5).slice(0, 7), ['Enter', 1030 + 80]],
+    [],
+    true,
+  ],
+  [
+    'a read begun inside the quiet time after another',
+    [...typed('T-0001', 5), ...typed('T-0002', 5, 'Enter', 1030 + 100)],
+    ['T-0001'],
+    true,
+  ],
+  ['a scanner-paced code too short to be a ticket', typed('700', 3), [], true],
+  [
+    'a scanner-paced burst thrown away by a key that types nothing',
+    [...typed('ABCD', 5).slice(0, 4), ['ArrowLeft', 1020], ['Enter', 1025]],
+    [],
+    true,
+  ],
+])('%s: reads %j, told it failed: %p', (_name, timed, reads, told) => {
+  const seen = readsAndDropsIn(strokes(...timed));
+  expect(seen.reads).toEqual(reads);
+  expect(seen.drops > 0).toBe(told);
+});
+
+test.each<[string, string, boolean]>([
+  ['keys lost to the focus in the middle of a scanner-paced burst: told', 'TK-1', true],
+  ["the focus moving after a person's key or two: silent", 'TK', false],
+])('%s', (_name, text, told) => {
+  let state = emptyReadState;
+  for (const [key, time] of typed(text, 5).slice(0, -1))
+    state = nextReadStep(state, strokes([key, time])[0]!).state;
+  const step = keysMissedStep(state, 1100);
+  expect(step.dropped).toBe(told);
+  expect(step.state.text).toBe('');
 });

@@ -5,9 +5,13 @@ import { RouteName, type RouteParams } from '../../../navigation/routes';
 import { mockCameras } from '../../../test_utils/camera_mocks';
 import { testEvent } from '../../../test_utils/events';
 import { openHome as openSharedHome, stackRouteNames } from '../../../test_utils/render_app';
-import { type KeyClock, scannerTypes as typeScannerRead } from '../../../test_utils/scanner_keys';
+import {
+  type KeyClock,
+  scannerFieldChanges,
+  scannerTypes as typeScannerRead,
+} from '../../../test_utils/scanner_keys';
 import { debugLog } from '../../../util/debug_log';
-import { QUIET_BEFORE_READ_MS } from './read_detector';
+import { MAX_KEY_GAP_MS, QUIET_BEFORE_READ_MS } from './read_detector';
 
 jest.mock('../../scan/camera/barcode_camera', () =>
   jest.requireActual('../../../test_utils/camera_mocks').barcodeCameraModule(),
@@ -42,7 +46,7 @@ function scannerTypes(text: string) {
 function personTypes(text: string) {
   act(() => {
     for (let i = 1; i <= text.length; i++) {
-      fireEvent.changeText(field(), text.slice(0, i));
+      scannerFieldChanges(text.slice(0, i));
       clock.now += 200;
     }
     fireEvent(field(), 'submitEditing');
@@ -90,7 +94,7 @@ describe('event home', () => {
   test('a burst that arrives as the keys begin to be heard is the tail of a read: nothing opens', async () => {
     await openHome();
     act(() => {
-      fireEvent.changeText(field(), '5678');
+      scannerFieldChanges('5678');
       clock.now += 5;
       fireEvent(field(), 'submitEditing');
     });
@@ -147,9 +151,9 @@ describe('ticket scan screen', () => {
     const [lastCamera] = mockCameras.slice(-1);
     clock.now += QUIET_BEFORE_READ_MS;
     act(() => {
-      fireEvent.changeText(field(), 'T-07');
+      scannerFieldChanges('T-07');
       fireEvent(field(), 'submitEditing');
-      fireEvent.changeText(field(), 'T-08');
+      scannerFieldChanges('T-08');
       fireEvent(field(), 'submitEditing');
       lastCamera?.({ barcodes: [{ rawValue: 'T-09' }] });
     });
@@ -196,12 +200,12 @@ describe('ticket result screen', () => {
     // The operator touches the page as the scanner types: "EXT-" goes to the web view, the rest to the field.
     clock.now += QUIET_BEFORE_READ_MS;
     act(() => {
-      fireEvent.changeText(field(), 'TK-N');
+      scannerFieldChanges('TK-N');
       clock.now += 5;
       fireEvent(field(), 'blur');
       clock.now += 20;
       fireEvent(field(), 'focus');
-      fireEvent.changeText(field(), 'TK-N0004');
+      scannerFieldChanges('TK-N0004');
       clock.now += 5;
       fireEvent(field(), 'submitEditing');
     });
@@ -211,5 +215,70 @@ describe('ticket result screen', () => {
     scannerTypes('TK-NEXT-0005');
     await waitFor(() => expect(webViewAddress()).toContain('th=TK-NEXT-0005&'));
     expect(scanLines()).toEqual(['Biglietto trovato T-01', 'Biglietto trovato TK-NEXT-0005']);
+  });
+});
+
+describe('a dropped read is said', () => {
+  const FAILED = 'Lettura non riuscita: scansionare di nuovo';
+  const notice = () => screen.queryByTestId('repeat-read-notice');
+
+  /** `text` at a scanner's pace as the field's changes, 5 ms apart on the keys' clock. */
+  function fastKeys(text: string) {
+    for (let i = 1; i <= text.length; i++) {
+      scannerFieldChanges(text.slice(0, i));
+      clock.now += 5;
+    }
+  }
+
+  test('a read cut by a pause: nothing opens, the notice says to scan again', async () => {
+    await openHome();
+    clock.now += QUIET_BEFORE_READ_MS;
+    act(() => {
+      fastKeys('TK-12');
+      clock.now += MAX_KEY_GAP_MS + 30;
+      fastKeys('TK-12345');
+      fireEvent(field(), 'submitEditing');
+    });
+
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
+    expect(notice()).toHaveTextContent(FAILED);
+    expect(notice()?.props['aria-live']).toBe('polite');
+  });
+
+  test('a read begun inside the quiet time after another: the verdict of the first, and the notice', async () => {
+    await openHome();
+    fireEvent.press(screen.getByTestId('check-ticket-button'));
+    await screen.findByTestId('qr-scan-page');
+    const [camera] = mockCameras.slice(-1);
+    act(() => camera?.({ barcodes: [{ rawValue: 'T-01' }] }));
+    await waitFor(() => expect(webViewAddress()).toContain('th=T-01&'));
+
+    typeScannerRead('T-02', clock);
+    clock.now += 100;
+    act(() => {
+      scannerFieldChanges('T-03');
+      fireEvent(field(), 'submitEditing');
+    });
+    await waitFor(() => expect(webViewAddress()).toContain('th=T-02&'));
+    expect(notice()).toHaveTextContent(FAILED);
+  });
+
+  test('keys lost to the web view mid-read: the notice', async () => {
+    await openHome();
+    clock.now += QUIET_BEFORE_READ_MS;
+    act(() => {
+      fastKeys('TK-N0');
+      fireEvent(field(), 'blur');
+    });
+    expect(notice()).toHaveTextContent(FAILED);
+  });
+
+  test('typing by hand stays silent, and so does a read', async () => {
+    await openHome();
+    personTypes('BRV-1');
+    expect(notice()).toBeNull();
+    scannerTypes('T-04');
+    expect(notice()).toBeNull();
+    await waitFor(() => expect(webViewAddress()).toContain('th=T-04&'));
   });
 });

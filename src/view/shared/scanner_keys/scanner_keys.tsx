@@ -2,8 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { createListenerSet } from '../../../util/listener_set';
-import { KeySource } from './key_source';
-import { emptyReadState, nextReadStep, quietSince } from './read_detector';
+import { KeySource, keyboardHeldByPage } from './key_source';
+import { emptyReadState, keysMissedStep, nextReadStep, quietSince, type ReadStep } from './read_detector';
 import type { KeyStroke } from './types';
 
 type Reader = (text: string) => void;
@@ -13,6 +13,24 @@ type Reader = (text: string) => void;
 let readers: readonly Reader[] = [];
 let readState = emptyReadState;
 const activityListeners = createListenerSet();
+
+/** Told of a read that failed: whether the keyboard is the verdict page's meanwhile. */
+type DroppedReadListener = (keyboardHeldByPage: boolean) => void;
+let droppedReadListeners: readonly DroppedReadListener[] = [];
+
+/** Listens for scanner reads that were dropped whole (keys at a scanner's pace, no read made). */
+export function subscribeDroppedReads(listener: DroppedReadListener): () => void {
+  droppedReadListeners = [...droppedReadListeners, listener];
+  return () => {
+    droppedReadListeners = droppedReadListeners.filter((one) => one !== listener);
+  };
+}
+
+function told(step: ReadStep): void {
+  if (!step.dropped || readers.length === 0) return;
+  const held = keyboardHeldByPage();
+  for (const listener of droppedReadListeners) listener(held);
+}
 
 function setReaders(next: readonly Reader[]): void {
   const wasActive = readers.length > 0;
@@ -36,6 +54,7 @@ const isActive = () => readers.length > 0;
 function onStroke(stroke: KeyStroke): boolean {
   const step = nextReadStep(readState, stroke);
   readState = step.state;
+  told(step);
   const reader = readers[readers.length - 1];
   if (step.read === null || reader === undefined) return false;
   reader(step.read);
@@ -43,7 +62,10 @@ function onStroke(stroke: KeyStroke): boolean {
 }
 
 function onKeysMissed(time: number): void {
-  if (readers.length > 0) readState = quietSince(Math.max(time, readState.lastTime));
+  if (readers.length === 0) return;
+  const step = keysMissedStep(readState, time);
+  readState = step.state;
+  told(step);
 }
 
 /** Listens to the keys of a hardware scanner, only while some screen reads them. Mounted once. */
