@@ -220,17 +220,11 @@ describe('the gate guide', () => {
     .filter((file) => file.startsWith(path.join(repoRoot, 'src')) && !/\.test\.tsx?$/.test(file))
     .map((file) => readFileSync(file, 'utf8').replace(/\\'/g, "'"))
     .join('\n');
-  // Texts the app is gaining on another branch; each leaves this list once src/ holds it.
-  const comingTexts = [
-    'Lettura non riuscita: scansionare di nuovo',
-    'Lettura non riuscita: premere OK e scansionare di nuovo',
-    'CONSENTI FOTOCAMERA',
-  ];
 
   test('quotes only texts the app shows', () => {
     const quoted = [...guide.matchAll(/"([^"\n]+)"/g)].map((m) => m[1]!.replace(/\s*…$/, ''));
     expect(quoted.length).toBeGreaterThan(20);
-    const unknown = quoted.filter((text) => !appTexts.includes(text) && !comingTexts.includes(text));
+    const unknown = quoted.filter((text) => !appTexts.includes(text));
     expect(unknown).toEqual([]);
   });
 
