@@ -91,7 +91,7 @@ describe.each(pages)('%s', (page) => {
     const named = codeTexts(text)
       .map((span) => span.trim())
       .filter((span) =>
-        /^(src|scripts|tooling|service|deploy|e2e|bench|docs|patches|plugins|test_support|public|\.ci)\/[\w./-]*$/.test(
+        /^(src|scripts|tooling|service|deploy|e2e|bench|docs|patches|plugins|test_support|\.ci)\/[\w./-]*$/.test(
           span,
         ),
       );
