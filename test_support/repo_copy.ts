@@ -23,8 +23,8 @@ export function copyRepository(destination: string): void {
     }
   }
   symlinkSync(path.join(repoRoot, 'node_modules'), path.join(destination, 'node_modules'), 'dir');
-  // The lock file keeps its time, so `npm start` and `npm test` see the install as current and never
-  // run `npm ci` into the shared node_modules.
-  const lock = statSync(path.join(repoRoot, 'package-lock.json'));
-  utimesSync(path.join(destination, 'package-lock.json'), lock.atime, lock.mtime);
+  // The copy's lock file is dated as the install, so `npm start` and `npm test` there take the install
+  // as current: an `npm ci` in the copy would empty the shared node_modules through the link.
+  const installed = statSync(path.join(repoRoot, 'node_modules', '.package-lock.json'));
+  utimesSync(path.join(destination, 'package-lock.json'), installed.atime, installed.mtime);
 }
