@@ -13,7 +13,8 @@ export function copyRepository(destination: string): void {
     encoding: 'utf8',
   });
   if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
-  for (const name of listed.stdout.split('\0').filter(Boolean)) {
+  // node_modules is linked below (a checkout whose node_modules is itself a link lists it as a file).
+  for (const name of listed.stdout.split('\0').filter((name) => name !== '' && name !== 'node_modules')) {
     const target = path.join(destination, name);
     mkdirSync(path.dirname(target), { recursive: true });
     try {
