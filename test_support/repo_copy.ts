@@ -24,8 +24,12 @@ export function copyRepository(destination: string): void {
     }
   }
   symlinkSync(path.join(repoRoot, 'node_modules'), path.join(destination, 'node_modules'), 'dir');
-  // The copy's lock file is dated as the install, so `npm start` and `npm test` there take the install
-  // as current: an `npm ci` in the copy would empty the shared node_modules through the link.
-  const installed = statSync(path.join(repoRoot, 'node_modules', '.package-lock.json'));
-  utimesSync(path.join(destination, 'package-lock.json'), installed.atime, installed.mtime);
+  // The copy's lock file is dated long before any install, so `npm start` and `npm test` there take the
+  // install as current: an `npm ci` in the copy would empty the shared node_modules through the link.
+  // (Not the install's own time: a time set from a Date can land a fraction of a millisecond later.)
+  const epoch = new Date(0);
+  const lock = path.join(destination, 'package-lock.json');
+  utimesSync(lock, epoch, epoch);
+  if (statSync(lock).mtimeMs >= statSync(path.join(repoRoot, 'node_modules', '.package-lock.json')).mtimeMs)
+    throw new Error('the copy would install into the shared node_modules');
 }
