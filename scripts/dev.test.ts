@@ -248,12 +248,65 @@ test('every answer is for its own origin only, and a WebSocket from another orig
   }
 }, 120_000);
 
+// util-linux's `script` gives the server a terminal, where the Expo CLI is interactive.
+const scriptTool = ['/usr/bin/script', '/bin/script'].find((file) => existsSync(file));
+
+(scriptTool ? test : test.skip)(
+  'in a terminal it offers no Expo Go, and s switches to nothing',
+  async () => {
+    const port = await freePort();
+    const env: NodeJS.ProcessEnv = { ...process.env, ...settings, NODE_ENV: 'development' };
+    delete env.CI;
+    const command = `${tsx} ${path.join('scripts', 'dev.ts')} --port ${port}`;
+    const child = spawn(scriptTool ?? '', ['-qfec', command, '/dev/null'], {
+      cwd: repoRoot,
+      env,
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const plain = () => output.replace(/\x1b\[[0-9;?]*[a-zA-Z]/g, '');
+    const seen = (pattern: RegExp, count = 1) =>
+      new Promise<void>((resolve, reject) => {
+        const check = () => {
+          if ((plain().match(new RegExp(pattern, 'g')) ?? []).length >= count) {
+            child.stdout?.off('data', check);
+            resolve();
+          }
+        };
+        child.stdout?.on('data', check);
+        child.once('exit', () => reject(new Error(`npm run dev ended:\n${plain()}`)));
+        check();
+      });
+    try {
+      await seen(/Press \? │ show all commands/);
+      child.stdin?.write('s');
+      // Each key on its own (the CLI takes one read as one key), then all commands, after s.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      child.stdin?.write('?');
+      await seen(/show project QR/);
+      expect(plain()).toMatch(/Using development build\r?\n/);
+      expect(plain()).not.toMatch(/Expo Go|Switching to|Press s/);
+    } finally {
+      // Ctrl-C, as a person stops it: the server and the CLI stop together.
+      child.stdin?.write('\x03');
+      await exited;
+    }
+  },
+  120_000,
+);
+
 test.each([['--lan'], ['--tunnel'], ['--host=lan'], ['-m']])(
   '%s is refused: the server stays here',
   (option) => {
     expect(refusedOption(['--clear', option])).toMatch(/^npm run dev stays on this machine .*adb reverse/);
   },
 );
+
+test('--go is refused: Expo Go cannot run the app', () => {
+  expect(refusedOption(['--go'])).toMatch(/^npm run dev serves the development build only/);
+});
 
 test('plain options go through', () => {
   expect(refusedOption(['--clear', '--port', '8082', '--android'])).toBeNull();
