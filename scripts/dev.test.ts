@@ -5,6 +5,7 @@ import { request } from 'node:http';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
+import { startDemoService } from '../service/demo_service';
 import { refusedOption } from '../tooling/dev_server/expo_start';
 import { repoRoot } from '../tooling/repo_root';
 
@@ -118,8 +119,8 @@ const settings = { EVENT_SERVICE_ORIGIN: 'http://127.0.0.1:9', EVENT_SERVICE_TOK
 type Dev = { port: number; output: () => string; stop: () => Promise<void> };
 
 /** `npm run dev -- --port <free port>` with `env` added, once it listens. */
-async function startDev(env: Record<string, string>, args: string[] = []): Promise<Dev> {
-  const port = await freePort();
+async function startDev(env: Record<string, string>, args: string[] = [], given?: number): Promise<Dev> {
+  const port = given ?? (await freePort());
   const child = spawn(tsx, [path.join('scripts', 'dev.ts'), '--port', String(port), ...args], {
     cwd: repoRoot,
     // Jest's NODE_ENV=test would make React Native's dev middleware refuse to start.
@@ -245,6 +246,51 @@ test('every answer is for its own origin only, and a WebSocket from another orig
     }
   } finally {
     await dev.stop();
+  }
+}, 120_000);
+
+test('another port is refused in one line naming the setting, unless the service allows it', async () => {
+  const port = await freePort();
+  const appOrigin = `http://localhost:${port}`;
+  for (const [allowedOrigins, refused] of [
+    [['http://localhost:8081'], true],
+    [['http://localhost:8081', appOrigin], false],
+  ] as const) {
+    const service = await startDemoService({
+      port: 0,
+      token: 'dev-port-token',
+      dbPath: ':memory:',
+      allowedOrigins: [...allowedOrigins],
+      quiet: true,
+    });
+    try {
+      const demo = { EVENT_SERVICE_ORIGIN: service.origin, EVENT_SERVICE_TOKEN: 'dev-port-token' };
+      if (refused) {
+        const child = spawn(tsx, [path.join('scripts', 'dev.ts'), '--port', String(port)], {
+          cwd: repoRoot,
+          env: { ...process.env, ...demo, CI: '1', NODE_ENV: 'development' },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        let errors = '';
+        child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+        // Ends, or listens after all (and is stopped).
+        const code = await new Promise((resolve) => {
+          child.once('exit', resolve);
+          child.stdout.on('data', (chunk: Buffer) => {
+            if (chunk.toString().includes('Waiting on')) child.kill('SIGTERM');
+          });
+        });
+        expect(code).toBe(1);
+        expect(errors).toBe(
+          `The event service ${service.origin} does not allow the web app on port ${port} (${appOrigin} is not among its allowed origins): allow it there (for the demo: DEMO_SERVICE_ALLOWED_ORIGINS=${appOrigin} npm run service), or leave out --port\n`,
+        );
+      } else {
+        const dev = await startDev(demo, [], port);
+        await dev.stop();
+      }
+    } finally {
+      await service.close();
+    }
   }
 }, 120_000);
 
