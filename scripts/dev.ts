@@ -32,15 +32,15 @@ try {
   stop(error instanceof Error ? error.message : String(error));
 }
 console.log(settingsLine(settings));
-// A Metro cache for these settings only: the bundle carries them inlined.
-const metroTmp = metroCacheDir(
-  path.join(repoRoot, '.expo', 'dev-metro'),
-  settingsKey(settings, [path.join(repoRoot, 'app.config.ts'), path.join(repoRoot, 'package.json')]),
-);
 
 async function main(): Promise<void> {
   const refusal = await portRefusal(settings.eventServiceOrigin, devPort(args));
   if (refusal) stop(refusal);
+  // A Metro cache for these settings only: the bundle carries them inlined.
+  const metroTmp = metroCacheDir(
+    path.join(repoRoot, '.expo', 'dev-metro'),
+    settingsKey(settings, [path.join(repoRoot, 'app.config.ts'), path.join(repoRoot, 'package.json')]),
+  );
 
   // The guard is TypeScript sharing the other servers' Host rule; the Expo CLI loads plain JavaScript.
   const guardDir = mkdtempSync(path.join(os.tmpdir(), 'brivano-dev-'));

@@ -11,21 +11,24 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(path.dirname(parent), { recursive: true, force: true }));
 
-test('each settings has a private cache; only the most recently used others are kept', () => {
+test('each settings has a private cache; old ones are removed beyond the few most recent', () => {
+  const day = 24 * 3600 * 1000;
+  const now = new Date(Date.UTC(2026, 5, 30));
   mkdirSync(parent);
-  ['old1', 'old2', 'recent1', 'recent2', 'recent3'].forEach((name, i) => {
+  // Four used within the week, three long ago.
+  const ages: Record<string, number> = { a: 1, b: 2, c: 3, d: 4, old1: 30, old2: 40, old3: 50 };
+  for (const [name, days] of Object.entries(ages)) {
     mkdirSync(path.join(parent, name));
-    const at = new Date(Date.UTC(2026, 0, 1 + i));
+    const at = new Date(now.getTime() - days * day);
     utimesSync(path.join(parent, name), at, at);
-  });
-  const dir = metroCacheDir(parent, 'current');
+  }
+  const dir = metroCacheDir(parent, 'current', now);
   expect(dir).toBe(path.join(parent, 'current'));
-  expect(readdirSync(parent).sort()).toEqual(['current', 'recent1', 'recent2', 'recent3']);
+  expect(readdirSync(parent).sort()).toEqual(['a', 'b', 'c', 'current', 'd']);
   expect(statSync(dir).mode & 0o777).toBe(0o700);
-  // Used again, recent1 outlives recent2 when yet other settings come.
-  metroCacheDir(parent, 'recent1');
-  metroCacheDir(parent, 'newer');
-  expect(readdirSync(parent).sort()).toEqual(['current', 'newer', 'recent1', 'recent3']);
+  // A week later, only the three most recent others stay, d having been left unused.
+  metroCacheDir(parent, 'b', new Date(now.getTime() + 7 * day));
+  expect(readdirSync(parent).sort()).toEqual(['a', 'b', 'c', 'current']);
 });
 
 test('the start line names the service and a fingerprint of the token, never the token', () => {

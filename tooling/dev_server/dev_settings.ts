@@ -31,26 +31,27 @@ export function settingsKey(settings: BuildSettings, configFiles: readonly strin
   return hash.digest('hex').slice(0, 16);
 }
 
-/** How many caches for other settings are kept: switching back and forth stays quick. */
+/** Caches for other settings kept whatever their age: switching back and forth stays quick. */
 const KEPT_CACHES = 3;
+/** An older cache is removed once unused this long; one in use by a running server is not. */
+const UNUSED_MS = 7 * 24 * 3600 * 1000;
 
 /**
  * The folder to give the server as its TMPDIR (Metro keeps its cache there) for `key`, under
- * `parent`, private to this user. Only the few most recently used others are kept: each holds the
- * token it was built with.
+ * `parent`, private to this user. Caches long unused beyond the few most recent are removed: each
+ * holds the token it was built with.
  */
-export function metroCacheDir(parent: string, key: string): string {
+export function metroCacheDir(parent: string, key: string, now = new Date()): string {
   mkdirSync(parent, { recursive: true, mode: 0o700 });
   const dir = path.join(parent, key);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const now = new Date();
   utimesSync(dir, now, now);
   const others = readdirSync(parent)
     .filter((name) => name !== key)
     .map((name) => ({ name, used: statSync(path.join(parent, name)).mtimeMs }))
     .sort((a, b) => b.used - a.used);
-  for (const { name } of others.slice(KEPT_CACHES)) {
-    rmSync(path.join(parent, name), { recursive: true, force: true });
+  for (const { name, used } of others.slice(KEPT_CACHES)) {
+    if (now.getTime() - used > UNUSED_MS) rmSync(path.join(parent, name), { recursive: true, force: true });
   }
   return dir;
 }
