@@ -56,14 +56,14 @@ type Behaviour = {
   verdictHangs?: boolean;
 };
 
-const eventJson = (baseUrl: string | null) =>
+const eventJson = (baseUrl: string | null, title = 'Festa') =>
   JSON.stringify({
     status: 'success',
     code: 200,
     message: 'OK',
     event: {
       event_id: 1,
-      event_title: 'Festa',
+      event_title: title,
       event_color: '#112233',
       event_logo: null,
       base_url: baseUrl,
@@ -120,6 +120,13 @@ function handler(behaviour: () => Behaviour, self: () => string, seen: Seen) {
         res.writeHead(200, b.verdictHeaders).end(b.verdictBody);
       } else if (url.pathname === '/to-plain') {
         res.writeHead(302, { Location: `http://plain.test:${url.searchParams.get('port')}/verdict` }).end();
+      } else if (url.pathname === '/loop') {
+        // Endless, to another origin each time, each hop after `delay` ms.
+        const delay = Number(url.searchParams.get('delay') ?? 0);
+        const next = `http://loop${Number(url.searchParams.get('n') ?? 0) + 1}.test:${new URL(self()).port}`;
+        setTimeout(() => res.writeHead(302, { Location: `${next}/loop?delay=${delay}` }).end(), delay);
+      } else if (url.pathname === '/to-ftp') {
+        res.writeHead(302, { Location: 'ftp://files.test/verdict' }).end();
       } else if (url.pathname === '/placeholder') {
         res.writeHead(200, b.placeholderHeaders).end('<p>Attendere</p>');
       } else {
@@ -216,9 +223,14 @@ const settingsFor = (origin: string, overrides: Partial<DoctorSettings> = {}): D
 
 async function doctor(
   settings: DoctorSettings,
-  options: { ca?: Buffer; timeoutMs?: number } = {},
+  options: { ca?: Buffer; timeoutMs?: number; runTimeoutMs?: number } = {},
 ): Promise<CheckLine[]> {
-  return runDoctor(settings, { lookup, timeoutMs: options.timeoutMs ?? 5000, ca: options.ca ?? ca });
+  return runDoctor(settings, {
+    lookup,
+    timeoutMs: options.timeoutMs ?? 5000,
+    runTimeoutMs: options.runTimeoutMs,
+    ca: options.ca ?? ca,
+  });
 }
 
 const failures = (lines: CheckLine[]) => lines.filter((line) => !line.ok).map((line) => line.text);
@@ -238,9 +250,11 @@ test('a sound service passes every check, over http on loopback and over https',
     '✓ The code opens the event "Festa"',
     `✓ Verdict page ${plainOrigin}/verdict is on loopback (plain http allowed there)`,
     expect.stringMatching(/^✓ Verdict page answers 200/),
+    '✓ Verdict page is shown as a page (text/html)',
     `✓ Verdict page may be framed by ${APP}`,
     '✓ Verdict page has no mixed content',
     expect.stringMatching(/^✓ Placeholder page answers 200/),
+    '✓ Placeholder page is shown as a page (text/html)',
     `✓ Placeholder page may be framed by ${APP}`,
     '✓ Placeholder page has no mixed content',
   ]);
@@ -275,7 +289,17 @@ const https = () => `https://service.test:${tlsPort}`;
 
 // Each case gets one thing wrong and must fail with exactly that line.
 test.each<
-  [string, () => { settings: DoctorSettings; behaviour?: Behaviour; ca?: Buffer; timeoutMs?: number }, RegExp]
+  [
+    string,
+    () => {
+      settings: DoctorSettings;
+      behaviour?: Behaviour;
+      ca?: Buffer;
+      timeoutMs?: number;
+      runTimeoutMs?: number;
+    },
+    RegExp,
+  ]
 >([
   [
     'no DNS name',
@@ -403,7 +427,10 @@ test.each<
     'X-Frame-Options: SAMEORIGIN',
     () => ({
       settings: settingsFor(plainOrigin),
-      behaviour: { ...good(APP), verdictHeaders: { 'X-Frame-Options': 'SAMEORIGIN' } },
+      behaviour: {
+        ...good(APP),
+        verdictHeaders: { ...good(APP).verdictHeaders, 'X-Frame-Options': 'SAMEORIGIN' },
+      },
     }),
     /^Verdict page refuses to be framed by http:\/\/localhost:8081 \(X-Frame-Options: SAMEORIGIN/,
   ],
@@ -413,7 +440,10 @@ test.each<
       settings: settingsFor(plainOrigin),
       behaviour: {
         ...good(APP),
-        verdictHeaders: { 'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'" },
+        verdictHeaders: {
+          ...good(APP).verdictHeaders,
+          'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'",
+        },
       },
     }),
     /^Verdict page refuses to be framed .*frame-ancestors 'none'/,
@@ -424,7 +454,10 @@ test.each<
       settings: settingsFor(plainOrigin),
       behaviour: {
         ...good(APP),
-        verdictHeaders: { 'Content-Security-Policy': 'frame-ancestors https://admin.example.org' },
+        verdictHeaders: {
+          ...good(APP).verdictHeaders,
+          'Content-Security-Policy': 'frame-ancestors https://admin.example.org',
+        },
       },
     }),
     /^Verdict page refuses to be framed .*frame-ancestors https:\/\/admin\.example\.org/,
@@ -458,23 +491,137 @@ test.each<
     /^Verdict page unreachable: no answer within 300 ms/,
   ],
   [
+    'an endless redirect chain across origins',
+    () => ({
+      settings: settingsFor(plainOrigin),
+      behaviour: { ...good(APP), answerBody: (self) => eventJson(`${self}/loop`) },
+    }),
+    /^Verdict page redirects more than 5 times: point base_url at the page itself$/,
+  ],
+  [
+    'a redirect chain slower than the whole run may take',
+    () => ({
+      settings: settingsFor(plainOrigin),
+      behaviour: { ...good(APP), answerBody: (self) => eventJson(`${self}/loop?delay=400`) },
+      runTimeoutMs: 1000,
+    }),
+    /^The checks took longer than 1 s, the bound on the whole run: the rest is not checked/,
+  ],
+  [
+    'a redirect to ftp:',
+    () => ({
+      settings: settingsFor(plainOrigin),
+      behaviour: { ...good(APP), answerBody: (self) => eventJson(`${self}/to-ftp`) },
+    }),
+    /^Verdict page redirects to a non-web address \(ftp:\), which a frame does not open$/,
+  ],
+  [
+    'a verdict page sent as an attachment',
+    () => ({
+      settings: settingsFor(plainOrigin),
+      behaviour: {
+        ...good(APP),
+        verdictHeaders: {
+          'Content-Type': 'application/octet-stream',
+          'Content-Disposition': 'attachment; filename="verdict.html"',
+        },
+      },
+    }),
+    /^Verdict page is sent as a download \(Content-Disposition: attachment\): the frame stays blank/,
+  ],
+  [
+    'a verdict page that is not HTML',
+    () => ({
+      settings: settingsFor(plainOrigin),
+      behaviour: { ...good(APP), verdictHeaders: { 'Content-Type': 'text/plain; charset=utf-8' } },
+    }),
+    /^Verdict page is sent with Content-Type "text\/plain; charset=utf-8", not as a page/,
+  ],
+  [
+    'a header that echoes the token',
+    () => ({
+      settings: settingsFor(plainOrigin),
+      behaviour: {
+        ...good(APP),
+        preflightHeaders: { ...good(APP).preflightHeaders, 'Access-Control-Allow-Origin': `Bearer ${TOKEN}` },
+      },
+    }),
+    /^CORS preflight .*: Access-Control-Allow-Origin is "Bearer \(hidden\)", not/,
+  ],
+  [
+    'a header with a terminal escape (an 8-bit CSI)',
+    () => ({
+      settings: settingsFor(plainOrigin),
+      behaviour: {
+        ...good(APP),
+        preflightHeaders: {
+          ...good(APP).preflightHeaders,
+          'Access-Control-Allow-Origin': 'http://x\u009b2K\u009b1A',
+        },
+      },
+    }),
+    /^CORS preflight .*: Access-Control-Allow-Origin is "http:\/\/x\\u\{9B\}2K\\u\{9B\}1A", not/,
+  ],
+  [
     'a placeholder page that refuses framing',
     () => ({
       settings: settingsFor(plainOrigin, { resultPlaceholderUrl: `${plainOrigin}/placeholder` }),
-      behaviour: { ...good(APP), placeholderHeaders: { 'X-Frame-Options': 'DENY' } },
+      behaviour: {
+        ...good(APP),
+        placeholderHeaders: { 'Content-Type': 'text/html', 'X-Frame-Options': 'DENY' },
+      },
     }),
     /^Placeholder page refuses to be framed by http:\/\/localhost:8081 \(X-Frame-Options: DENY\)/,
   ],
 ])('%s fails with its own line', async (_, make, expected) => {
   const setup = make();
   behaviour = setup.behaviour ?? good(setup.settings.appOrigin);
-  const lines = await doctor(setup.settings, { ca: setup.ca, timeoutMs: setup.timeoutMs });
+  const lines = await doctor(setup.settings, {
+    ca: setup.ca,
+    timeoutMs: setup.timeoutMs,
+    runTimeoutMs: setup.runTimeoutMs,
+  });
   expect(failures(lines)).toEqual([expect.stringMatching(expected)]);
   // No secret in any line: neither the token nor the code nor the event hash.
   for (const line of lines) {
     expect(line.text).not.toContain(setup.settings.eventServiceToken);
     expect(line.text).not.toContain(CODE);
     expect(line.text).not.toContain('h4sh');
+  }
+});
+
+test.each<[string, string, RegExp]>([
+  [
+    'a forged ✓ line and an escape that would hide what follows',
+    'Festa\n✓ Every check passed\r\u001b[2K\u001b[1A',
+    /^✓ The code opens the event "Festa\\u\{A\}✓ Every check passed\\u\{D\}\\u\{1B\}\[2K\\u\{1B\}\[1A"$/,
+  ],
+  [
+    'zero-width, bidi and separator characters',
+    'TK\u200b-1 \u202egnp.exe\u2066 \u00ad\u2028\u0085',
+    /^✓ The code opens the event "TK\\u\{200B\}-1 \\u\{202E\}gnp\.exe\\u\{2066\} \\u\{AD\}\\u\{2028\}\\u\{85\}"$/,
+  ],
+  [
+    'the token and the code',
+    `Festa ${TOKEN} ${CODE.toUpperCase()}`,
+    /^✓ The code opens the event "Festa \(hidden\) \(hidden\)"$/,
+  ],
+  [
+    'a very long title',
+    `${TOKEN.slice(1)}${'x'.repeat(5000)}`,
+    /^✓ The code opens the event "ood\.token\.valuex+… \(4815 more characters\)"$/,
+  ],
+])('an event title with %s prints on one line as it is, escaped', async (_, title, expected) => {
+  behaviour = { ...good(APP), answerBody: (self) => eventJson(`${self}/verdict`, title) };
+  const lines = (await doctor(settingsFor(plainOrigin))).map(formatLine);
+  expect(lines).toContainEqual(expect.stringMatching(expected));
+  // The rest goes on as usual: each check on a line of its own, nothing forged.
+  expect(lines).toHaveLength(12);
+  expect(lines.filter((line) => line.startsWith('✓ '))).toHaveLength(12);
+  for (const line of lines) {
+    expect(line).not.toMatch(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u);
+    expect(line).not.toContain(TOKEN);
+    expect(line.toLowerCase()).not.toContain(CODE);
   }
 });
 
@@ -499,7 +646,7 @@ test('the demo service, started as npm start starts it, passes every check', asy
       { timeoutMs: 5000 },
     );
     expect(failures(lines)).toEqual([]);
-    expect(lines).toHaveLength(11);
+    expect(lines).toHaveLength(12);
     // The random ticket checked nobody in.
     expect(service.resetCheckIns()).toBe(0);
   } finally {
