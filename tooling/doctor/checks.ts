@@ -2,6 +2,7 @@
 import { decodeBody } from '../../src/api/body_decoding';
 import { decodeLookupAnswer } from '../../src/api/lookup_answer';
 import type { Event } from '../../src/model/event_response';
+import { rasterTypeOf } from '../../src/util/cache_image_network_raster';
 import { isLoopbackHost } from '../../src/util/web_address';
 import { framingVerdict } from './framing';
 import { headerList, type ProbeFailure, type ProbeResult, type ProbeTimings } from './http_probe';
@@ -254,4 +255,36 @@ export function mixedContentLine(what: string, visit: PageVisit, appOrigin: stri
     );
   }
   return pass(`${what} has no mixed content`);
+}
+
+/**
+ * The logo as the web build reads it: by a CORS request of the app's own, decoding only raster
+ * pictures (an SVG could hold the page's thread for minutes). The phone needs no CORS.
+ */
+export function logoLine(address: string | null, result: ProbeResult | null, appOrigin: string): CheckLine {
+  if (address === null || result === null) return pass('The event has no logo');
+  const where = withoutQuery(address);
+  if (!isTrustworthy(address) && isTrustworthy(appOrigin)) {
+    return fail(`Event logo ${where} is plain http: an https app cannot read it; make event_logo https`);
+  }
+  if (!result.ok) return fail(failureText('Event logo unreachable', address, result));
+  if (result.status >= 300 && result.status <= 399) {
+    return fail(`Event logo answered ${result.status}, a redirect: point event_logo at the picture itself`);
+  }
+  if (result.status < 200 || result.status > 299) {
+    return fail(`Event logo answered ${result.status}: the grey box shows in its place`);
+  }
+  const type = rasterTypeOf(new Uint8Array(result.body));
+  if (type === null) {
+    return fail(
+      `Event logo ${where} is not a PNG, JPEG, GIF, WebP or BMP picture: an SVG or anything else shows as the grey box`,
+    );
+  }
+  const origin = allowsOrigin(result, appOrigin);
+  if (origin) {
+    return fail(
+      `Event logo: ${origin}: the web build shows the grey box without it (the phone shows the logo)`,
+    );
+  }
+  return pass(`Event logo is a ${type} picture the web build may read`);
 }

@@ -54,9 +54,10 @@ type Behaviour = {
   placeholderHeaders: OutgoingHttpHeaders;
   /** Never answers the verdict page. */
   verdictHangs?: boolean;
+  logo?: { status?: number; headers: OutgoingHttpHeaders; body: Buffer };
 };
 
-const eventJson = (baseUrl: string | null, title = 'Festa') =>
+const eventJson = (baseUrl: string | null, title = 'Festa', logo: string | null = null) =>
   JSON.stringify({
     status: 'success',
     code: 200,
@@ -65,7 +66,7 @@ const eventJson = (baseUrl: string | null, title = 'Festa') =>
       event_id: 1,
       event_title: title,
       event_color: '#112233',
-      event_logo: null,
+      event_logo: logo,
       base_url: baseUrl,
       event_hash: 'h4sh',
     },
@@ -127,6 +128,8 @@ function handler(behaviour: () => Behaviour, self: () => string, seen: Seen) {
         setTimeout(() => res.writeHead(302, { Location: `${next}/loop?delay=${delay}` }).end(), delay);
       } else if (url.pathname === '/to-ftp') {
         res.writeHead(302, { Location: 'ftp://files.test/verdict' }).end();
+      } else if (url.pathname === '/logo' && b.logo) {
+        res.writeHead(b.logo.status ?? 200, b.logo.headers).end(b.logo.body);
       } else if (url.pathname === '/placeholder') {
         res.writeHead(200, b.placeholderHeaders).end('<p>Attendere</p>');
       } else {
@@ -248,6 +251,7 @@ test('a sound service passes every check, over http on loopback and over https',
     `✓ Lookup answer allows ${APP}`,
     '✓ Token accepted (lookup answered 200)',
     '✓ The code opens the event "Festa"',
+    '✓ The event has no logo',
     `✓ Verdict page ${plainOrigin}/verdict is on loopback (plain http allowed there)`,
     expect.stringMatching(/^✓ Verdict page answers 200/),
     '✓ Verdict page is shown as a page (text/html)',
@@ -616,8 +620,8 @@ test.each<[string, string, RegExp]>([
   const lines = (await doctor(settingsFor(plainOrigin))).map(formatLine);
   expect(lines).toContainEqual(expect.stringMatching(expected));
   // The rest goes on as usual: each check on a line of its own, nothing forged.
-  expect(lines).toHaveLength(12);
-  expect(lines.filter((line) => line.startsWith('✓ '))).toHaveLength(12);
+  expect(lines).toHaveLength(13);
+  expect(lines.filter((line) => line.startsWith('✓ '))).toHaveLength(13);
   for (const line of lines) {
     expect(line).not.toMatch(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u);
     expect(line).not.toContain(TOKEN);
@@ -646,10 +650,58 @@ test('the demo service, started as npm start starts it, passes every check', asy
       { timeoutMs: 5000 },
     );
     expect(failures(lines)).toEqual([]);
-    expect(lines).toHaveLength(12);
+    expect(lines).toHaveLength(13);
+    expect(lines.map((line) => line.text)).toContain(
+      'Event logo is a image/png picture the web build may read',
+    );
     // The random ticket checked nobody in.
     expect(service.resetCheckIns()).toBe(0);
   } finally {
     await service.close();
   }
+});
+
+const PNG_START = Buffer.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
+]);
+
+// The web build reads the logo itself, by CORS, and draws only raster pictures.
+test.each<[string, Behaviour['logo'], boolean, RegExp]>([
+  [
+    'a PNG the app may read',
+    { headers: { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' }, body: PNG_START },
+    true,
+    /^Event logo is a image\/png picture the web build may read$/,
+  ],
+  [
+    'an SVG',
+    {
+      headers: { 'Content-Type': 'image/svg+xml', 'Access-Control-Allow-Origin': '*' },
+      body: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><use href="#a"/></svg>'),
+    },
+    false,
+    /^Event logo http:\/\/127\.0\.0\.1:\d+\/logo is not a PNG, JPEG, GIF, WebP or BMP picture/,
+  ],
+  [
+    'a PNG without CORS',
+    { headers: { 'Content-Type': 'image/png' }, body: PNG_START },
+    false,
+    /^Event logo: no Access-Control-Allow-Origin: .*the web build shows the grey box without it/,
+  ],
+  [
+    'a missing picture',
+    { status: 404, headers: { 'Access-Control-Allow-Origin': '*' }, body: Buffer.from('') },
+    false,
+    /^Event logo answered 404/,
+  ],
+])('the event logo: %s', async (_name, logo, ok, line) => {
+  behaviour = {
+    ...good(APP),
+    answerBody: (self) => eventJson(`${self}/verdict`, 'Festa', `${self}/logo?v=1`),
+    logo,
+  };
+  const lines = await doctor(settingsFor(plainOrigin));
+  const found = lines.find((entry) => /logo/i.test(entry.text));
+  expect(found).toEqual({ ok, text: expect.stringMatching(line) });
+  expect(failures(lines)).toEqual(ok ? [] : [found?.text]);
 });

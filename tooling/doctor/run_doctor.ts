@@ -11,6 +11,7 @@ import {
   type CheckLine,
   eventLine,
   framingLine,
+  logoLine,
   mixedContentLine,
   pageReachableLine,
   pageTypeLine,
@@ -179,6 +180,7 @@ async function checkAll(
     const { line, event } = eventLine(lookup, hide);
     lines.push(line);
     if (event !== null) {
+      lines.push(await checkLogo(event.eventLogo, appOrigin, ask));
       // Never a real ticket: asking the verdict page for one would check it in.
       const ticketText = randomText('doctor-', 16);
       const address = withAsciiHost(buildResultAddress(event.baseUrl, ticketText, event.eventHash, origin));
@@ -196,6 +198,16 @@ async function checkAll(
   const placeholder = settings.resultPlaceholderUrl;
   if (placeholder === 'about:blank') lines.push({ ok: true, text: 'Placeholder page is about:blank' });
   else lines.push(...(await pageLines('Placeholder page', placeholder, appOrigin, ask)));
+}
+
+async function checkLogo(address: string | null, appOrigin: string, ask: Ask): Promise<CheckLine> {
+  if (address === null || address === '') return logoLine(null, null, appOrigin);
+  if (URL.parse(address) === null) {
+    return { ok: false, text: "Event logo: the address does not parse: fix the event's event_logo" };
+  }
+  // Enough bytes to tell the picture's type; the size is not checked here.
+  const result = await ask(address, { method: 'GET', headers: { Origin: appOrigin }, maxBodyBytes: 64 });
+  return logoLine(address, result, appOrigin);
 }
 
 export function formatLine(line: CheckLine): string {
