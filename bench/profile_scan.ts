@@ -8,10 +8,10 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { findChromium, launchWithCamera, qrClip } from '../test_support/browser';
+import { findChromium, launchWithCamera } from '../test_support/browser';
 import { startStack } from '../test_support/stack';
 import { DEMO_TICKETS } from '../service/demo_data';
-import { CAMERA_FPS } from './browser';
+import { makeTicketCamera, type TicketCamera } from './browser';
 import { probeScript } from './page_probe';
 import { scanOnce, unlockEvent } from './scan_loop';
 import { slowedWorkerScript, buildSlowedWorker } from './slowed_reader/build';
@@ -94,9 +94,11 @@ function handoverBreakdown(events: readonly TraceEvent[]): string[] {
   ];
 }
 
-// Every scan reads the same ticket, which the app does not send again within 5 s of its verdict.
-async function pastRepeatWindow(page: Page, scan: number): Promise<void> {
-  if (scan > 0) await page.waitForTimeout(5_500);
+// Each scan reads a ticket of its own, so none falls in the app's window for a ticket just checked.
+async function scanTicket(page: Page, camera: TicketCamera, scan: number) {
+  const ticket = DEMO_TICKETS[scan % DEMO_TICKETS.length]!;
+  await camera.show(ticket);
+  return scanOnce(page, ticket, '/api/scan_result.php', 20_000);
 }
 
 async function main() {
@@ -112,9 +114,8 @@ async function main() {
   try {
     await buildSlowedWorker(path.join(stack.workDir, 'dist', 'zxing'), cpuRate);
     await mkdir(dir, { recursive: true });
-    const clip = path.join(dir, 'ticket.y4m');
-    await qrClip(DEMO_TICKETS[0]!, path.join(dir, 'ticket.png'), clip, 0.5, { fps: CAMERA_FPS });
-    const { browser, context } = await launchWithCamera(chromiumPath, clip);
+    const camera = await makeTicketCamera(DEMO_TICKETS.slice(0, scans), dir);
+    const { browser, context } = await launchWithCamera(chromiumPath, camera.cameraFile);
     try {
       await context.addInitScript({ content: probeScript(null) });
       await context.addInitScript({ content: MARK_SCRIPT });
@@ -127,7 +128,6 @@ async function main() {
       await page.waitForTimeout(3000);
       if (trace) {
         for (let i = 0; i < scans; i++) {
-          await pastRepeatWindow(page, i);
           const collected: TraceEvent[] = [];
           const onData = ({ value }: { value: unknown[] }) => collected.push(...(value as TraceEvent[]));
           cdp.on('Tracing.dataCollected', onData);
@@ -139,7 +139,7 @@ async function main() {
             categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.console',
             transferMode: 'ReportEvents',
           });
-          const sample = await scanOnce(page, DEMO_TICKETS[0]!, '/api/scan_result.php', 20_000);
+          const sample = await scanTicket(page, camera, i);
           const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
           await cdp.send('Tracing.end');
           await done;
@@ -158,9 +158,8 @@ async function main() {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       const self = new Map<string, number>();
       for (let i = 0; i < scans; i++) {
-        await pastRepeatWindow(page, i);
         await cdp.send('Profiler.start');
-        const sample = await scanOnce(page, DEMO_TICKETS[0]!, '/api/scan_result.php', 20_000);
+        const sample = await scanTicket(page, camera, i);
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
         console.log(`scan ${i + 1}: ${Math.round(sample.scanToRequestMs)} ms press → request`);
         const byId = new Map(profile.nodes.map((n) => [n.id, n]));
