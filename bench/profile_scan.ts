@@ -14,6 +14,7 @@ import { DEMO_TICKETS } from '../service/demo_data';
 import { makeTicketCamera, type TicketCamera } from './browser';
 import { probeScript } from './page_probe';
 import { scanOnce, unlockEvent } from './scan_loop';
+import { parsePortRange, portPicker } from './ports';
 import { slowedWorkerScript, buildSlowedWorker } from './slowed_reader/build';
 
 type ProfileNode = {
@@ -110,7 +111,8 @@ async function main() {
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error('no Chromium');
   const dir = await mkdtemp(path.join(os.tmpdir(), 'brivano-profile-'));
-  const stack = await startStack();
+  const nextPort = portPicker(parsePortRange(process.env.BENCH_PORTS));
+  const stack = await startStack({ app: await nextPort(), service: await nextPort() });
   try {
     await buildSlowedWorker(path.join(stack.workDir, 'dist', 'zxing'), cpuRate);
     await mkdir(dir, { recursive: true });
@@ -150,6 +152,18 @@ async function main() {
           if (task) {
             for (const line of samplesWithin(profile, task.ts, task.ts + (task.dur ?? 0)))
               console.log(`  ${line}`);
+            // The scan's other long tasks on the same thread (the press, the camera's start), longest first.
+            const others = collected
+              .filter((e) => e.name === 'RunTask' && e.tid === task.tid && e !== task && (e.dur ?? 0) > 8_000)
+              .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+              .slice(0, 4);
+            for (const other of others) {
+              console.log(
+                `  task ${((other.dur ?? 0) / 1000).toFixed(1)} ms, ${((other.ts - task.ts) / 1000).toFixed(0)} ms from the hand-over:`,
+              );
+              for (const line of samplesWithin(profile, other.ts, other.ts + (other.dur ?? 0)).slice(0, 12))
+                console.log(`    ${line}`);
+            }
           }
         }
         return;

@@ -1,7 +1,6 @@
 import { useHeaderHeight } from '@react-navigation/elements';
-import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, toColorString } from '../util/app_style';
@@ -11,10 +10,13 @@ import './scan/camera/camera_ahead';
 import { mainLandmarkRole } from './shared/a11y_labels';
 import { OfflineBanner } from './shared/offline_banner';
 import { ScanBarControls } from './scan/scan_bar_controls';
+import { offerScanBarControls, showScanBarControls } from './scan/scan_bar_slot';
 import { TypedTicket } from './scan/typed_ticket';
 import { AIM_HINT, useQRScanPageState } from './scan/use_qr_scan_page_state';
 
 const white = toColorString(AppColors.white);
+
+offerScanBarControls(ScanBarControls);
 
 /** The ticket scan screen: the back camera until the first code, which goes back as the result. */
 export function QRScanPage() {
@@ -26,13 +28,15 @@ export function QRScanPage() {
   const headerHeight = useHeaderHeight();
 
   // On the right of the title bar, so the title stays centred and the back arrow untouched.
-  const navigation = useNavigation();
+  const owner = useRef({});
   useLayoutEffect(() => {
     const anyShown = barControls.cameraSwitchShown || barControls.soundShown || barControls.torchShown;
-    navigation.setOptions({
-      headerRight: anyShown ? () => <ScanBarControls {...barControls} /> : undefined,
-    });
-  }, [navigation, barControls]);
+    showScanBarControls(owner.current, anyShown ? barControls : null);
+  }, [barControls]);
+  useLayoutEffect(() => {
+    const screen = owner.current;
+    return () => showScanBarControls(screen, null);
+  }, []);
 
   return (
     <KeyboardAvoidingView

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppNavigation } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
@@ -9,6 +9,19 @@ jest.mock('./scan/camera/barcode_camera', () =>
   jest.requireActual('../test_utils/camera_mocks').barcodeCameraModule(),
 );
 jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));
+
+// The title bar's back arrow, counted: each render of the title bar draws it.
+const mockBackArrowRenders = { count: 0 };
+jest.mock('./scan/scan_back_button', () => {
+  const actual = jest.requireActual<typeof import('./scan/scan_back_button')>('./scan/scan_back_button');
+  return {
+    ...actual,
+    ScanBackButton(props: Parameters<typeof actual.ScanBackButton>[0]) {
+      mockBackArrowRenders.count += 1;
+      return actual.ScanBackButton(props);
+    },
+  };
+});
 
 // The camera list as a browser reports it while the camera starts: the test sends each new list.
 const mockCameraLists: ((ids: readonly string[]) => void)[] = [];
@@ -30,9 +43,19 @@ function report(ids: string[]) {
 beforeEach(async () => {
   mockCameras.length = 0;
   mockCameraLists.length = 0;
+  mockBackArrowRenders.count = 0;
   renderApp({ services: fakeServices().services });
   await act(async () => undefined);
   act(() => void AppNavigation.pushNamed(RouteName.qrScan));
+});
+
+test('opening draws the screen and its title bar once: the controls come without a second render', () => {
+  expect(mockCameras).toHaveLength(1);
+  expect(mockBackArrowRenders.count).toBe(1);
+  expect(screen.getByTestId('sound-toggle')).toBeTruthy();
+  // The controls change alone: the rest of the title bar is not drawn again.
+  fireEvent.press(screen.getByTestId('sound-toggle'));
+  expect(mockBackArrowRenders.count).toBe(1);
 });
 
 test('a new list with as many cameras re-renders nothing; a second camera shows the switch', () => {
