@@ -178,10 +178,9 @@ async function main(): Promise<void> {
     closers.push(() => camera.browser.close());
     await camera.context.addInitScript({ content: probeScript(null) });
     const page = await camera.context.newPage();
+    // The first scan is pressed as soon as "CONTROLLA TICKET" shows: an operator who unlocks with a
+    // queue waiting does not wait for the app to load its reader.
     await unlockEvent(page, stack.appOrigin, stack.eventCode);
-    // No operator presses "CONTROLLA TICKET" the instant the event home appears: give it the idle
-    // moment in which it loads the barcode reader.
-    await page.waitForTimeout(1000);
     const scan = await runScanLoops(page, {
       loops: options.loops,
       showTicket: async (loop) => {
