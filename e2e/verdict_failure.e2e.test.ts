@@ -30,6 +30,9 @@ const chromiumPath = chromiumForTests();
 const CODE = 'k3yc0defai1s';
 const FAILED_TITLE = 'Verifica non riuscita';
 const RETRY = 'RIPROVA';
+const NO_ANSWER = 'La rete non ha risposto: il risultato del biglietto non è arrivato.';
+const PAGE_STOPPED =
+  'La pagina di verifica si è interrotta: il risultato del biglietto non è stato mostrato.';
 // The app's bound on a verdict page's load, and some room for a loaded machine.
 const LOAD_LIMIT_MS = 15_000;
 const PANEL_WAIT_MS = LOAD_LIMIT_MS + 10_000;
@@ -215,10 +218,11 @@ describe('a verdict that cannot be shown', { skip: !chromiumPath }, () => {
     return ticket;
   }
 
-  async function expectFailurePanel(timeout = PANEL_WAIT_MS): Promise<void> {
+  async function expectFailurePanel(line: string, timeout = PANEL_WAIT_MS): Promise<void> {
     await panel().waitFor({ timeout });
     const text = await panel().innerText();
     assert.ok(text.includes(FAILED_TITLE), text);
+    assert.ok(text.includes(line), text);
     assert.ok(text.includes(RETRY), text);
     assert.equal(await page.locator('iframe').count(), 0, 'the failed frame is gone');
   }
@@ -249,7 +253,7 @@ describe('a verdict that cannot be shown', { skip: !chromiumPath }, () => {
     test(`a page flooding its ${flood.to} with ${flood.size >> 10} KiB messages is removed; the panel shows, RIPROVA asks once, OK leads home`, async () => {
       service.verdict = { page: floodPage(flood) };
       const ticket = await readTicket('FLOOD');
-      await expectFailurePanel(10_000);
+      await expectFailurePanel(PAGE_STOPPED, 10_000);
       assert.equal(service.timesOpened(ticket), 1);
       // Removed: it runs no more.
       await pause(300);
@@ -274,7 +278,7 @@ describe('a verdict that cannot be shown', { skip: !chromiumPath }, () => {
   test('offline as the verdict loads: the panel at once, no request; RIPROVA once online asks once', async () => {
     await context.setOffline(true);
     const ticket = await readTicket('OFFLINE');
-    await expectFailurePanel(5_000);
+    await expectFailurePanel(NO_ANSWER, 5_000);
     assert.equal(service.timesOpened(ticket), 0);
     await context.setOffline(false);
     await expectRetryOnPressOnly(ticket, 0);
@@ -286,7 +290,7 @@ describe('a verdict that cannot be shown', { skip: !chromiumPath }, () => {
     const ticket = await readTicket('DROP');
     assert.ok(await until(() => service.timesOpened(ticket) === 1, 10_000), 'the verdict was asked for');
     await context.setOffline(true);
-    await expectFailurePanel(5_000);
+    await expectFailurePanel(NO_ANSWER, 5_000);
     await context.setOffline(false);
     // The answer that was on its way has nowhere to go.
     service.release();
@@ -298,7 +302,7 @@ describe('a verdict that cannot be shown', { skip: !chromiumPath }, () => {
     service.verdict = { hold: true };
     const ticket = await readTicket('HANG');
     await page.getByTestId('result-loading').waitFor();
-    await expectFailurePanel();
+    await expectFailurePanel(NO_ANSWER);
     assert.equal(service.timesOpened(ticket), 1);
     await expectRetryOnPressOnly(ticket, 1);
     await expectOkLeads();
