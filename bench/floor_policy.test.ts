@@ -33,7 +33,7 @@ describe('on a build folder', () => {
     await withAppPolicy(dir, { eventServiceOrigin: 'http://127.0.0.1:9' });
     const html = await readFile(path.join(dir, 'index.html'), 'utf8');
     expect(html).toMatch(
-      /^<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self';[^"]*connect-src 'self' http:\/\/127\.0\.0\.1:9;/,
+      /^<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self';[^"]*connect-src 'self' http:\/\/127\.0\.0\.1:9[ ;]/,
     );
   });
 
