@@ -4,6 +4,7 @@ import { AppNavigation } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { mockCameras } from '../test_utils/camera_mocks';
 import { fakeServices, renderApp } from '../test_utils/render_app';
+import { settle } from '../test_utils/settle';
 
 jest.mock('./scan/camera/barcode_camera', () =>
   jest.requireActual('../test_utils/camera_mocks').barcodeCameraModule(),
@@ -47,6 +48,8 @@ beforeEach(async () => {
   renderApp({ services: fakeServices().services });
   await act(async () => undefined);
   act(() => void AppNavigation.pushNamed(RouteName.qrScan));
+  // The title bar's icons finish loading after the screen opens.
+  await settle();
 });
 
 test('opening draws the screen and its title bar once: the controls come without a second render', () => {
