@@ -8,12 +8,13 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { findChromium, launchWithCamera, qrClip } from '../test_support/browser';
+import { findChromium, launchWithCamera } from '../test_support/browser';
 import { startStack } from '../test_support/stack';
 import { DEMO_TICKETS } from '../service/demo_data';
-import { CAMERA_FPS } from './browser';
+import { makeTicketCamera, type TicketCamera } from './browser';
 import { probeScript } from './page_probe';
 import { scanOnce, unlockEvent } from './scan_loop';
+import { parsePortRange, portPicker } from './ports';
 import { slowedWorkerScript, buildSlowedWorker } from './slowed_reader/build';
 
 type ProfileNode = {
@@ -94,9 +95,11 @@ function handoverBreakdown(events: readonly TraceEvent[]): string[] {
   ];
 }
 
-// Every scan reads the same ticket, which the app does not send again within 5 s of its verdict.
-async function pastRepeatWindow(page: Page, scan: number): Promise<void> {
-  if (scan > 0) await page.waitForTimeout(5_500);
+// Each scan reads a ticket of its own, so none falls in the app's window for a ticket just checked.
+async function scanTicket(page: Page, camera: TicketCamera, scan: number) {
+  const ticket = DEMO_TICKETS[scan % DEMO_TICKETS.length]!;
+  await camera.show(ticket);
+  return scanOnce(page, ticket, '/api/scan_result.php', 20_000);
 }
 
 async function main() {
@@ -108,13 +111,13 @@ async function main() {
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error('no Chromium');
   const dir = await mkdtemp(path.join(os.tmpdir(), 'brivano-profile-'));
-  const stack = await startStack();
+  const nextPort = portPicker(parsePortRange(process.env.BENCH_PORTS));
+  const stack = await startStack({ app: await nextPort(), service: await nextPort() });
   try {
     await buildSlowedWorker(path.join(stack.workDir, 'dist', 'zxing'), cpuRate);
     await mkdir(dir, { recursive: true });
-    const clip = path.join(dir, 'ticket.y4m');
-    await qrClip(DEMO_TICKETS[0]!, path.join(dir, 'ticket.png'), clip, 0.5, { fps: CAMERA_FPS });
-    const { browser, context } = await launchWithCamera(chromiumPath, clip);
+    const camera = await makeTicketCamera(DEMO_TICKETS.slice(0, scans), dir);
+    const { browser, context } = await launchWithCamera(chromiumPath, camera.cameraFile);
     try {
       await context.addInitScript({ content: probeScript(null) });
       await context.addInitScript({ content: MARK_SCRIPT });
@@ -127,7 +130,6 @@ async function main() {
       await page.waitForTimeout(3000);
       if (trace) {
         for (let i = 0; i < scans; i++) {
-          await pastRepeatWindow(page, i);
           const collected: TraceEvent[] = [];
           const onData = ({ value }: { value: unknown[] }) => collected.push(...(value as TraceEvent[]));
           cdp.on('Tracing.dataCollected', onData);
@@ -139,7 +141,7 @@ async function main() {
             categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.console',
             transferMode: 'ReportEvents',
           });
-          const sample = await scanOnce(page, DEMO_TICKETS[0]!, '/api/scan_result.php', 20_000);
+          const sample = await scanTicket(page, camera, i);
           const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
           await cdp.send('Tracing.end');
           await done;
@@ -150,6 +152,18 @@ async function main() {
           if (task) {
             for (const line of samplesWithin(profile, task.ts, task.ts + (task.dur ?? 0)))
               console.log(`  ${line}`);
+            // The scan's other long tasks on the same thread (the press, the camera's start), longest first.
+            const others = collected
+              .filter((e) => e.name === 'RunTask' && e.tid === task.tid && e !== task && (e.dur ?? 0) > 8_000)
+              .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+              .slice(0, 4);
+            for (const other of others) {
+              console.log(
+                `  task ${((other.dur ?? 0) / 1000).toFixed(1)} ms, ${((other.ts - task.ts) / 1000).toFixed(0)} ms from the hand-over:`,
+              );
+              for (const line of samplesWithin(profile, other.ts, other.ts + (other.dur ?? 0)).slice(0, 12))
+                console.log(`    ${line}`);
+            }
           }
         }
         return;
@@ -158,9 +172,8 @@ async function main() {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       const self = new Map<string, number>();
       for (let i = 0; i < scans; i++) {
-        await pastRepeatWindow(page, i);
         await cdp.send('Profiler.start');
-        const sample = await scanOnce(page, DEMO_TICKETS[0]!, '/api/scan_result.php', 20_000);
+        const sample = await scanTicket(page, camera, i);
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
         console.log(`scan ${i + 1}: ${Math.round(sample.scanToRequestMs)} ms press → request`);
         const byId = new Map(profile.nodes.map((n) => [n.id, n]));

@@ -56,23 +56,47 @@ test('the app is judged against the navigation floor, median over all scans, spr
     ]),
   );
   const row = (figure: string) => rows.find((r) => r.figure.startsWith(figure));
-  // App 215 ms against 200 ms (1.075); round 1: 220 / 200, round 2: 210 / 200.
-  expect(row('Press → verdict requested')).toMatchObject({
+  // App 215 ms against 200 ms (1.075, past 1.05); round 1: 220 / 200, round 2: 210 / 200.
+  expect(row('Press → verdict requested, median')).toMatchObject({
     cells: { app: '215 ms [210 ms–220 ms]', navigationFloor: '200 ms [200 ms–200 ms]', plainFloor: '150 ms' },
     ratio: '1.07× [1.05×–1.10×]',
-    status: 'met',
+    status: 'MISSED',
   });
+  // Against the plain floor too: 215 / 150; only round 1 has a plain floor.
+  expect(row('Press → verdict requested, app ÷ plain floor')).toMatchObject({ ratio: '1.43×' });
   // Round 1 begins at 300 ms against its 220 ms median; round 2 at 210 against 210.
   expect(row('First scan ÷ median')).toMatchObject({
     cells: { app: '1.18× [1.00×–1.36×]' },
     status: 'met',
   });
-  expect(row('Longest main-thread task, press')).toMatchObject({ cells: { app: '60 ms' }, status: 'MISSED' });
+  expect(row('Longest main-thread task (any length), press')).toMatchObject({
+    cells: { app: '60 ms' },
+    status: 'MISSED',
+  });
   expect(row('Reads = library reads')).toMatchObject({
     cells: { app: '6/6', navigationFloor: '6/6', plainFloor: '1/1' },
     status: 'met',
   });
 });
+
+test.each([
+  // Slowed, the app's longest task from the press is held to the floor's own + 10 ms.
+  [70, 60, 'met'],
+  [71, 60, 'MISSED'],
+])(
+  "at ×4 a %d ms task from the press against the floor's %d is %s; a trace figure wins over a long task",
+  (appTask, floorTask, status) => {
+    const traced = (variant: Variant, ms: number) =>
+      run(variant, 1, [{ ...scan('T-1', 200, 0), pressToRequestTaskMs: ms }], 4);
+    const rows = realisticRows(result([traced('app', appTask), traced('navigationFloor', floorTask)]));
+    expect(
+      rows.find((r) => r.figure.startsWith('Longest main-thread task (any length), press')),
+    ).toMatchObject({
+      cells: { app: `${appTask} ms`, navigationFloor: `${floorTask} ms` },
+      status,
+    });
+  },
+);
 
 test('start-up: the app against the navigation floor, cold and warm, at each rate', () => {
   const starts = (...readyMs: number[]): StartSample[] =>
@@ -89,7 +113,7 @@ test('start-up: the app against the navigation floor, cold and warm, at each rat
   expect(rows.map((r) => [r.figure, r.ratio, r.status])).toEqual([
     ['Code entry usable, cold, median [runs], CPU ×1', '1.15× [1.10×–1.20×]', 'met'],
     ['Code entry usable, cold, median [runs], CPU ×4', '1.25×', 'MISSED'],
-    ['Code entry usable, warm (app: service worker), median [runs], CPU ×4', '1.07×', 'met'],
+    ['Code entry usable, warm (both: service worker), median [runs], CPU ×4', '1.07×', 'met'],
   ]);
 });
 

@@ -5,12 +5,17 @@ import { median } from './stats';
 
 export const REALISTIC_TARGETS = {
   /** The app's press → verdict requested, against the navigation floor's, by CPU rate. */
-  scanRatio: { 1: 1.1, 4: 1.2 } as Record<number, number>,
+  scanRatio: { 1: 1.05, 4: 1.15 } as Record<number, number>,
   firstScanRatio: 1.2,
   /** The app's start, cold and warm, against the navigation floor's, at every CPU rate. */
   startRatio: 1.15,
   /** A main-thread task this long or longer is a frozen screen. */
   longTaskMs: 50,
+  /**
+   * Slowed, the floor's own stack has tasks past 50 ms (the frame's insertion, React's commit): from
+   * the press to the request the app's longest may be this much above the navigation floor's.
+   */
+  slowedTaskOverFloorMs: 10,
   camera: { width: 1280, height: 720 },
 };
 
@@ -63,7 +68,8 @@ export function variantFigures(runs: readonly RealisticRun[]) {
   const all = rounds.flatMap((run) => run.scans);
   const roundMedians = rounds.map((run) => median(spans(run.scans)));
   const firstRatios = rounds.map((run) => run.scans[0]!.scanToRequestMs / median(spans(run.scans)));
-  const pressTasks = all.map((scan) => scan.pressToRequestLongestTaskMs ?? 0);
+  // The trace's tasks of any length where there is one; the browser's long tasks (from 50 ms) otherwise.
+  const pressTasks = all.map((scan) => scan.pressToRequestTaskMs ?? scan.pressToRequestLongestTaskMs ?? 0);
   return {
     median: median(spans(all)),
     roundMedians,
@@ -72,7 +78,7 @@ export function variantFigures(runs: readonly RealisticRun[]) {
     pressToRequestTask: Math.max(...pressTasks),
     readingTask: Math.max(...all.map((scan) => scan.longestTaskMs)),
     handoverTask: median(all.map((scan) => scan.handoverTaskMs)),
-    idleHome: Math.max(...rounds.map((run) => run.idleHomeLongestTaskMs)),
+    idleHome: Math.max(...rounds.map((run) => run.idleHomeTaskMs ?? run.idleHomeLongestTaskMs)),
   };
 }
 
@@ -105,6 +111,20 @@ export function realisticRows(result: RealisticResult): RealisticRow[] {
     const scanTarget = REALISTIC_TARGETS.scanRatio[rate];
     const scanRatio = app && floor ? app.median / floor.median : null;
     const roundRatios = ratioByRound(runsOf(result, 'app', rate), runsOf(result, 'navigationFloor', rate));
+    const plain = figures.get('plainFloor');
+    const plainRounds = ratioByRound(runsOf(result, 'app', rate), runsOf(result, 'plainFloor', rate));
+    const taskTarget =
+      rate === 1
+        ? {
+            text: `< ${REALISTIC_TARGETS.longTaskMs} ms`,
+            met: (f: Figures) => f.pressToRequestTask < REALISTIC_TARGETS.longTaskMs,
+          }
+        : {
+            text: `≤ nav + ${REALISTIC_TARGETS.slowedTaskOverFloorMs} ms`,
+            met: (f: Figures) =>
+              floor !== undefined &&
+              f.pressToRequestTask <= floor.pressToRequestTask + REALISTIC_TARGETS.slowedTaskOverFloorMs,
+          };
     rows.push(
       {
         figure: `Press → verdict requested, median [rounds], CPU ×${rate}`,
@@ -114,6 +134,13 @@ export function realisticRows(result: RealisticResult): RealisticRow[] {
         status: scanRatio === null || scanTarget === undefined ? '–' : verdict(scanRatio <= scanTarget),
       },
       {
+        figure: `Press → verdict requested, app ÷ plain floor [rounds], CPU ×${rate}`,
+        cells: {},
+        ratio: app && plain ? times(app.median / plain.median) + range(plainRounds, times) : '–',
+        target: '',
+        status: 'info',
+      },
+      {
         figure: `First scan ÷ median, median [rounds], CPU ×${rate}`,
         cells: cells((f) => times(f.firstRatio) + range(f.firstRatios, times)),
         ratio: '',
@@ -121,11 +148,11 @@ export function realisticRows(result: RealisticResult): RealisticRow[] {
         status: app ? verdict(app.firstRatio <= REALISTIC_TARGETS.firstScanRatio) : '–',
       },
       {
-        figure: `Longest main-thread task, press → verdict requested, CPU ×${rate}`,
+        figure: `Longest main-thread task (any length), press → verdict requested, CPU ×${rate}`,
         cells: cells((f) => ms(f.pressToRequestTask)),
         ratio: '',
-        target: rate === 1 ? `< ${REALISTIC_TARGETS.longTaskMs} ms` : 'info',
-        status: app && rate === 1 ? verdict(app.pressToRequestTask < REALISTIC_TARGETS.longTaskMs) : 'info',
+        target: taskTarget.text,
+        status: app ? verdict(taskTarget.met(app)) : '–',
       },
       {
         figure: `Longest main-thread task while reading, CPU ×${rate}`,
@@ -142,7 +169,7 @@ export function realisticRows(result: RealisticResult): RealisticRow[] {
         status: 'info',
       },
       {
-        figure: `Longest main-thread task, idle event home (warm-up), CPU ×${rate}`,
+        figure: `Longest main-thread task (any length), idle event home (warm-up), CPU ×${rate}`,
         cells: cells((f) => ms(f.idleHome)),
         ratio: '',
         target: `< ${REALISTIC_TARGETS.longTaskMs} ms`,
@@ -216,7 +243,7 @@ export function startRows(starts: StartsByRate): RealisticRow[] {
     const byName = starts[rate]!;
     for (const [kind, app, floor] of [
       ['cold', 'app', 'navigationFloor'],
-      ['warm (app: service worker)', 'appWarm', 'navigationFloorWarm'],
+      ['warm (both: service worker)', 'appWarm', 'navigationFloorWarm'],
     ] as const) {
       const appSamples = byName[app]?.map((s) => s.readyMs);
       const floorSamples = byName[floor]?.map((s) => s.readyMs);

@@ -5,7 +5,7 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { launchWithCamera, PHONE_VIEWPORT, QUIET_BROWSER_ARGS } from '../test_support/browser';
 import { libraryReads } from '../test_support/library_read';
@@ -20,6 +20,8 @@ import { CAMERA_FPS } from './browser';
 import { probeScript } from './page_probe';
 import { runGateCycles, scanOnce, unlockEvent, type GateCycleSample } from './scan_loop';
 import { slowedWorkerScript } from './slowed_reader/build';
+import { longestOverlapping, longestSince, traceTasks, type Task } from './task_trace';
+import { TicketSpacing } from './ticket_spacing';
 
 /**
  * What is scanned: the app; the app on a page where no worker starts (its reader then runs on the
@@ -84,16 +86,20 @@ export type ScanFigure = {
   longestTaskMs: number;
   /** The task in which the screen got the code (it closes and the result screen opens), if long. */
   handoverTaskMs: number;
-  /** The longest main-thread task from the press to the verdict's request. */
+  /** The longest long task (the browser's, from 50 ms) from the press to the verdict's request. */
   pressToRequestLongestTaskMs?: number;
+  /** The longest main-thread task of any length from the press to the verdict's request (a trace). */
+  pressToRequestTaskMs?: number;
 };
 
 export type RealisticRun = {
   variant: Variant;
   cpuRate: number;
   round: number;
-  /** The longest main-thread task on the idle event home, its warm-up included. */
+  /** The longest long task (from 50 ms) on the idle event home, its warm-up included. */
   idleHomeLongestTaskMs: number;
+  /** The longest main-thread task of any length there (a trace). */
+  idleHomeTaskMs?: number;
   scans: ScanFigure[];
   /** The app's gate cycles at the end of the round. */
   gate?: GateCycleSample[];
@@ -152,13 +158,24 @@ const longestTaskOverlapping = (page: Page, since: number, until: number) =>
     `Math.max(0, ...window.__longTasks.filter((t) => t.start < ${until} && t.start + t.duration > ${since}).map((t) => t.duration))`,
   ) as Promise<number>;
 
+type OpenVariant = {
+  site: VariantSite;
+  page: Page;
+  cdp: CDPSession;
+  homeAt: number;
+  /** Ends the trace of the idle event home: its main-thread tasks. */
+  idleTrace: () => Promise<Task[]>;
+  spacing: TicketSpacing;
+  close: () => Promise<void>;
+};
+
 /** A variant's fresh browser at `cpuRate`, on its event home; the reader's worker slowed by the same rate. */
 async function openVariant(
   site: VariantSite,
   chromiumPath: string,
   cameraFile: string,
   cpuRate: number,
-): Promise<{ site: VariantSite; page: Page; homeAt: number; close: () => Promise<void> }> {
+): Promise<OpenVariant> {
   const { browser, context } = await launchWithCamera(chromiumPath, cameraFile);
   try {
     await context.addInitScript({ content: probeScript(null) });
@@ -171,7 +188,8 @@ async function openVariant(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await site.enter(page);
     const homeAt = (await page.evaluate('performance.now()')) as number;
-    return { site, page, homeAt, close: () => browser.close() };
+    const idleTrace = await traceTasks(page, cdp);
+    return { site, page, cdp, homeAt, idleTrace, spacing: new TicketSpacing(), close: () => browser.close() };
   } catch (error) {
     await browser.close();
     throw error;
@@ -217,7 +235,7 @@ export async function measureRealisticScans(options: {
     for (let round = 1; round <= rounds; round++) {
       log(`  realistic tickets, CPU ×${cpuRate} (reader slowed alike), round ${round}/${rounds}`);
       await camera.show(frames[0]!.format);
-      const open: Awaited<ReturnType<typeof openVariant>>[] = [];
+      const open: OpenVariant[] = [];
       try {
         for (const site of turned(sites, round - 1)) {
           open.push(await openVariant(site, chromiumPath, camera.cameraFile, cpuRate));
@@ -225,20 +243,25 @@ export async function measureRealisticScans(options: {
         // The idle event homes: each reader loads and warms up now.
         await open[0]!.page.waitForTimeout(3000);
         const byVariant = new Map<Variant, RealisticRun>();
-        for (const { site, page, homeAt } of open) {
+        for (const { site, page, homeAt, idleTrace } of open) {
           byVariant.set(site.variant, {
             variant: site.variant,
             cpuRate,
             round,
             idleHomeLongestTaskMs: await longestTaskWithin(page, String(homeAt), 'Infinity'),
+            idleHomeTaskMs: longestSince(await idleTrace(), homeAt),
             scans: [],
           });
         }
         for (const [index, frame] of frames.entries()) {
           await camera.show(frame.format);
-          for (const [turn, { site, page }] of turned(open, index + round - 1).entries()) {
+          for (const [turn, { site, page, cdp, spacing }] of turned(open, index + round - 1).entries()) {
+            await spacing.clear(frame.text);
             await page.evaluate('window.__streamAt = undefined; window.__detectedAt = undefined');
+            const stopTrace = await traceTasks(page, cdp);
             const sample = await scanOnce(page, frame.text, resultPath, 30_000);
+            const tasks = await stopTrace();
+            spacing.left(sample.ticket, performance.now());
             // From the camera's stream to the code handed to the screen: the screen's own mount before
             // and the task that takes the code to the result screen are not reading; that one is kept apart.
             const longestTaskMs = await longestTaskWithin(
@@ -255,6 +278,10 @@ export async function measureRealisticScans(options: {
                     sample.pressAt + sample.scanToRequestBrowserMs,
                   )
                 : undefined;
+            const pressToRequestTaskMs =
+              sample.pressAt !== null && sample.scanToRequestBrowserMs !== null
+                ? longestOverlapping(tasks, sample.pressAt, sample.pressAt + sample.scanToRequestBrowserMs)
+                : undefined;
             byVariant.get(site.variant)!.scans.push({
               format: frame.format,
               turn,
@@ -265,15 +292,20 @@ export async function measureRealisticScans(options: {
               longestTaskMs,
               handoverTaskMs,
               pressToRequestLongestTaskMs,
+              pressToRequestTaskMs,
             });
           }
         }
         const app = open.find(({ site }) => site.variant === 'app');
         if (app) {
           byVariant.get('app')!.gate = await runGateCycles(app.page, {
-            cycles: frames.length,
-            showTicket: (cycle) => camera.show(frames[cycle % frames.length]!.format),
+            tickets: frames.length,
+            showTicket: async (ticket) => {
+              await camera.show(frames[ticket]!.format);
+              return frames[ticket]!.text;
+            },
             resultPath,
+            spacing: app.spacing,
           });
         }
         runs.push(...byVariant.values());

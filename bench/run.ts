@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { findChromium, launchPlain } from '../test_support/browser';
+import { headerContentSecurityPolicy } from '../tooling/content_security_policy';
 import { startStack, type Stack } from '../test_support/stack';
 import { DEMO_TICKETS } from '../service/demo_data';
 import { repoRoot } from '../tooling/repo_root';
@@ -25,13 +26,17 @@ import { buildSlowedWorker } from './slowed_reader/build';
 import { formatTable, rowsFor, summarizeResults, TARGETS } from './report';
 import { runGateCycles, runScanLoops, unlockEvent } from './scan_loop';
 import { measureStarts } from './start_time';
+import { floorWithServiceWorker, withAppPolicy } from './floor_policy';
+import { parsePortRange, portPicker } from './ports';
+import { loopTicket, TicketSpacing } from './ticket_spacing';
 
 const RESULT_PAGE_PATH = '/api/scan_result.php';
 const RESULTS_FILE = path.join(repoRoot, 'bench', 'results', 'latest.json');
 const TIME_LIMIT_MS = 30 * 60_000;
 /** The slow tablet's rate: the page's CPU, and the reader's worker alike. */
 const SLOWED_RATE = 4;
-const GATE_CYCLES = 10;
+/** Clean QR tickets for the gate cycles: each goes once through each path. */
+const GATE_TICKETS = 5;
 
 type LookedUpEvent = { base_url: string; event_hash: string };
 
@@ -56,6 +61,8 @@ async function main(): Promise<void> {
   const startedAt = performance.now();
   const { rounds, pageThread, rest } = takeRealisticOptions(process.argv.slice(2));
   const options = parseOptions(rest);
+  // BENCH_PORTS=19700-19899 keeps every server of the run in that range.
+  const nextPort = portPicker(parsePortRange(process.env.BENCH_PORTS));
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error('no Chromium found (set CHROMIUM or put chromium on the PATH)');
 
@@ -86,7 +93,7 @@ async function main(): Promise<void> {
     };
     log('building the app (with the demo service) and the two floors...');
     const [stackBuild, ...floorBuilds] = await Promise.allSettled([
-      startStack(),
+      (async () => startStack({ app: await nextPort(), service: await nextPort() }))(),
       buildOne('baseline'),
       buildOne('navigationFloor'),
     ]);
@@ -109,12 +116,26 @@ async function main(): Promise<void> {
     const floorZxing = [path.join(floorDist('navigationFloor'), 'zxing'), path.join(plainFloorDir, 'zxing')];
     for (const dir of floorZxing) await cp(appZxing, dir, { recursive: true });
     for (const dir of [appZxing, ...floorZxing]) await buildSlowedWorker(dir, SLOWED_RATE);
-    const plainFloorServer: StaticServer = await serveStatic(plainFloorDir);
-    closers.push(() => plainFloorServer.close());
-    const baselineServer: StaticServer = await serveStatic(floorDist('baseline'));
-    closers.push(() => baselineServer.close());
-    const navigationServer: StaticServer = await serveStatic(floorDist('navigationFloor'));
-    closers.push(() => navigationServer.close());
+    // The floors live under the app's policy, as a <meta> in their page and as a header, as the app does.
+    const policy = { eventServiceOrigin: stack.serviceOrigin };
+    const navigationSwDir = path.join(workDir, 'navigation-floor-sw');
+    for (const dir of [plainFloorDir, floorDist('baseline'), floorDist('navigationFloor')]) {
+      await withAppPolicy(dir, policy);
+    }
+    // The warm start's floor: the navigation floor with a service worker made as the app's is.
+    await floorWithServiceWorker(floorDist('navigationFloor'), navigationSwDir);
+    const serve = async (dir: string) => {
+      const server: StaticServer = await serveStatic(dir, {
+        port: await nextPort(),
+        contentSecurityPolicy: headerContentSecurityPolicy(policy),
+      });
+      closers.push(() => server.close());
+      return server;
+    };
+    const plainFloorServer = await serve(plainFloorDir);
+    const baselineServer = await serve(floorDist('baseline'));
+    const navigationServer = await serve(floorDist('navigationFloor'));
+    const navigationSwServer = await serve(navigationSwDir);
 
     log(
       `measuring ${options.starts} cold and warm starts of the app and the floors, at CPU ×1 and ×${SLOWED_RATE}...`,
@@ -128,13 +149,7 @@ async function main(): Promise<void> {
       { name: 'app', url: stack.appOrigin, ready: codeEntry },
       { name: 'appWarm', url: stack.appOrigin, ready: codeEntry, warm: true },
       { name: 'navigationFloor', url: navigationServer.origin, ready: floorInput },
-      {
-        name: 'navigationFloorWarm',
-        url: navigationServer.origin,
-        ready: floorInput,
-        warm: true,
-        serviceWorker: false,
-      },
+      { name: 'navigationFloorWarm', url: navigationSwServer.origin, ready: floorInput, warm: true },
     ];
     const starts = await measureStarts(
       plain,
@@ -154,24 +169,26 @@ async function main(): Promise<void> {
     log(`scanning ${options.loops} tickets with the fake camera...`);
     const videoDir = path.join(workDir, 'video');
     await mkdir(videoDir);
-    // Fewer tickets than loops: the first pass reads valid tickets, the later ones already used ones.
-    const tickets = DEMO_TICKETS.slice(0, Math.ceil(options.loops / 2));
+    // Every ticket once before any again: beyond the demo's 40, the later loops read used ones, each
+    // long after its verdict (a loop still inside the app's repeat window waits it out first).
+    const tickets = DEMO_TICKETS.slice(0, options.loops);
+    const spacing = new TicketSpacing();
     const ticketCamera = await makeTicketCamera(tickets, videoDir);
     const camera = await launchWithCameraAndHeap(chromiumPath, ticketCamera.cameraFile);
     closers.push(() => camera.browser.close());
     await camera.context.addInitScript({ content: probeScript(null) });
     const page = await camera.context.newPage();
+    // The first scan is pressed as soon as "CONTROLLA TICKET" shows: an operator who unlocks with a
+    // queue waiting does not wait for the app to load its reader.
     await unlockEvent(page, stack.appOrigin, stack.eventCode);
-    // No operator presses "CONTROLLA TICKET" the instant the event home appears: give it the idle
-    // moment in which it loads the barcode reader.
-    await page.waitForTimeout(1000);
     const scan = await runScanLoops(page, {
       loops: options.loops,
       showTicket: async (loop) => {
-        const ticket = tickets[(loop - 1) % tickets.length]!;
+        const ticket = loopTicket(tickets, loop);
         await ticketCamera.show(ticket);
         return ticket;
       },
+      spacing,
       // After 5 and every 10: a leak shows as a steady climb, warm-up as a rise that flattens.
       heapAfter: heapCheckpoints(options.loops),
       resultPath: RESULT_PAGE_PATH,
@@ -180,10 +197,16 @@ async function main(): Promise<void> {
       },
     });
     log('gate cycles: verdict shown → next verdict requested...');
+    // The tickets read longest ago, so few cycles wait for the repeat window.
+    const gateTickets = tickets.slice(-GATE_TICKETS);
     const gate = await runGateCycles(page, {
-      cycles: GATE_CYCLES,
-      showTicket: (cycle) => ticketCamera.show(tickets[cycle % tickets.length]!),
+      tickets: gateTickets.length,
+      showTicket: async (ticket) => {
+        await ticketCamera.show(gateTickets[ticket]!);
+        return gateTickets[ticket]!;
+      },
       resultPath: RESULT_PAGE_PATH,
+      spacing,
     });
     await camera.browser.close();
 

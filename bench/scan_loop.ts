@@ -1,6 +1,7 @@
 import type { CDPSession, Page, Request } from 'playwright-core';
 
 import type { HomeTiming } from './page_probe';
+import { gatePlan, TicketSpacing } from './ticket_spacing';
 
 export type ScanSample = {
   /** The ticket the camera showed. */
@@ -142,7 +143,8 @@ export async function heapAfterGc(page: Page, cdp: CDPSession, afterLoops: numbe
 
 /**
  * `loops` tickets in a row on the event home that `page` shows; the heap is taken after each of
- * `heapAfter`. `showTicket` points the camera at the ticket of a loop (1-based) and returns its text.
+ * `heapAfter`. `showTicket` points the camera at the ticket of a loop (1-based) and returns its text;
+ * a ticket whose verdict left less than the app's repeat window ago is waited out before the press.
  */
 export async function runScanLoops(
   page: Page,
@@ -153,9 +155,12 @@ export async function runScanLoops(
     resultPath: string;
     timeoutMs?: number;
     onLoop?: (index: number, sample: ScanSample) => void;
+    /** Shared with whatever else scans on this page. */
+    spacing?: TicketSpacing;
   },
 ): Promise<ScanLoopResult> {
   const timeoutMs = options.timeoutMs ?? 20_000;
+  const spacing = options.spacing ?? new TicketSpacing();
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Performance.enable');
@@ -163,7 +168,11 @@ export async function runScanLoops(
     const heap: HeapPoint[] = [];
     for (let i = 1; i <= options.loops; i++) {
       const shown = await options.showTicket(i);
-      const sample = await scanOnce(page, shown, options.resultPath, timeoutMs);
+      await spacing.clear(shown);
+      const sample = await scanOnce(page, shown, options.resultPath, timeoutMs).catch((error: unknown) => {
+        throw new Error(`loop ${i}, ticket ${shown}: ${String(error)}`);
+      });
+      spacing.left(sample.ticket, performance.now());
       samples.push(sample);
       options.onLoop?.(i, sample);
       if (options.heapAfter.includes(i)) heap.push(await heapAfterGc(page, cdp, i));
@@ -182,6 +191,9 @@ export type GatePath = 'next-ticket button' | 'OK + CONTROLLA TICKET';
 
 export type GateCycleSample = {
   path: GatePath;
+  /** The ticket the camera showed, and the one the verdict was asked for (the same, unless misread). */
+  ticket?: string;
+  read?: string;
   /** The verdict of one ticket shown to the next ticket's verdict requested (Node clock). */
   cycleMs: number;
 };
@@ -189,19 +201,23 @@ export type GateCycleSample = {
 /**
  * The gate cycle: from a verdict on screen to the next ticket's verdict requested, with no time for
  * aiming (the camera already shows the next ticket). Through "PROSSIMO TICKET" where the verdict screen
- * has it, else "OK" and "CONTROLLA TICKET". Starts on the event home and ends there.
- * `showTicket(i)` points the camera at the ticket of cycle i (0 is the one that opens the first verdict).
+ * has it, else "OK" and "CONTROLLA TICKET". Two passes over the `tickets` tickets (gatePlan), so each
+ * ticket goes each way once; a ticket still inside the app's repeat window is waited out while its
+ * predecessor's verdict shows, before the cycle's clock starts. Starts on the event home and ends there.
+ * `showTicket(i)` points the camera at ticket i and returns its text.
  */
 export async function runGateCycles(
   page: Page,
   options: {
-    cycles: number;
-    showTicket: (cycle: number) => Promise<void>;
+    tickets: number;
+    showTicket: (ticket: number) => Promise<string>;
     resultPath: string;
     timeoutMs?: number;
+    spacing?: TicketSpacing;
   },
 ): Promise<GateCycleSample[]> {
   const timeoutMs = options.timeoutMs ?? 20_000;
+  const spacing = options.spacing ?? new TicketSpacing();
   const isResult = (r: Request) => new URL(r.url()).pathname === options.resultPath;
   // The verdict inside the frame that loaded `request`: an earlier verdict screen may still be leaving.
   const verdictOf = async (request: Request) => {
@@ -219,20 +235,22 @@ export async function runGateCycles(
     .or(page.getByText(NEXT_TICKET_LABEL, { exact: true }));
   const checkTicket = page.getByTestId('check-ticket-button');
   const ok = page.getByTestId('ticket-details-ok');
+  const ticketOf = (request: Request) => new URL(request.url()).searchParams.get('th') ?? '';
 
-  await options.showTicket(0);
+  let text = await options.showTicket(0);
+  await spacing.clear(text);
   await checkTicket.waitFor({ timeout: timeoutMs });
   let requested = nextRequest(page, isResult, timeoutMs);
   await checkTicket.click();
   let { request } = await requested;
   const samples: GateCycleSample[] = [];
-  for (let cycle = 1; cycle <= options.cycles; cycle++) {
+  for (const step of gatePlan(options.tickets)) {
     // The camera is closed once the code is read: the next ticket is in place before it opens again.
-    await options.showTicket(cycle);
+    const nextText = await options.showTicket(step.ticket);
     await verdictOf(request);
+    await spacing.clear(nextText);
     const shownAt = performance.now();
-    // With the button there, every other cycle still goes back home, so one run gives both paths.
-    const oneStep = cycle % 2 === 0 && (await next.count()) > 0 && (await next.first().isVisible());
+    const oneStep = step.path === 'one step' && (await next.count()) > 0 && (await next.first().isVisible());
     requested = nextRequest(page, isResult, timeoutMs);
     if (oneStep) {
       await next.first().click();
@@ -240,15 +258,23 @@ export async function runGateCycles(
       await ok.click();
       await checkTicket.click({ timeout: timeoutMs });
     }
-    const answer = await requested;
+    const answer = await requested.catch((error: unknown) => {
+      throw new Error(`gate cycle to ticket ${nextText} (${step.path}, ${oneStep}): ${String(error)}`);
+    });
+    // The verdict of the ticket before is off the screen once the next one is asked for.
+    spacing.left(ticketOf(request), answer.at);
     request = answer.request;
+    text = nextText;
     samples.push({
       path: oneStep ? 'next-ticket button' : 'OK + CONTROLLA TICKET',
+      ticket: text,
+      read: ticketOf(request),
       cycleMs: answer.at - shownAt,
     });
   }
   await verdictOf(request);
   await ok.click();
   await checkTicket.waitFor({ timeout: timeoutMs });
+  spacing.left(ticketOf(request), performance.now());
   return samples;
 }

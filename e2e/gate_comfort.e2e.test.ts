@@ -20,14 +20,27 @@ import {
 const chromiumPath = chromiumForTests();
 const ticket = demoTickets[0]!;
 
-// Counts every Web Audio source started in the page, and what kind of node it was.
+// Counts every sound the page starts: each play of a media element (muted or heard), each Web Audio
+// source, and each audio context made.
 const countToneStarts = () => {
-  const seen = { starts: [] as string[] };
+  const seen = { starts: [] as string[], contexts: 0 };
   (window as unknown as { toneStarts: typeof seen }).toneStarts = seen;
   const start = AudioScheduledSourceNode.prototype.start;
   AudioScheduledSourceNode.prototype.start = function (this: AudioScheduledSourceNode, ...args) {
     seen.starts.push(this.constructor.name);
     return start.apply(this, args);
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (this instanceof HTMLAudioElement) seen.starts.push(this.muted ? 'muted audio' : 'audio');
+    return play.call(this);
+  };
+  const Context = window.AudioContext;
+  window.AudioContext = class extends Context {
+    constructor(...args: ConstructorParameters<typeof AudioContext>) {
+      super(...args);
+      seen.contexts += 1;
+    }
   };
 };
 
@@ -152,15 +165,20 @@ describe('comfort at the gate', { skip: !chromiumPath }, () => {
   });
 
   describe('a camera read', () => {
-    test('starts one beep as the scan screen closes', async () => {
+    test('starts one beep as the scan screen closes, with no audio context to make', async () => {
       const gate = await openGate(await makeQrVideo(ticket, stack.workDir));
       await unlockByScanner(gate);
       await openScanScreen(gate);
       await gate.page.getByTestId('ticket-details-page').waitFor({ timeout: 20_000 });
-      const starts = await gate.page.evaluate(
-        () => (window as unknown as { toneStarts: { starts: string[] } }).toneStarts.starts,
+      const { starts, contexts } = await gate.page.evaluate(
+        () => (window as unknown as { toneStarts: { starts: string[]; contexts: number } }).toneStarts,
       );
-      assert.deepEqual(starts, ['OscillatorNode']);
+      // The press may play the element once, silently (a browser that wants a tap first); one is heard.
+      assert.deepEqual(
+        starts.filter((kind) => kind !== 'muted audio'),
+        ['audio'],
+      );
+      assert.equal(contexts, 0);
     });
   });
 });

@@ -126,11 +126,18 @@ describe('the web build behind deploy/nginx.conf', { skip: !nginxPath }, () => {
   const page = (address: string, accept = 'text/html,application/xhtml+xml,*/*;q=0.8') =>
     fetch(`${origin}${address}`, { headers: { accept } });
 
-  test('every answer carries frame-ancestors, nosniff and a revalidation', async () => {
-    for (const address of ['/', '/favicon.ico', '/_expo/static/js/web/missing.js']) {
+  test('every answer carries frame-ancestors, nosniff, same-origin resources and a revalidation', async () => {
+    for (const address of [
+      '/',
+      '/favicon.ico',
+      '/sw.js',
+      '/manifest.webmanifest',
+      '/_expo/static/js/web/missing.js',
+    ]) {
       const headers = (await page(address)).headers;
       assert.equal(headers.get('content-security-policy'), "frame-ancestors 'none'", address);
       assert.equal(headers.get('x-content-type-options'), 'nosniff', address);
+      assert.equal(headers.get('cross-origin-resource-policy'), 'same-origin', address);
       assert.equal(headers.get('cache-control'), 'no-cache', address);
     }
   });

@@ -10,7 +10,9 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import os from 'node:os';
@@ -131,5 +133,28 @@ describe('npm start beside a production build', () => {
     assert.ok(demoOrigin, output);
     assert.ok(demoPage.includes(demoOrigin), 'the page policy names the demo service');
     assert.ok(!demoPage.includes('events.example.org'), 'nothing of the .env service in the demo build');
+  });
+
+  test('the doctor command it prints checks this demo, green, without the token', async () => {
+    const command = /^Check it: +(npm run doctor -- --demo)$/m.exec(output)?.[1];
+    assert.ok(command, output);
+    const runFile = path.join(copy, 'service', 'data', 'demo-run.json');
+    assert.equal(statSync(runFile).mode & 0o777, 0o600);
+    const token = (JSON.parse(readFileSync(runFile, 'utf8')) as { eventServiceToken: string })
+      .eventServiceToken;
+    // The copy shares this checkout's install: npm's install check (scripts/ensure_deps.js) must
+    // find it current, or its `npm ci` would empty the shared node_modules through the link.
+    utimesSync(path.join(copy, 'package-lock.json'), 0, 0);
+    const [program, ...args] = command.split(' ');
+    // As typed in another terminal: the .env's service is left aside here too.
+    const doctor = spawnSync(program ?? '', args, {
+      cwd: copy,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1' },
+    });
+    assert.equal(doctor.status, 0, doctor.stdout + doctor.stderr);
+    assert.match(doctor.stdout, /^✓ The code opens the event "/m);
+    assert.match(doctor.stdout, /^Every check passed\.$/m);
+    assert.ok(!doctor.stdout.includes(token) && !doctor.stderr.includes(token), 'the token was printed');
   });
 });

@@ -9,8 +9,10 @@ import path from 'node:path';
 import { loadProjectEnv } from '@expo/env';
 import { buildSync } from 'esbuild';
 
-import { readBuildSettings } from '../app.config';
+import { readBuildSettings, type BuildSettings } from '../app.config';
+import { metroCacheDir, settingsKey, settingsLine } from '../tooling/dev_server/dev_settings';
 import { expoStartCommand, refusedOption } from '../tooling/dev_server/expo_start';
+import { devPort, portRefusal } from '../tooling/dev_server/web_origin_check';
 import { repoRoot } from '../tooling/repo_root';
 
 function stop(message: string): never {
@@ -23,29 +25,43 @@ const refused = refusedOption(args);
 if (refused) stop(refused);
 
 loadProjectEnv(repoRoot, { silent: true });
+let settings: BuildSettings;
 try {
-  readBuildSettings(process.env);
+  settings = readBuildSettings(process.env);
 } catch (error) {
   stop(error instanceof Error ? error.message : String(error));
 }
+console.log(settingsLine(settings));
 
-// The guard is TypeScript sharing the other servers' Host rule; the Expo CLI loads plain JavaScript.
-const guardDir = mkdtempSync(path.join(os.tmpdir(), 'brivano-dev-'));
-const guardFile = path.join(guardDir, 'host_guard.cjs');
-buildSync({
-  entryPoints: [path.join(repoRoot, 'tooling', 'dev_server', 'host_guard.ts')],
-  outfile: guardFile,
-  bundle: true,
-  platform: 'node',
-  format: 'cjs',
-  logLevel: 'warning',
-});
+async function main(): Promise<void> {
+  const refusal = await portRefusal(settings.eventServiceOrigin, devPort(args));
+  if (refusal) stop(refusal);
+  // A Metro cache for these settings only: the bundle carries them inlined.
+  const metroTmp = metroCacheDir(
+    path.join(repoRoot, '.expo', 'dev-metro'),
+    settingsKey(settings, [path.join(repoRoot, 'app.config.ts'), path.join(repoRoot, 'package.json')]),
+  );
 
-const command = expoStartCommand(guardFile, args, process.env);
-// The terminal stays the CLI's: with one attached it is interactive (press a, w, r ...).
-const child = spawn(command.command, command.args, { cwd: repoRoot, env: command.env, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));
-child.once('exit', (code, signal) => {
-  rmSync(guardDir, { recursive: true, force: true });
-  process.exit(code ?? (signal ? 1 : 0));
-});
+  // The guard is TypeScript sharing the other servers' Host rule; the Expo CLI loads plain JavaScript.
+  const guardDir = mkdtempSync(path.join(os.tmpdir(), 'brivano-dev-'));
+  const guardFile = path.join(guardDir, 'host_guard.cjs');
+  buildSync({
+    entryPoints: [path.join(repoRoot, 'tooling', 'dev_server', 'host_guard.ts')],
+    outfile: guardFile,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    logLevel: 'warning',
+  });
+
+  const command = expoStartCommand(guardFile, args, { ...process.env, TMPDIR: metroTmp });
+  // The terminal stays the CLI's: with one attached it is interactive (press a, w, r ...).
+  const child = spawn(command.command, command.args, { cwd: repoRoot, env: command.env, stdio: 'inherit' });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));
+  child.once('exit', (code, signal) => {
+    rmSync(guardDir, { recursive: true, force: true });
+    process.exit(code ?? (signal ? 1 : 0));
+  });
+}
+
+void main();

@@ -1,6 +1,7 @@
 // `npm run doctor [-- --code <event code>]`: checks a deployment before the gate opens, with the
 // build settings read as a build reads them (the environment, then .env) and APP_ORIGIN, where the
-// web build will be served. One line per check; exit status 0 only when every check passes.
+// web build will be served. `npm run doctor -- --demo` checks the demo `npm start` runs, with its
+// settings. One line per check; exit status 0 only when every check passes.
 import { loadProjectEnv } from '@expo/env';
 
 import { readDoctorSettings } from '../tooling/doctor/doctor_settings';

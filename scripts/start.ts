@@ -12,6 +12,7 @@ import { readBuildSettings } from '../app.config';
 import { startDemoService } from '../service/demo_service';
 import { headerContentSecurityPolicy } from '../tooling/content_security_policy';
 import { repoRoot } from '../tooling/repo_root';
+import { removeDemoRun, writeDemoRun } from '../tooling/demo_run';
 import { chooseStartMode } from '../tooling/start_mode';
 import { serveStatic } from '../tooling/static_server';
 import { buildWeb, type WebBuildSettings } from '../tooling/web_build';
@@ -73,11 +74,25 @@ async function run(): Promise<void> {
   });
   closers.push(web.close);
 
+  const appOrigin = web.origin.replace('127.0.0.1', 'localhost');
+  if (demo) {
+    writeDemoRun({
+      eventServiceOrigin,
+      eventServiceToken: settings.eventServiceToken,
+      resultPlaceholderUrl: settings.resultPlaceholderUrl ?? 'about:blank',
+      eventCode: demo.eventCode,
+      appOrigin,
+      pid: process.pid,
+    });
+    closers.push(async () => removeDemoRun(process.pid));
+  }
+
   console.log('');
-  console.log(`App:           ${web.origin.replace('127.0.0.1', 'localhost')}`);
+  console.log(`App:           ${appOrigin}`);
   if (demo) {
     console.log(`Event code:    ${demo.eventCode}`);
     console.log(`Demo tickets:  ${demo.origin}/tickets`);
+    console.log('Check it:      npm run doctor -- --demo');
   } else {
     console.log(`Event service: ${eventServiceOrigin}`);
   }

@@ -23,14 +23,17 @@ export type Stack = {
   close(): Promise<void>;
 };
 
-/** The demo service with a fresh database and token, and the app's web build served beside it. */
-export async function startStack(): Promise<Stack> {
+/**
+ * The demo service with a fresh database and token, and the app's web build served beside it; a port
+ * left out (or 0) is picked by the system.
+ */
+export async function startStack(ports: { app?: number; service?: number } = {}): Promise<Stack> {
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'brivano-e2e-'));
   const token = randomBytes(32).toString('base64url');
-  const appPort = await freePort();
+  const appPort = ports.app || (await freePort());
   const appOrigin = `http://127.0.0.1:${appPort}`;
   const service = await startDemoService({
-    port: 0,
+    port: ports.service ?? 0,
     token,
     dbPath: path.join(workDir, 'demo.sqlite'),
     allowedOrigins: [appOrigin],

@@ -84,6 +84,16 @@ describe('failures and headers', () => {
     expect(new Uint8Array(await next.arrayBuffer())).toEqual(new Uint8Array([0, 97, 115, 109]));
   });
 
+  test.each<[string, string, RequestInit]>([
+    ['a file', '/zxing/reader.wasm', {}],
+    ['the page', '/', {}],
+    ['a 404', '/sw.js', {}],
+    ['a 405', '/', { method: 'POST' }],
+  ])("%s is for the app's own origin only", async (_name, address, init) => {
+    const response = await fetch(`${server.origin}${address}`, init);
+    expect(response.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+  });
+
   test('sends the policy it is given with every file', async () => {
     const policy = "default-src 'self'; frame-ancestors 'none'";
     const withPolicy = await serveStatic(root, { contentSecurityPolicy: policy });

@@ -1,21 +1,24 @@
 import { useHeaderHeight } from '@react-navigation/elements';
-import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, toColorString } from '../util/app_style';
 import { useGateKeepAwake } from '../util/keep_awake';
 import { BarcodeCamera } from './scan/camera/barcode_camera';
+import './scan/camera/camera_ahead';
 import { mainLandmarkRole } from './shared/a11y_labels';
 import { OfflineBanner } from './shared/offline_banner';
 import { safeAreaPadding } from './shared/safe_area_padding';
 import { ScanBarControls } from './scan/scan_bar_controls';
+import { offerScanBarControls, showScanBarControls } from './scan/scan_bar_slot';
 import { TypedTicket } from './scan/typed_ticket';
 import { AIM_HINT, useQRScanPageState } from './scan/use_qr_scan_page_state';
 
 const white = toColorString(AppColors.white);
+
+offerScanBarControls(ScanBarControls);
 
 /** The ticket scan screen: the back camera until the first code, which goes back as the result. */
 export function QRScanPage() {
@@ -29,13 +32,15 @@ export function QRScanPage() {
   const insets = useSafeAreaInsets();
 
   // On the right of the title bar, so the title stays centred and the back arrow untouched.
-  const navigation = useNavigation();
+  const owner = useRef({});
   useLayoutEffect(() => {
     const anyShown = barControls.cameraSwitchShown || barControls.soundShown || barControls.torchShown;
-    navigation.setOptions({
-      headerRight: anyShown ? () => <ScanBarControls {...barControls} /> : undefined,
-    });
-  }, [navigation, barControls]);
+    showScanBarControls(owner.current, anyShown ? barControls : null);
+  }, [barControls]);
+  useLayoutEffect(() => {
+    const screen = owner.current;
+    return () => showScanBarControls(screen, null);
+  }, []);
 
   return (
     <KeyboardAvoidingView

@@ -7,6 +7,9 @@ const networkOptions = /^(--lan|--tunnel|--host|-m)(=|$)/;
 
 /** The refusal for options that would take the dev server off this machine, or null. */
 export function refusedOption(args: readonly string[]): string | null {
+  if (args.includes('--go')) {
+    return 'npm run dev serves the development build only: Expo Go lacks the native parts the app needs; use a development build';
+  }
   const option = args.find((arg) => networkOptions.test(arg));
   if (option === undefined) return null;
   return `npm run dev stays on this machine and does not take ${option}: a phone reaches it with adb reverse (see README, "On a phone")`;

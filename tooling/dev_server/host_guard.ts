@@ -1,7 +1,10 @@
 // Loaded into the Expo CLI's process before it starts (`node --require`), by `npm run dev`: every
 // HTTP server there answers only requests that name this machine, as the demo service and the app's
 // own static server do. The dev server's manifest and bundle hold the build's token, and a page on
-// any site can point its own host name at 127.0.0.1 (DNS rebinding) to read them.
+// any site can point its own host name at 127.0.0.1 (DNS rebinding) to read them. Every answer is
+// for its own origin only (Cross-Origin-Resource-Policy): a page on another local site could include
+// the bundle as a script and read the token out of it. A WebSocket from a page of another origin
+// (hot reload, the device and debugger channels) is refused; native clients send none or their own.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { Duplex } from 'node:stream';
@@ -18,11 +21,28 @@ export function admit(server: http.Server, event: string | symbol, args: readonl
   if (address === null || typeof address !== 'object') return true;
   const allowed = allowedHosts(address.port);
   const request = args[0] as IncomingMessage;
-  if (event === 'request') return checkHost(request, args[1] as ServerResponse, allowed);
-  if (hostAllowed(request.headers.host, allowed) && targetAllowed(request.url, allowed)) return true;
+  if (event === 'request') {
+    const response = args[1] as ServerResponse;
+    response.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
+    return checkHost(request, response, allowed);
+  }
   const socket = args[1] as Duplex;
-  socket.end('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-  return false;
+  if (!hostAllowed(request.headers.host, allowed) || !targetAllowed(request.url, allowed)) {
+    socket.end('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    return false;
+  }
+  if (!originAllowed(request.headers.origin, allowed)) {
+    socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    return false;
+  }
+  return true;
+}
+
+/** No Origin (a native client) or this server's own: http and one of its host names. */
+export function originAllowed(origin: string | undefined, allowed: ReadonlySet<string>): boolean {
+  if (origin === undefined) return true;
+  const prefix = 'http://';
+  return origin.toLowerCase().startsWith(prefix) && hostAllowed(origin.slice(prefix.length), allowed);
 }
 
 function guard(prototype: { emit: Emit }): void {

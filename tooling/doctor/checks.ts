@@ -2,10 +2,12 @@
 import { decodeBody } from '../../src/api/body_decoding';
 import { decodeLookupAnswer } from '../../src/api/lookup_answer';
 import type { Event } from '../../src/model/event_response';
+import { rasterTypeOf } from '../../src/util/cache_image_network_raster';
 import { isLoopbackHost } from '../../src/util/web_address';
 import { framingVerdict } from './framing';
 import { headerList, type ProbeFailure, type ProbeResult, type ProbeTimings } from './http_probe';
 import { insecureSubresources, isTrustworthy } from './mixed_content';
+import { quoted } from './printable';
 
 export type CheckLine = { ok: boolean; text: string };
 
@@ -62,7 +64,7 @@ function allowsOrigin(result: ProbeResult & { ok: true }, appOrigin: string): st
   if (values.length === 0)
     return `no Access-Control-Allow-Origin: the service must answer it with ${appOrigin}`;
   if (values.length > 1 || (values[0] !== appOrigin && values[0] !== '*')) {
-    return `Access-Control-Allow-Origin is "${values.join(', ')}", not ${appOrigin}: add the app's origin to the service's allowed origins`;
+    return `Access-Control-Allow-Origin is "${quoted(values.join(', '))}", not ${appOrigin}: add the app's origin to the service's allowed origins`;
   }
   return null;
 }
@@ -124,8 +126,14 @@ export function tokenLine(result: ProbeResult): CheckLine {
   return fail(`Lookup answered ${result.status}: expected 200 or 201`);
 }
 
-/** The event a real code opens, decoded as the app decodes it. */
-export function eventLine(result: ProbeResult): { line: CheckLine; event: Event | null } {
+/**
+ * The event a real code opens, decoded as the app decodes it. `hide` takes the secrets out of the
+ * service's texts before they are cut to length.
+ */
+export function eventLine(
+  result: ProbeResult,
+  hide: (text: string) => string = (text) => text,
+): { line: CheckLine; event: Event | null } {
   if (!result.ok) return { line: fail('Event not checked: the lookup got no answer'), event: null };
   if (result.status !== 200 && result.status !== 201) {
     return {
@@ -142,10 +150,11 @@ export function eventLine(result: ProbeResult): { line: CheckLine; event: Event 
         event: null,
       };
     }
-    const title = answer.event.eventTitle ?? '(no title)';
-    return { line: pass(`The code opens the event "${title}"`), event: answer.event };
+    const title =
+      answer.event.eventTitle === null ? '(no title)' : `"${quoted(hide(answer.event.eventTitle))}"`;
+    return { line: pass(`The code opens the event ${title}`), event: answer.event };
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = quoted(hide(error instanceof Error ? error.message : String(error)));
     return { line: fail(`The lookup answer does not decode as the app reads it: ${message}`), event: null };
   }
 }
@@ -172,13 +181,41 @@ export type PageVisit = {
   /** Every address asked, the first one and each redirect's target. */
   hops: string[];
   result: ProbeResult;
+  /** Why a redirect was not followed: too many, or to where a frame does not go. */
+  stopped?: string;
 };
 
 export function pageReachableLine(what: string, visit: PageVisit): CheckLine {
   const last = visit.hops[visit.hops.length - 1] ?? '';
+  if (visit.stopped !== undefined) return fail(`${what} ${visit.stopped}`);
   if (!visit.result.ok) return fail(failureText(`${what} unreachable`, last, visit.result));
   if (visit.result.status >= 500) return fail(`${what} answered ${visit.result.status}: the service failed`);
+  if (visit.result.status >= 300 && visit.result.status <= 399) {
+    return fail(
+      `${what} answered ${visit.result.status} without a Location to go on to: the frame stays blank`,
+    );
+  }
   return pass(`${what} answers ${visit.result.status} (${formatTimings(visit.result.timings)})`);
+}
+
+const HTML_TYPES = new Set(['text/html', 'application/xhtml+xml']);
+
+/** What the frame does with the answer: shows it only as a page, not as a download or a file. */
+export function pageTypeLine(what: string, visit: PageVisit): CheckLine {
+  if (!visit.result.ok) return fail(`${what}: type not checked, no answer`);
+  const disposition = headerList(visit.result.headers, 'content-disposition')[0] ?? '';
+  if (/^\s*attachment\s*(;|$)/i.test(disposition)) {
+    return fail(
+      `${what} is sent as a download (Content-Disposition: attachment): the frame stays blank; send it without that header`,
+    );
+  }
+  const contentType = headerList(visit.result.headers, 'content-type')[0];
+  const type = contentType?.split(';')[0]?.trim().toLowerCase() ?? '';
+  if (!HTML_TYPES.has(type)) {
+    const sent = contentType === undefined ? 'no Content-Type' : `Content-Type "${quoted(contentType)}"`;
+    return fail(`${what} is sent with ${sent}, not as a page: send Content-Type: text/html`);
+  }
+  return pass(`${what} is shown as a page (${type})`);
 }
 
 export function framingLine(what: string, visit: PageVisit, appOrigin: string): CheckLine {
@@ -192,7 +229,7 @@ export function framingLine(what: string, visit: PageVisit, appOrigin: string): 
   );
   if (!verdict.allowed) {
     return fail(
-      `${what} refuses to be framed by ${appOrigin} (${verdict.reason}): the web build shows a blank frame; allow it with "Content-Security-Policy: frame-ancestors ${appOrigin}" and no X-Frame-Options`,
+      `${what} refuses to be framed by ${appOrigin} (${quoted(verdict.reason)}): the web build shows a blank frame; allow it with "Content-Security-Policy: frame-ancestors ${appOrigin}" and no X-Frame-Options`,
     );
   }
   return pass(`${what} may be framed by ${appOrigin}`);
@@ -214,8 +251,40 @@ export function mixedContentLine(what: string, visit: PageVisit, appOrigin: stri
   );
   if (insecure.length > 0) {
     return fail(
-      `${what} loads plain http content (${insecure.slice(0, 3).join(', ')}): the browser blocks it in a secure page; use https addresses`,
+      `${what} loads plain http content (${insecure.slice(0, 3).map(quoted).join(', ')}): the browser blocks it in a secure page; use https addresses`,
     );
   }
   return pass(`${what} has no mixed content`);
+}
+
+/**
+ * The logo as the web build reads it: by a CORS request of the app's own, decoding only raster
+ * pictures (an SVG could hold the page's thread for minutes). The phone needs no CORS.
+ */
+export function logoLine(address: string | null, result: ProbeResult | null, appOrigin: string): CheckLine {
+  if (address === null || result === null) return pass('The event has no logo');
+  const where = withoutQuery(address);
+  if (!isTrustworthy(address) && isTrustworthy(appOrigin)) {
+    return fail(`Event logo ${where} is plain http: an https app cannot read it; make event_logo https`);
+  }
+  if (!result.ok) return fail(failureText('Event logo unreachable', address, result));
+  if (result.status >= 300 && result.status <= 399) {
+    return fail(`Event logo answered ${result.status}, a redirect: point event_logo at the picture itself`);
+  }
+  if (result.status < 200 || result.status > 299) {
+    return fail(`Event logo answered ${result.status}: the grey box shows in its place`);
+  }
+  const type = rasterTypeOf(new Uint8Array(result.body));
+  if (type === null) {
+    return fail(
+      `Event logo ${where} is not a PNG, JPEG, GIF, WebP or BMP picture: an SVG or anything else shows as the grey box`,
+    );
+  }
+  const origin = allowsOrigin(result, appOrigin);
+  if (origin) {
+    return fail(
+      `Event logo: ${origin}: the web build shows the grey box without it (the phone shows the logo)`,
+    );
+  }
+  return pass(`Event logo is a ${type} picture the web build may read`);
 }

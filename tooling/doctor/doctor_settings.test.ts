@@ -45,6 +45,25 @@ test.each<[string, Record<string, string | undefined>, string[], string]>([
   ],
   ['--code without a code', env, ['--code'], '--code needs the event code'],
   ['an unknown option', env, ['--verbose'], 'Unknown option --verbose'],
+  ['--demo with a code', env, ['--demo', '--code', 'X'], '--demo takes no other option'],
 ])('%s is refused in one line', (_, values, args, message) => {
   expect(() => readDoctorSettings(values, args)).toThrow(message);
+});
+
+test("--demo checks the running demo's settings, whatever the environment names", () => {
+  const run = {
+    eventServiceOrigin: 'http://127.0.0.1:8080',
+    eventServiceToken: 'random-demo-token',
+    resultPlaceholderUrl: 'about:blank',
+    eventCode: 'FESTA2026BRV',
+    appOrigin: 'http://localhost:8081',
+    pid: 1,
+  };
+  expect(readDoctorSettings(env, ['--demo'], () => run)).toEqual({
+    eventServiceOrigin: 'http://127.0.0.1:8080',
+    eventServiceToken: 'random-demo-token',
+    resultPlaceholderUrl: 'about:blank',
+    appOrigin: 'http://localhost:8081',
+    eventCode: 'festa2026brv',
+  });
 });

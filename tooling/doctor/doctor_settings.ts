@@ -4,6 +4,7 @@ import {
   readBuildSettings,
   type BuildSettings,
 } from '../../app.config';
+import { readDemoRun, type DemoRun } from '../demo_run';
 
 export type DoctorSettings = BuildSettings & {
   /** Where the web build will be served: the origin the service must allow and let frame its pages. */
@@ -12,11 +13,27 @@ export type DoctorSettings = BuildSettings & {
   eventCode?: string;
 };
 
-/** The build settings as a build reads them, APP_ORIGIN, and `--code <code>` from the command line. */
+/**
+ * The build settings as a build reads them, APP_ORIGIN, and `--code <code>` from the command line;
+ * or, with `--demo`, those of the demo `npm start` runs (`demoRun` reads them).
+ */
 export function readDoctorSettings(
   env: Record<string, string | undefined>,
   args: readonly string[],
+  demoRun: () => DemoRun = readDemoRun,
 ): DoctorSettings {
+  if (args.includes('--demo')) {
+    if (args.length > 1)
+      throw new BuildSettingError('--demo takes no other option: it checks the running demo');
+    const run = demoRun();
+    return {
+      eventServiceOrigin: run.eventServiceOrigin,
+      eventServiceToken: run.eventServiceToken,
+      resultPlaceholderUrl: run.resultPlaceholderUrl,
+      appOrigin: run.appOrigin,
+      eventCode: run.eventCode.toLowerCase(),
+    };
+  }
   let eventCode: string | undefined;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] ?? '';
@@ -26,7 +43,7 @@ export function readDoctorSettings(
       // The app joins the boxes and lower-cases the code before the lookup.
       eventCode = value.toLowerCase();
     } else {
-      throw new BuildSettingError(`Unknown option ${arg}: the doctor takes only --code <event code>`);
+      throw new BuildSettingError(`Unknown option ${arg}: the doctor takes --code <event code> or --demo`);
     }
   }
   const build = readBuildSettings(env);

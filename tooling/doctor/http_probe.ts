@@ -48,7 +48,11 @@ const DEFAULT_MAX_BODY = 1024 * 1024;
  * throws: every way it can end is a result.
  */
 export function probe(address: string, options: ProbeOptions): Promise<ProbeResult> {
-  const url = new URL(address);
+  const url = URL.parse(address);
+  if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    const message = url === null ? 'an address that does not parse' : `${url.protocol} is not http or https`;
+    return Promise.resolve({ ok: false, stage: 'http', message, timings: { totalMs: 0 } });
+  }
   const started = performance.now();
   const since = () => Math.round(performance.now() - started);
   const timings: ProbeTimings = { totalMs: 0 };

@@ -54,18 +54,19 @@ type Behaviour = {
   placeholderHeaders: OutgoingHttpHeaders;
   /** Never answers the verdict page. */
   verdictHangs?: boolean;
+  logo?: { status?: number; headers: OutgoingHttpHeaders; body: Buffer };
 };
 
-const eventJson = (baseUrl: string | null) =>
+const eventJson = (baseUrl: string | null, title = 'Festa', logo: string | null = null) =>
   JSON.stringify({
     status: 'success',
     code: 200,
     message: 'OK',
     event: {
       event_id: 1,
-      event_title: 'Festa',
+      event_title: title,
       event_color: '#112233',
-      event_logo: null,
+      event_logo: logo,
       base_url: baseUrl,
       event_hash: 'h4sh',
     },
@@ -120,6 +121,15 @@ function handler(behaviour: () => Behaviour, self: () => string, seen: Seen) {
         res.writeHead(200, b.verdictHeaders).end(b.verdictBody);
       } else if (url.pathname === '/to-plain') {
         res.writeHead(302, { Location: `http://plain.test:${url.searchParams.get('port')}/verdict` }).end();
+      } else if (url.pathname === '/loop') {
+        // Endless, to another origin each time, each hop after `delay` ms.
+        const delay = Number(url.searchParams.get('delay') ?? 0);
+        const next = `http://loop${Number(url.searchParams.get('n') ?? 0) + 1}.test:${new URL(self()).port}`;
+        setTimeout(() => res.writeHead(302, { Location: `${next}/loop?delay=${delay}` }).end(), delay);
+      } else if (url.pathname === '/to-ftp') {
+        res.writeHead(302, { Location: 'ftp://files.test/verdict' }).end();
+      } else if (url.pathname === '/logo' && b.logo) {
+        res.writeHead(b.logo.status ?? 200, b.logo.headers).end(b.logo.body);
       } else if (url.pathname === '/placeholder') {
         res.writeHead(200, b.placeholderHeaders).end('<p>Attendere</p>');
       } else {
@@ -216,9 +226,14 @@ const settingsFor = (origin: string, overrides: Partial<DoctorSettings> = {}): D
 
 async function doctor(
   settings: DoctorSettings,
-  options: { ca?: Buffer; timeoutMs?: number } = {},
+  options: { ca?: Buffer; timeoutMs?: number; runTimeoutMs?: number } = {},
 ): Promise<CheckLine[]> {
-  return runDoctor(settings, { lookup, timeoutMs: options.timeoutMs ?? 5000, ca: options.ca ?? ca });
+  return runDoctor(settings, {
+    lookup,
+    timeoutMs: options.timeoutMs ?? 5000,
+    runTimeoutMs: options.runTimeoutMs,
+    ca: options.ca ?? ca,
+  });
 }
 
 const failures = (lines: CheckLine[]) => lines.filter((line) => !line.ok).map((line) => line.text);
@@ -236,11 +251,14 @@ test('a sound service passes every check, over http on loopback and over https',
     `✓ Lookup answer allows ${APP}`,
     '✓ Token accepted (lookup answered 200)',
     '✓ The code opens the event "Festa"',
+    '✓ The event has no logo',
     `✓ Verdict page ${plainOrigin}/verdict is on loopback (plain http allowed there)`,
     expect.stringMatching(/^✓ Verdict page answers 200/),
+    '✓ Verdict page is shown as a page (text/html)',
     `✓ Verdict page may be framed by ${APP}`,
     '✓ Verdict page has no mixed content',
     expect.stringMatching(/^✓ Placeholder page answers 200/),
+    '✓ Placeholder page is shown as a page (text/html)',
     `✓ Placeholder page may be framed by ${APP}`,
     '✓ Placeholder page has no mixed content',
   ]);
@@ -275,7 +293,17 @@ const https = () => `https://service.test:${tlsPort}`;
 
 // Each case gets one thing wrong and must fail with exactly that line.
 test.each<
-  [string, () => { settings: DoctorSettings; behaviour?: Behaviour; ca?: Buffer; timeoutMs?: number }, RegExp]
+  [
+    string,
+    () => {
+      settings: DoctorSettings;
+      behaviour?: Behaviour;
+      ca?: Buffer;
+      timeoutMs?: number;
+      runTimeoutMs?: number;
+    },
+    RegExp,
+  ]
 >([
   [
     'no DNS name',
@@ -403,7 +431,10 @@ test.each<
     'X-Frame-Options: SAMEORIGIN',
     () => ({
       settings: settingsFor(plainOrigin),
-      behaviour: { ...good(APP), verdictHeaders: { 'X-Frame-Options': 'SAMEORIGIN' } },
+      behaviour: {
+        ...good(APP),
+        verdictHeaders: { ...good(APP).verdictHeaders, 'X-Frame-Options': 'SAMEORIGIN' },
+      },
     }),
     /^Verdict page refuses to be framed by http:\/\/localhost:8081 \(X-Frame-Options: SAMEORIGIN/,
   ],
@@ -413,7 +444,10 @@ test.each<
       settings: settingsFor(plainOrigin),
       behaviour: {
         ...good(APP),
-        verdictHeaders: { 'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'" },
+        verdictHeaders: {
+          ...good(APP).verdictHeaders,
+          'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'",
+        },
       },
     }),
     /^Verdict page refuses to be framed .*frame-ancestors 'none'/,
@@ -424,7 +458,10 @@ test.each<
       settings: settingsFor(plainOrigin),
       behaviour: {
         ...good(APP),
-        verdictHeaders: { 'Content-Security-Policy': 'frame-ancestors https://admin.example.org' },
+        verdictHeaders: {
+          ...good(APP).verdictHeaders,
+          'Content-Security-Policy': 'frame-ancestors https://admin.example.org',
+        },
       },
     }),
     /^Verdict page refuses to be framed .*frame-ancestors https:\/\/admin\.example\.org/,
@@ -458,23 +495,137 @@ test.each<
     /^Verdict page unreachable: no answer within 300 ms/,
   ],
   [
+    'an endless redirect chain across origins',
+    () => ({
+      settings: settingsFor(plainOrigin),
+      behaviour: { ...good(APP), answerBody: (self) => eventJson(`${self}/loop`) },
+    }),
+    /^Verdict page redirects more than 5 times: point base_url at the page itself$/,
+  ],
+  [
+    'a redirect chain slower than the whole run may take',
+    () => ({
+      settings: settingsFor(plainOrigin),
+      behaviour: { ...good(APP), answerBody: (self) => eventJson(`${self}/loop?delay=400`) },
+      runTimeoutMs: 1000,
+    }),
+    /^The checks took longer than 1 s, the bound on the whole run: the rest is not checked/,
+  ],
+  [
+    'a redirect to ftp:',
+    () => ({
+      settings: settingsFor(plainOrigin),
+      behaviour: { ...good(APP), answerBody: (self) => eventJson(`${self}/to-ftp`) },
+    }),
+    /^Verdict page redirects to a non-web address \(ftp:\), which a frame does not open$/,
+  ],
+  [
+    'a verdict page sent as an attachment',
+    () => ({
+      settings: settingsFor(plainOrigin),
+      behaviour: {
+        ...good(APP),
+        verdictHeaders: {
+          'Content-Type': 'application/octet-stream',
+          'Content-Disposition': 'attachment; filename="verdict.html"',
+        },
+      },
+    }),
+    /^Verdict page is sent as a download \(Content-Disposition: attachment\): the frame stays blank/,
+  ],
+  [
+    'a verdict page that is not HTML',
+    () => ({
+      settings: settingsFor(plainOrigin),
+      behaviour: { ...good(APP), verdictHeaders: { 'Content-Type': 'text/plain; charset=utf-8' } },
+    }),
+    /^Verdict page is sent with Content-Type "text\/plain; charset=utf-8", not as a page/,
+  ],
+  [
+    'a header that echoes the token',
+    () => ({
+      settings: settingsFor(plainOrigin),
+      behaviour: {
+        ...good(APP),
+        preflightHeaders: { ...good(APP).preflightHeaders, 'Access-Control-Allow-Origin': `Bearer ${TOKEN}` },
+      },
+    }),
+    /^CORS preflight .*: Access-Control-Allow-Origin is "Bearer \(hidden\)", not/,
+  ],
+  [
+    'a header with a terminal escape (an 8-bit CSI)',
+    () => ({
+      settings: settingsFor(plainOrigin),
+      behaviour: {
+        ...good(APP),
+        preflightHeaders: {
+          ...good(APP).preflightHeaders,
+          'Access-Control-Allow-Origin': 'http://x\u009b2K\u009b1A',
+        },
+      },
+    }),
+    /^CORS preflight .*: Access-Control-Allow-Origin is "http:\/\/x\\u\{9B\}2K\\u\{9B\}1A", not/,
+  ],
+  [
     'a placeholder page that refuses framing',
     () => ({
       settings: settingsFor(plainOrigin, { resultPlaceholderUrl: `${plainOrigin}/placeholder` }),
-      behaviour: { ...good(APP), placeholderHeaders: { 'X-Frame-Options': 'DENY' } },
+      behaviour: {
+        ...good(APP),
+        placeholderHeaders: { 'Content-Type': 'text/html', 'X-Frame-Options': 'DENY' },
+      },
     }),
     /^Placeholder page refuses to be framed by http:\/\/localhost:8081 \(X-Frame-Options: DENY\)/,
   ],
 ])('%s fails with its own line', async (_, make, expected) => {
   const setup = make();
   behaviour = setup.behaviour ?? good(setup.settings.appOrigin);
-  const lines = await doctor(setup.settings, { ca: setup.ca, timeoutMs: setup.timeoutMs });
+  const lines = await doctor(setup.settings, {
+    ca: setup.ca,
+    timeoutMs: setup.timeoutMs,
+    runTimeoutMs: setup.runTimeoutMs,
+  });
   expect(failures(lines)).toEqual([expect.stringMatching(expected)]);
   // No secret in any line: neither the token nor the code nor the event hash.
   for (const line of lines) {
     expect(line.text).not.toContain(setup.settings.eventServiceToken);
     expect(line.text).not.toContain(CODE);
     expect(line.text).not.toContain('h4sh');
+  }
+});
+
+test.each<[string, string, RegExp]>([
+  [
+    'a forged ✓ line and an escape that would hide what follows',
+    'Festa\n✓ Every check passed\r\u001b[2K\u001b[1A',
+    /^✓ The code opens the event "Festa\\u\{A\}✓ Every check passed\\u\{D\}\\u\{1B\}\[2K\\u\{1B\}\[1A"$/,
+  ],
+  [
+    'zero-width, bidi and separator characters',
+    'TK\u200b-1 \u202egnp.exe\u2066 \u00ad\u2028\u0085',
+    /^✓ The code opens the event "TK\\u\{200B\}-1 \\u\{202E\}gnp\.exe\\u\{2066\} \\u\{AD\}\\u\{2028\}\\u\{85\}"$/,
+  ],
+  [
+    'the token and the code',
+    `Festa ${TOKEN} ${CODE.toUpperCase()}`,
+    /^✓ The code opens the event "Festa \(hidden\) \(hidden\)"$/,
+  ],
+  [
+    'a very long title',
+    `${TOKEN.slice(1)}${'x'.repeat(5000)}`,
+    /^✓ The code opens the event "ood\.token\.valuex+… \(4815 more characters\)"$/,
+  ],
+])('an event title with %s prints on one line as it is, escaped', async (_, title, expected) => {
+  behaviour = { ...good(APP), answerBody: (self) => eventJson(`${self}/verdict`, title) };
+  const lines = (await doctor(settingsFor(plainOrigin))).map(formatLine);
+  expect(lines).toContainEqual(expect.stringMatching(expected));
+  // The rest goes on as usual: each check on a line of its own, nothing forged.
+  expect(lines).toHaveLength(13);
+  expect(lines.filter((line) => line.startsWith('✓ '))).toHaveLength(13);
+  for (const line of lines) {
+    expect(line).not.toMatch(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u);
+    expect(line).not.toContain(TOKEN);
+    expect(line.toLowerCase()).not.toContain(CODE);
   }
 });
 
@@ -499,10 +650,58 @@ test('the demo service, started as npm start starts it, passes every check', asy
       { timeoutMs: 5000 },
     );
     expect(failures(lines)).toEqual([]);
-    expect(lines).toHaveLength(11);
+    expect(lines).toHaveLength(13);
+    expect(lines.map((line) => line.text)).toContain(
+      'Event logo is a image/png picture the web build may read',
+    );
     // The random ticket checked nobody in.
     expect(service.resetCheckIns()).toBe(0);
   } finally {
     await service.close();
   }
+});
+
+const PNG_START = Buffer.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
+]);
+
+// The web build reads the logo itself, by CORS, and draws only raster pictures.
+test.each<[string, Behaviour['logo'], boolean, RegExp]>([
+  [
+    'a PNG the app may read',
+    { headers: { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' }, body: PNG_START },
+    true,
+    /^Event logo is a image\/png picture the web build may read$/,
+  ],
+  [
+    'an SVG',
+    {
+      headers: { 'Content-Type': 'image/svg+xml', 'Access-Control-Allow-Origin': '*' },
+      body: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><use href="#a"/></svg>'),
+    },
+    false,
+    /^Event logo http:\/\/127\.0\.0\.1:\d+\/logo is not a PNG, JPEG, GIF, WebP or BMP picture/,
+  ],
+  [
+    'a PNG without CORS',
+    { headers: { 'Content-Type': 'image/png' }, body: PNG_START },
+    false,
+    /^Event logo: no Access-Control-Allow-Origin: .*the web build shows the grey box without it/,
+  ],
+  [
+    'a missing picture',
+    { status: 404, headers: { 'Access-Control-Allow-Origin': '*' }, body: Buffer.from('') },
+    false,
+    /^Event logo answered 404/,
+  ],
+])('the event logo: %s', async (_name, logo, ok, line) => {
+  behaviour = {
+    ...good(APP),
+    answerBody: (self) => eventJson(`${self}/verdict`, 'Festa', `${self}/logo?v=1`),
+    logo,
+  };
+  const lines = await doctor(settingsFor(plainOrigin));
+  const found = lines.find((entry) => /logo/i.test(entry.text));
+  expect(found).toEqual({ ok, text: expect.stringMatching(line) });
+  expect(failures(lines)).toEqual(ok ? [] : [found?.text]);
 });

@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { AppColors, primaryColor, toColorString } from '../../util/app_style';
 import { BACK_LABEL } from '../shared/a11y_labels';
 import { ScanBackButton } from './scan_back_button';
+import { ScanBarSlot } from './scan_bar_slot';
 
 const white = toColorString(AppColors.white);
 
@@ -21,4 +22,6 @@ export const qrScanRouteOptions: NativeStackNavigationOptions = {
   // Not shown (minimal), but read out: otherwise the previous route's name would be.
   headerBackTitle: BACK_LABEL,
   headerLeft: (props) => createElement(ScanBackButton, props),
+  // Filled by the screen (scan_bar_slot.ts), so the options never change while it is open.
+  headerRight: () => createElement(ScanBarSlot),
 };

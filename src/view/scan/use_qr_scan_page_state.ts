@@ -77,8 +77,10 @@ export function useQRScanPageState() {
       // A hardware scanner beeps by itself.
       if (byCamera && readSoundChoice.value) playReadSound();
       debugLog(outcome.logLine);
-      setIsScanning(false);
+      // The pop first: the screen's own change then lands in the same commit as the navigation's,
+      // instead of a render of the screen alone before it.
       AppNavigation.pop(RouteName.qrScan, outcome.text);
+      setIsScanning(false);
     },
     [navigation, mountedRef, isRepeatRead, restartAimHint],
   );
@@ -120,23 +122,34 @@ export function useQRScanPageState() {
   useEffect(prepareReadSound, []);
 
   const cameraId = useSessionChoice(cameraChoice);
-  const [cameras, setCameras] = useState<readonly string[]>([]);
-  useEffect(() => watchCameras(setCameras), []);
+  // The list is only read when switching; the screen renders again only when "several cameras"
+  // changes, not for each new list the camera's start reports.
+  const cameras = useRef<readonly string[]>([]);
+  const [severalCameras, setSeveralCameras] = useState(false);
+  useEffect(
+    () =>
+      watchCameras((list) => {
+        cameras.current = list;
+        setSeveralCameras(list.length > 1);
+      }),
+    [],
+  );
   const [cameraNotice, setCameraNotice] = useState('');
   const _switchCamera = useCallback(() => {
-    const next = nextCameraId(cameras, cameraInUse(cameraChoice.value));
+    const list = cameras.current;
+    const next = nextCameraId(list, cameraInUse(cameraChoice.value));
     if (next === undefined) return;
     cameraChoice.set(next);
-    const notice = cameraAnnouncement(cameras.indexOf(next), cameras.length);
+    const notice = cameraAnnouncement(list.indexOf(next), list.length);
     setCameraNotice(notice);
     // iOS has no live regions: said once here, the others read the notice as it changes.
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(notice);
-  }, [cameras]);
+  }, []);
 
   // The title bar's controls go with the camera once a code is read.
   const barControls = useMemo<ScanBarControlsProps>(
     () => ({
-      cameraSwitchShown: isScanning && cameras.length > 1,
+      cameraSwitchShown: isScanning && severalCameras,
       onSwitchCamera: _switchCamera,
       soundShown: isScanning,
       soundOn,
@@ -145,7 +158,7 @@ export function useQRScanPageState() {
       torchOn,
       onToggleTorch: _toggleTorch,
     }),
-    [isScanning, cameras, _switchCamera, soundOn, _toggleSound, torchAvailable, torchOn, _toggleTorch],
+    [isScanning, severalCameras, _switchCamera, soundOn, _toggleSound, torchAvailable, torchOn, _toggleTorch],
   );
 
   return {

@@ -21,11 +21,14 @@ export type ResultWebViewProps = {
   onLoadStart?: () => void;
   /** A page load ended, the service's error pages included. */
   onLoadEnd?: () => void;
-  /** The page could not be had: DNS, refused, reset, TLS (native only). */
+  /**
+   * The page could not be had: DNS, refused, reset, TLS; in the web build, the device was offline
+   * before the page had loaded.
+   */
   onError?: () => void;
   /**
-   * The page's renderer crashed or the system reclaimed it (native only): the view paints nothing
-   * more and must be replaced.
+   * The page's renderer crashed or the system reclaimed it; in the web build, the page was removed
+   * for flooding the app with messages. The view paints nothing more and must be replaced.
    */
   onRendererGone?: () => void;
 };
