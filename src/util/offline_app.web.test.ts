@@ -52,6 +52,8 @@ function fakeBrowser({
     ...registrationEvents,
     installing: null,
     waiting: waiting ? waitingWorker.worker : null,
+    // The build that served the visit before; a first visit's page started with no worker serving it.
+    active: fakeWorker('activated').worker,
     update: jest.fn(async () => undefined),
   };
   const containerEvents = eventTarget();
@@ -100,6 +102,7 @@ function fakeBrowser({
   const activates = () => {
     const worker = registration.waiting as WorkerLike & { fire(type: string): void };
     registration.waiting = null;
+    registration.active = worker;
     worker.state = 'activated';
     worker.fire('statechange');
   };
@@ -196,14 +199,20 @@ test('the network coming back is a look for a new build; a failed look changes n
 
 test('the first install neither hurries a worker nor reloads', async () => {
   const browser = fakeBrowser({ controlled: false, waiting: false });
+  browser.registration.active = null;
   await browser.app.start();
   browser.setQuiet(true);
-  // With no build before it, the first one is active at once, without waiting.
+  // With no build before it, the first one waits only for a moment, and is active without being asked.
   const first = fakeWorker('installing');
   browser.registration.installing = first.worker;
   browser.registration.fire('updatefound');
-  first.worker.state = 'activated';
+  first.worker.state = 'installed';
   browser.registration.installing = null;
+  browser.registration.waiting = first.worker;
+  first.worker.fire('statechange');
+  first.worker.state = 'activated';
+  browser.registration.waiting = null;
+  browser.registration.active = first.worker;
   first.worker.fire('statechange');
   expect(first.posted).toEqual([]);
   expect(browser.reload).not.toHaveBeenCalled();

@@ -22,6 +22,7 @@ export type WorkerLike = StateTarget & { state: string; postMessage(message: unk
 export type RegistrationLike = StateTarget & {
   installing: WorkerLike | null;
   waiting: WorkerLike | null;
+  active: WorkerLike | null;
   update(): Promise<unknown>;
 };
 export type WorkerContainerLike = {
@@ -82,7 +83,8 @@ export function createOfflineApp(
 
   const step = () => {
     if (!registration || reloading) return;
-    const waiting = registration.waiting;
+    // A first install waits too, for a moment, with no build before it: that is no new build.
+    const waiting = registration.active ? registration.waiting : null;
     const next = decideUpdateStep({
       quiet: isQuiet(),
       newBuildWaiting: waiting !== null && waiting.state === 'installed',
