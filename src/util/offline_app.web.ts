@@ -124,7 +124,8 @@ export function createOfflineApp(
     check = look;
     void look.done.then((outcome) => {
       if (check === look) check = null;
-      if (outcome !== 'looked') debugLog(`look for a new build: ${outcome}`);
+      // A host that holds the look is worth a line; a network that is down, every minute, is not.
+      if (outcome === 'timed out') debugLog('look for a new build: no answer in time');
       step();
     });
   };
