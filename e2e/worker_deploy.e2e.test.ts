@@ -38,6 +38,8 @@ const MARKER = 'brivano-build';
 type FaultyHost = StaticServer & {
   /** How many requests for a path in `hanging` it holds, never answered. */
   held(): number;
+  /** How many of the browser's own requests for a worker script it has had. */
+  workerChecks(): number;
 };
 
 /**
@@ -51,8 +53,10 @@ async function serveWithFallback(
   { hanging = new Set<string>(), port = 0 } = {},
 ): Promise<FaultyHost> {
   const held: ServerResponse[] = [];
+  let workerChecks = 0;
   const server = createServer((request, response) => {
     void (async () => {
+      if (request.headers['service-worker'] === 'script') workerChecks++;
       if (hanging.has(request.url ?? '/')) {
         held.push(response);
         return;
@@ -73,6 +77,7 @@ async function serveWithFallback(
   return {
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     held: () => held.length,
+    workerChecks: () => workerChecks,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();
@@ -159,6 +164,15 @@ async function showsBuild(page: Page, name: string, screen = 'login-form'): Prom
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return false;
+}
+
+/** Waits for `condition` here, polled; false when it does not hold within the bound. */
+async function until(condition: () => boolean): Promise<boolean> {
+  const deadline = performance.now() + 30_000;
+  while (!condition() && performance.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return condition();
 }
 
 /** Waits for `condition(arg)` in the page, polled; false when it does not hold within the bound. */
@@ -465,14 +479,14 @@ describe('deploying over a working build', { skip: !chromiumPath }, () => {
     try {
       const page = await context.newPage();
       await openBuildA(page, host.origin);
+      // The browser looks for a new worker itself after each start (its first install, then the
+      // reload), on a request the page cannot end; the fault comes after those.
+      assert.ok(await until(() => host.workerChecks() >= 2), "the browser's own looks are done");
 
       await deploy(site, buildB);
       hanging.add('/sw.js');
       await networkFlap(page);
-      const deadline = performance.now() + 30_000;
-      while (host.held() === 0 && performance.now() < deadline) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
+      assert.ok(await until(() => host.held() > 0));
       assert.equal(host.held(), 1, "the look's request hangs");
 
       // The host is mended; the request it holds stays unanswered.
