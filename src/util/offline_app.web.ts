@@ -125,7 +125,8 @@ export function createOfflineApp(
     void look.done.then((outcome) => {
       if (check === look) check = null;
       // A host that holds the look is worth a line; a network that is down, every minute, is not.
-      if (outcome === 'timed out') debugLog('look for a new build: no answer in time');
+      if (outcome === 'timed out') debugLog('look for a new build: the host did not answer in time');
+      if (outcome === 'held') debugLog("look for a new build: the browser's look is held by the host");
       step();
     });
   };

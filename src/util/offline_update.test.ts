@@ -127,8 +127,10 @@ describe('one look for a new build', () => {
     const look = lookForNewBuild(check);
     let outcome: string | null = null;
     void look.done.then((value) => (outcome = value));
-    await jest.advanceTimersByTimeAsync(UPDATE_CHECK_TIMEOUT_MS);
-    expect(outcome).toBe('timed out');
+    await jest.advanceTimersByTimeAsync(UPDATE_CHECK_TIMEOUT_MS - 1);
+    expect(outcome).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('held');
     expect(check.update).toHaveBeenCalledTimes(1);
   });
 

@@ -5,8 +5,9 @@ export const UPDATE_CHECK_INTERVAL_MS = 60_000;
 
 /**
  * How long one look for a new build may take. The browser's own look has no bound: a `sw.js` request
- * the host never answers holds it, and every later look joins it, so the app asks the host itself
- * first, on a request it can end, and counts a look not over by then as failed.
+ * the host never answers holds it, and every later look joins it (Chromium: over 400 s, until the host
+ * lets go), so the app asks the host itself first, on a request it can end, and counts a look not
+ * over by then as failed. The look the browser makes by itself after a start is beyond its reach.
  */
 export const UPDATE_CHECK_TIMEOUT_MS = 30_000;
 
@@ -71,7 +72,8 @@ export function takeoverAtStart(text: string | null): { lastAt: number | null; k
   return { lastAt: at, keep: { at, ownReload: false } };
 }
 
-export type CheckOutcome = 'looked' | 'no answer' | 'failed' | 'timed out';
+/** `timed out`: the host did not answer in time; `held`: it did, and the browser's look did not end. */
+export type CheckOutcome = 'looked' | 'no answer' | 'failed' | 'timed out' | 'held';
 
 export type CheckParts = {
   /** Fetches the worker's script on the page's own request, ended by `signal`; true for a good answer. */
@@ -89,14 +91,15 @@ export type CheckParts = {
 export function lookForNewBuild(parts: CheckParts): { done: Promise<CheckOutcome>; cancel(): void } {
   const request = new AbortController();
   let timer: unknown;
+  let answered = false;
   const bound = new Promise<CheckOutcome>((resolve) => {
     timer = parts.setTimeout(() => {
       request.abort();
-      resolve('timed out');
+      resolve(answered ? 'held' : 'timed out');
     }, UPDATE_CHECK_TIMEOUT_MS);
   });
   const look = (async (): Promise<CheckOutcome> => {
-    const answered = await parts.askHost(request.signal).catch(() => false);
+    answered = await parts.askHost(request.signal).catch(() => false);
     if (!answered) return 'no answer';
     return parts.update().then(
       () => 'looked' as const,
