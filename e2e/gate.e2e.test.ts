@@ -103,6 +103,9 @@ describe('ticket check in the browser', { skip: !chromiumPath }, () => {
     await page.getByTestId('ticket-details-ok').click();
     await home.waitFor();
 
+    // The camera still shows the same ticket: the app checks it again only once it has been out of
+    // sight for 5 s, as a ticket handed on to the next guest would be.
+    await page.waitForTimeout(5_500);
     await scanAndExpectVerdict('used');
     await shot('05-verdict-used');
     await page.getByTestId('ticket-details-ok').click();

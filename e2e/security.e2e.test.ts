@@ -185,7 +185,7 @@ describe('the trust boundary in the browser', { skip: !chromiumPath }, () => {
       port: await freePort(),
       contentSecurityPolicy: headerContentSecurityPolicy({ eventServiceOrigin: service.origin }),
     });
-    bare = await serveStatic(distDir, { port: await freePort() });
+    bare = await serveStatic(distDir, { port: await freePort(), sameOriginResources: false });
     const evilOnApp = `${bare.origin}/evil.html`;
     service.pages.set('/to-app', (res) => res.writeHead(302, { Location: evilOnApp }).end());
     service.pages.set('/hop', html(`<script>location.replace(${JSON.stringify(evilOnApp)})</script>`));

@@ -1,12 +1,14 @@
 // Deployments over a working build, in real Chromium: one that is broken (a chunk missing, cut short
 // or redirected to the old build's, or the worker itself missing) must not replace the build that
 // works, on the app's own server or on a host that answers every missing path with the app's page;
-// once mended, the open app moves onto the new build by itself.
+// once mended, the open app moves onto the new build by itself. So it does after a host fault that
+// holds a look for the build (a `sw.js` request never answered, a worker that ignores the ask to take
+// over), from a first visit too, and a host that flaps between two builds moves it only once.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { cp, mkdtemp, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -33,13 +35,32 @@ const chromiumPath = chromiumForTests();
 
 const MARKER = 'brivano-build';
 
+type FaultyHost = StaticServer & {
+  /** How many requests for a path in `hanging` it holds, never answered. */
+  held(): number;
+  /** How many of the browser's own requests for a worker script it has had. */
+  workerChecks(): number;
+};
+
 /**
  * A host as many serve single-page apps: any path it does not have gets index.html, 200. A path in
- * `redirects` is sent on to another, as a host that keeps an old file under a new name may do.
+ * `redirects` is sent on to another, as a host that keeps an old file under a new name may do; a
+ * request for a path in `hanging` is never answered, as by a host stuck behind its proxy.
  */
-async function serveWithFallback(root: string, redirects = new Map<string, string>()): Promise<StaticServer> {
+async function serveWithFallback(
+  root: string,
+  redirects = new Map<string, string>(),
+  { hanging = new Set<string>(), port = 0 } = {},
+): Promise<FaultyHost> {
+  const held: ServerResponse[] = [];
+  let workerChecks = 0;
   const server = createServer((request, response) => {
     void (async () => {
+      if (request.headers['service-worker'] === 'script') workerChecks++;
+      if (hanging.has(request.url ?? '/')) {
+        held.push(response);
+        return;
+      }
       const target = redirects.get(request.url ?? '/');
       if (target) {
         response.writeHead(302, { Location: target, 'Cache-Control': 'no-cache' });
@@ -52,9 +73,11 @@ async function serveWithFallback(root: string, redirects = new Map<string, strin
       createReadStream(file).pipe(response);
     })();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return {
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    held: () => held.length,
+    workerChecks: () => workerChecks,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();
@@ -143,12 +166,90 @@ async function showsBuild(page: Page, name: string, screen = 'login-form'): Prom
   return false;
 }
 
+/** Waits for `condition` here, polled; false when it does not hold within the bound. */
+async function until(condition: () => boolean): Promise<boolean> {
+  const deadline = performance.now() + 30_000;
+  while (!condition() && performance.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return condition();
+}
+
+/** Waits for `condition(arg)` in the page, polled; false when it does not hold within the bound. */
+async function becomes(page: Page, condition: (arg: number) => boolean, arg: number): Promise<boolean> {
+  const deadline = performance.now() + 30_000;
+  while (performance.now() < deadline) {
+    if (await page.evaluate(condition, arg).catch(() => false)) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return false;
+}
+
+/** The network drops and comes back, and the app looks for a new build then, as it does every minute. */
+async function networkFlap(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  const looked = page.waitForEvent('console', {
+    predicate: (message) => message.text() === 'network back: looking for a new build',
+    timeout: 30_000,
+  });
+  await page.context().setOffline(false);
+  await looked;
+}
+
+/**
+ * Opens the app on build A at `origin` and waits for its worker; unless `firstVisit`, starts it again
+ * so that the worker serves it, as on any later day.
+ */
+async function openBuildA(page: Page, origin: string, { firstVisit = false } = {}): Promise<void> {
+  await page.goto(origin);
+  await page.getByTestId('login-form').waitFor();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  if (firstVisit) {
+    const shown = await page.evaluate(
+      (marker) => [
+        navigator.serviceWorker.controller === null,
+        document.querySelector(`meta[name="${marker}"]`)?.getAttribute('content'),
+      ],
+      MARKER,
+    );
+    assert.deepEqual(shown, [true, 'A'], 'a first visit runs build A, no worker serving it');
+    return;
+  }
+  await page.reload();
+  assert.ok(await showsBuild(page, 'A'));
+}
+
+/** Unlocks the demo event and waits on its home with the reader loaded; returns its title. */
+async function unlockEvent(page: Page, eventCode: string): Promise<string> {
+  await page.getByTestId('code-box-0').click();
+  await page.keyboard.type(eventCode);
+  await page.getByTestId('login-submit').click();
+  const title = await page.getByTestId('event-title').textContent();
+  assert.ok(title);
+  // The reader's worker starts with the event home, and the home is a quiet moment once it has.
+  if (page.workers().length === 0) await page.waitForEvent('worker');
+  return title;
+}
+
+/** Build B's worker with its take-over handler gone, as a build from a broken worker source would be. */
+async function makeBuildWithoutHandler(from: string, to: string): Promise<void> {
+  await cp(from, to, { recursive: true });
+  const file = path.join(to, 'sw.js');
+  const worker = await readFile(file, 'utf8');
+  const deaf = worker.replace('self.skipWaiting()', 'void 0');
+  assert.notEqual(deaf, worker, 'the worker has its take-over handler to take away');
+  await writeFile(file, deaf);
+}
+
 type Chunks = { oldChunk: string; newChunk: string };
 
 describe('deploying over a working build', { skip: !chromiumPath }, () => {
   let workDir: string;
   let buildA: string;
   let buildB: string;
+  let buildDeaf: string;
   let chunks: Chunks;
   let browser: Browser;
   let buildId: string;
@@ -176,6 +277,8 @@ describe('deploying over a working build', { skip: !chromiumPath }, () => {
     );
     await markBuild(buildA, 'A');
     chunks = await makeNextBuild(buildA, buildB);
+    buildDeaf = path.join(workDir, 'build-b-deaf');
+    await makeBuildWithoutHandler(buildB, buildDeaf);
     browser = await launchPlain(chromiumPath!);
   });
 
@@ -337,6 +440,143 @@ describe('deploying over a working build', { skip: !chromiumPath }, () => {
       await context.setOffline(false);
       await looked;
       assert.ok(await showsBuild(page, 'B', 'ticket-check-page'), 'the new build runs');
+      assert.equal(await page.getByTestId('event-title').textContent(), title, 'the saved event is open');
+    } finally {
+      await context.close();
+      await host.close();
+    }
+  });
+  test('a tablet on its first visit moves onto a new build by itself, its event kept', async (t) => {
+    const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
+    await cp(buildA, site, { recursive: true });
+    const host = await serveStatic(site, { port: unlockingAppPort });
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await openBuildA(page, host.origin, { firstVisit: true });
+      const title = await unlockEvent(page, service.eventCode);
+      await deploy(site, buildB);
+      const since = performance.now();
+      await networkFlap(page);
+      assert.ok(
+        await showsBuild(page, 'B', 'ticket-check-page'),
+        'the new build runs, its worker serving it',
+      );
+      t.diagnostic(`on build B ${Math.round(performance.now() - since)} ms after the network came back`);
+      assert.equal(await page.getByTestId('event-title').textContent(), title, 'the saved event is open');
+    } finally {
+      await context.close();
+      await host.close();
+    }
+  });
+
+  test("a host that never answers the worker's request holds no later look: mended, it takes over", async (t) => {
+    const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
+    await cp(buildA, site, { recursive: true });
+    const hanging = new Set<string>();
+    const host = await serveWithFallback(site, new Map(), { hanging });
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await openBuildA(page, host.origin);
+      // The browser looks for a new worker itself after each start (its first install, then the
+      // reload), on a request the page cannot end; the fault comes after those.
+      assert.ok(await until(() => host.workerChecks() >= 2), "the browser's own looks are done");
+
+      await deploy(site, buildB);
+      hanging.add('/sw.js');
+      await networkFlap(page);
+      assert.ok(await until(() => host.held() > 0));
+      assert.equal(host.held(), 1, "the look's request hangs");
+
+      // The host is mended; the request it holds stays unanswered.
+      hanging.clear();
+      const since = performance.now();
+      await networkFlap(page);
+      assert.ok(await showsBuild(page, 'B'), 'the mended build takes over');
+      t.diagnostic(
+        `on build B ${Math.round(performance.now() - since)} ms after the mended host's first look`,
+      );
+    } finally {
+      await context.close();
+      await host.close();
+    }
+  });
+
+  test('a new build whose worker ignores the ask to take over stays out; mended, it takes over', async (t) => {
+    const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
+    await cp(buildA, site, { recursive: true });
+    const host = await serveStatic(site, { port: 0 });
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await openBuildA(page, host.origin);
+
+      await deploy(site, buildDeaf);
+      const asked = page.waitForEvent('console', {
+        predicate: (message) => message.text() === 'new build ready: taking over',
+        timeout: 30_000,
+      });
+      await networkFlap(page);
+      await asked;
+      assert.ok(await showsBuild(page, 'A'), 'the working build stays');
+
+      await deploy(site, buildB);
+      const since = performance.now();
+      await networkFlap(page);
+      assert.ok(await showsBuild(page, 'B'), 'the mended build takes over');
+      t.diagnostic(
+        `on build B ${Math.round(performance.now() - since)} ms after the mended host's first look`,
+      );
+    } finally {
+      await context.close();
+      await host.close();
+    }
+  });
+
+  test('a host that flaps between two builds moves the event home once; a start by hand moves it again', async () => {
+    const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
+    await cp(buildA, site, { recursive: true });
+    const host = await serveStatic(site, { port: unlockingAppPort });
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await openBuildA(page, host.origin);
+      const title = await unlockEvent(page, service.eventCode);
+      let loads = 0;
+      page.on('load', () => loads++);
+
+      await deploy(site, buildB);
+      await networkFlap(page);
+      assert.ok(await showsBuild(page, 'B', 'ticket-check-page'), 'the first new build takes over');
+      assert.equal(loads, 1);
+      // Each build the host puts up from now on installs, and waits.
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const seen = window as unknown as { installed: number };
+        seen.installed = 0;
+        registration!.addEventListener('updatefound', () => {
+          const worker = registration!.installing!;
+          worker.addEventListener('statechange', () => {
+            if (worker.state === 'installed') seen.installed++;
+          });
+        });
+      });
+      for (const [flap, build] of [buildA, buildB, buildA].entries()) {
+        await deploy(site, build);
+        await networkFlap(page);
+        assert.ok(
+          await becomes(page, (n) => (window as unknown as { installed: number }).installed === n, flap + 1),
+          `build ${flap + 1} installs`,
+        );
+      }
+      assert.equal(loads, 1, 'the event home was reloaded once');
+      assert.ok(await showsBuild(page, 'B', 'ticket-check-page'), 'the build it moved onto runs');
+      assert.equal(await page.getByTestId('event-title').textContent(), title, 'the saved event is open');
+
+      // A start by hand is a fresh one: the waiting build takes over at its first quiet moment.
+      await page.reload();
+      assert.ok(await showsBuild(page, 'A', 'ticket-check-page'), 'the last build takes over');
       assert.equal(await page.getByTestId('event-title').textContent(), title, 'the saved event is open');
     } finally {
       await context.close();

@@ -10,6 +10,7 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 import { fitsItsFile } from './precache_types';
+import { boundedInstallRequest } from './service_worker_install_bound';
 
 type WorkerScope = {
   __WB_MANIFEST: (string | PrecacheEntry)[];
@@ -26,9 +27,11 @@ self.addEventListener('message', (event) => {
 });
 
 // Only a good answer of the file's own type is kept; any other fails the install, so a broken
-// deployment leaves the working build in place. (This replaces Workbox's own status check.)
+// deployment leaves the working build in place. (This replaces Workbox's own status check.) A file
+// that does not come in time fails it too, so that a hung host does not hold the install.
 addPlugins([
   {
+    requestWillFetch: async ({ request, event }) => boundedInstallRequest(request, event),
     cacheWillUpdate: async ({ request, response }) =>
       response.ok && fitsItsFile(new URL(request.url).pathname, response.headers.get('Content-Type'))
         ? response

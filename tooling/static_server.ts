@@ -77,14 +77,21 @@ export type StaticServer = { origin: string; close(): Promise<void> };
  */
 export function serveStatic(
   root: string,
-  options: { host?: string; port?: number; contentSecurityPolicy?: string } = {},
+  options: {
+    host?: string;
+    port?: number;
+    contentSecurityPolicy?: string;
+    /** Off only for tests that play a host sending no headers of its own. */
+    sameOriginResources?: boolean;
+  } = {},
 ): Promise<StaticServer> {
   const host = options.host ?? '127.0.0.1';
   let hosts: ReadonlySet<string> = new Set();
   const server: Server = createServer(async (request, response) => {
     // For the app's own pages only: another local site could include a script of the build (the
     // bundle holds the token) and read it.
-    response.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
+    if (options.sameOriginResources !== false)
+      response.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
     if (!checkHost(request, response, hosts)) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();

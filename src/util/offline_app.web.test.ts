@@ -5,7 +5,12 @@ import {
   type WorkerContainerLike,
   type WorkerLike,
 } from './offline_app.web';
-import { UPDATE_CHECK_INTERVAL_MS } from './offline_update';
+import {
+  takeoverNoteText,
+  TAKEOVER_SPACING_MS,
+  UPDATE_CHECK_INTERVAL_MS,
+  UPDATE_CHECK_TIMEOUT_MS,
+} from './offline_update';
 
 /** A target that keeps its listeners, so the test can fire the browser's events. */
 function eventTarget() {
@@ -29,13 +34,26 @@ function fakeWorker(state: string) {
 }
 
 // The browser's service worker container and registration, played by the test.
-function fakeBrowser({ controlled, waiting }: { controlled: boolean; waiting: boolean }) {
+function fakeBrowser({
+  controlled,
+  waiting,
+  kept = null,
+  host = 'answers',
+}: {
+  controlled: boolean;
+  waiting: boolean;
+  /** What the tab kept from the run before. */
+  kept?: string | null;
+  host?: 'answers' | 'hangs';
+}) {
   const registrationEvents = eventTarget();
   const waitingWorker = fakeWorker('installed');
-  const registration: RegistrationLike & { update: jest.Mock } = {
+  const registration: RegistrationLike & { update: jest.Mock; fire(type: string): void } = {
     ...registrationEvents,
     installing: null,
     waiting: waiting ? waitingWorker.worker : null,
+    // The build that served the visit before; a first visit's page started with no worker serving it.
+    active: fakeWorker('activated').worker,
     update: jest.fn(async () => undefined),
   };
   const containerEvents = eventTarget();
@@ -45,14 +63,25 @@ function fakeBrowser({ controlled, waiting }: { controlled: boolean; waiting: bo
     addEventListener: containerEvents.addEventListener,
   };
   let quiet = false;
+  const memory = { text: kept };
   const reload = jest.fn();
+  const askHost = jest.fn((signal: AbortSignal) =>
+    host === 'answers'
+      ? Promise.resolve(true)
+      : new Promise<boolean>((_, reject) => signal.addEventListener('abort', () => reject(signal.reason))),
+  );
   const app = createOfflineApp(container, {
     reload,
     isQuiet: () => quiet,
     clock: {
+      now: () => Date.now(),
       setInterval: (task, ms) => setInterval(task, ms),
       clearInterval: (h) => clearInterval(h as number),
+      setTimeout: (task, ms) => setTimeout(task, ms),
+      clearTimeout: (h) => clearTimeout(h as number),
     },
+    askHost,
+    memory: { read: () => memory.text, write: (text) => (memory.text = text) },
   });
   const setQuiet = (value: boolean) => {
     quiet = value;
@@ -69,6 +98,14 @@ function fakeBrowser({ controlled, waiting }: { controlled: boolean; waiting: bo
     next.worker.fire('statechange');
     return next.posted;
   };
+  /** The waiting build, asked, becomes the active one. */
+  const activates = () => {
+    const worker = registration.waiting as WorkerLike & { fire(type: string): void };
+    registration.waiting = null;
+    registration.active = worker;
+    worker.state = 'activated';
+    worker.fire('statechange');
+  };
   const takesOver = () => containerEvents.fire('controllerchange');
   return {
     app,
@@ -78,6 +115,9 @@ function fakeBrowser({ controlled, waiting }: { controlled: boolean; waiting: bo
     setQuiet,
     newBuildInstalls,
     takesOver,
+    activates,
+    askHost,
+    memory,
     posted: waitingWorker.posted,
   };
 }
@@ -124,10 +164,10 @@ test('a quiet screen looks for a new build every minute, a busy one never, and t
   expect(browser.registration.update).not.toHaveBeenCalled();
 
   browser.setQuiet(true);
-  jest.advanceTimersByTime(2 * UPDATE_CHECK_INTERVAL_MS);
+  await jest.advanceTimersByTimeAsync(2 * UPDATE_CHECK_INTERVAL_MS);
   expect(browser.registration.update).toHaveBeenCalledTimes(2);
   browser.setQuiet(false);
-  jest.advanceTimersByTime(3 * UPDATE_CHECK_INTERVAL_MS);
+  await jest.advanceTimersByTimeAsync(3 * UPDATE_CHECK_INTERVAL_MS);
   expect(browser.registration.update).toHaveBeenCalledTimes(2);
   expect(jest.getTimerCount()).toBe(0);
 
@@ -152,16 +192,35 @@ test('the network coming back is a look for a new build; a failed look changes n
   await browser.app.start();
   browser.registration.update.mockRejectedValueOnce(new TypeError('offline'));
   browser.app.networkBack();
-  await Promise.resolve();
+  await jest.advanceTimersByTimeAsync(0);
   expect(browser.registration.update).toHaveBeenCalledTimes(1);
   expect(browser.reload).not.toHaveBeenCalled();
 });
 
-test.each([
-  ['the first install', { controlled: false, waiting: true }],
-  ['a start with no new build', { controlled: true, waiting: false }],
-])('%s neither hurries a worker nor reloads', async (_, state) => {
-  const browser = fakeBrowser(state);
+test('the first install neither hurries a worker nor reloads', async () => {
+  const browser = fakeBrowser({ controlled: false, waiting: false });
+  browser.registration.active = null;
+  await browser.app.start();
+  browser.setQuiet(true);
+  // With no build before it, the first one waits only for a moment, and is active without being asked.
+  const first = fakeWorker('installing');
+  browser.registration.installing = first.worker;
+  browser.registration.fire('updatefound');
+  first.worker.state = 'installed';
+  browser.registration.installing = null;
+  browser.registration.waiting = first.worker;
+  first.worker.fire('statechange');
+  first.worker.state = 'activated';
+  browser.registration.waiting = null;
+  browser.registration.active = first.worker;
+  first.worker.fire('statechange');
+  expect(first.posted).toEqual([]);
+  expect(browser.reload).not.toHaveBeenCalled();
+  browser.setQuiet(false);
+});
+
+test('a start with no new build neither hurries a worker nor reloads', async () => {
+  const browser = fakeBrowser({ controlled: true, waiting: false });
   await browser.app.start();
   browser.setQuiet(true);
   expect(browser.posted).toEqual([]);
@@ -183,4 +242,119 @@ test('a first install that takes the page over asks for no reload; a new build p
   other.setQuiet(true);
   expect(other.reload).toHaveBeenCalledTimes(1);
   other.setQuiet(false);
+});
+
+test('a look the host never answers is given up at its bound, and the next minute looks again', async () => {
+  const browser = fakeBrowser({ controlled: true, waiting: false, host: 'hangs' });
+  await browser.app.start();
+  browser.setQuiet(true);
+  await jest.advanceTimersByTimeAsync(UPDATE_CHECK_INTERVAL_MS);
+  expect(browser.askHost).toHaveBeenCalledTimes(1);
+  const first = browser.askHost.mock.calls[0]![0];
+  await jest.advanceTimersByTimeAsync(UPDATE_CHECK_TIMEOUT_MS);
+  expect(first.aborted).toBe(true);
+  await jest.advanceTimersByTimeAsync(UPDATE_CHECK_INTERVAL_MS - UPDATE_CHECK_TIMEOUT_MS);
+  expect(browser.askHost).toHaveBeenCalledTimes(2);
+  // The browser's own look, which nothing can end, was never started on a host that hangs.
+  expect(browser.registration.update).not.toHaveBeenCalled();
+  browser.setQuiet(false);
+});
+
+test("a browser's look that never settles does not stop the next minute's", async () => {
+  const browser = fakeBrowser({ controlled: true, waiting: false });
+  browser.registration.update.mockReturnValue(new Promise(() => undefined));
+  await browser.app.start();
+  browser.setQuiet(true);
+  await jest.advanceTimersByTimeAsync(3 * UPDATE_CHECK_INTERVAL_MS);
+  expect(browser.registration.update).toHaveBeenCalledTimes(3);
+  browser.setQuiet(false);
+});
+
+test('the network coming back drops a look under way for a new one', async () => {
+  const browser = fakeBrowser({ controlled: true, waiting: false, host: 'hangs' });
+  await browser.app.start();
+  browser.app.networkBack();
+  browser.app.networkBack();
+  await jest.advanceTimersByTimeAsync(0);
+  const [first, second] = browser.askHost.mock.calls.map(([signal]) => signal);
+  expect([first?.aborted, second?.aborted]).toEqual([true, false]);
+});
+
+test('a build that ignored the ask stays; a mended build waiting after it is asked on its own', async () => {
+  const browser = fakeBrowser({ controlled: true, waiting: true });
+  await browser.app.start();
+  browser.setQuiet(true);
+  expect(browser.posted).toEqual([{ type: 'SKIP_WAITING' }]);
+  browser.setQuiet(false);
+  browser.setQuiet(true);
+  expect(browser.posted).toHaveLength(1);
+  const mended = browser.newBuildInstalls();
+  expect(mended).toEqual([{ type: 'SKIP_WAITING' }]);
+  browser.takesOver();
+  expect(browser.reload).toHaveBeenCalledTimes(1);
+});
+
+test('a first visit, which no worker serves, moves onto a new build once it is active, with one reload', async () => {
+  const browser = fakeBrowser({ controlled: false, waiting: false });
+  await browser.app.start();
+  browser.setQuiet(true);
+  const posted = browser.newBuildInstalls();
+  expect(posted).toEqual([{ type: 'SKIP_WAITING' }]);
+  expect(browser.reload).not.toHaveBeenCalled();
+  browser.setQuiet(false);
+  browser.activates();
+  expect(browser.reload).not.toHaveBeenCalled();
+  browser.setQuiet(true);
+  expect(browser.reload).toHaveBeenCalledTimes(1);
+});
+
+describe('a host that flaps between two builds', () => {
+  /** The run after the app's own reload onto a new build, `ago` ms before. */
+  const afterOwnReload = (ago: number) =>
+    fakeBrowser({
+      controlled: true,
+      waiting: true,
+      kept: takeoverNoteText({ at: Date.now() - ago, ownReload: true }),
+    });
+
+  test('the reload onto a new build is noted for the tab', async () => {
+    const browser = fakeBrowser({ controlled: true, waiting: true });
+    await browser.app.start();
+    browser.setQuiet(true);
+    browser.takesOver();
+    expect(browser.reload).toHaveBeenCalledTimes(1);
+    expect(browser.memory.text).toBe(takeoverNoteText({ at: Date.now(), ownReload: true }));
+  });
+
+  test('after a move, the next build waits out the spacing, then takes over at a minute look', async () => {
+    const browser = afterOwnReload(60_000);
+    await browser.app.start();
+    browser.setQuiet(true);
+    expect(browser.posted).toEqual([]);
+    await jest.advanceTimersByTimeAsync(TAKEOVER_SPACING_MS - 60_000 - UPDATE_CHECK_INTERVAL_MS);
+    expect(browser.posted).toEqual([]);
+    await jest.advanceTimersByTimeAsync(UPDATE_CHECK_INTERVAL_MS);
+    expect(browser.posted).toEqual([{ type: 'SKIP_WAITING' }]);
+    browser.setQuiet(false);
+  });
+
+  test.each([
+    ['a reload by hand', takeoverNoteText({ at: Date.now(), ownReload: false })],
+    ['the app opened again', null],
+  ])('%s is a fresh start: the waiting build takes over at once', async (_, kept) => {
+    const browser = fakeBrowser({ controlled: true, waiting: true, kept });
+    await browser.app.start();
+    browser.setQuiet(true);
+    expect(browser.posted).toEqual([{ type: 'SKIP_WAITING' }]);
+    expect(browser.memory.text).toBeNull();
+    browser.setQuiet(false);
+  });
+
+  test('a build put in by another tab is still reloaded onto', async () => {
+    const browser = afterOwnReload(0);
+    await browser.app.start();
+    browser.setQuiet(true);
+    browser.takesOver();
+    expect(browser.reload).toHaveBeenCalledTimes(1);
+  });
 });
