@@ -1,9 +1,11 @@
 // The one door to the test tools: end-to-end tests import from here only.
 export * from './browser';
+export * from './docs_text';
 export * from './e2e_session';
 export * from './http_server';
 export * from './library_read';
 export * from './realistic_frames';
+export * from './repo_copy';
 export * from './scanner_keys';
 export * from './stack';
 export * from './swappable_camera';

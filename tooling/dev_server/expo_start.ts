@@ -12,7 +12,7 @@ export function refusedOption(args: readonly string[]): string | null {
   }
   const option = args.find((arg) => networkOptions.test(arg));
   if (option === undefined) return null;
-  return `npm run dev stays on this machine and does not take ${option}: a phone reaches it with adb reverse (see README, "On a phone")`;
+  return `npm run dev stays on this machine and does not take ${option}: a phone reaches it with adb reverse (see docs/phones.md)`;
 }
 
 /**
