@@ -1,14 +1,17 @@
-import { act, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { screen } from '@testing-library/react-native';
 
-import { eventToText } from '../model/event_response';
-import { AppNavigation } from '../navigation/app_navigation';
-import { RouteName } from '../navigation/routes';
 import { cameraPermission, mockCamera } from '../test_utils/camera_mocks';
-import { testEvent } from '../test_utils/events';
-import { FakeSavedEventStore, fakeServices, openHome, renderApp } from '../test_utils/render_app';
-import { cutOff, layOut, loadScreenLayout, type ReactTestInstance } from '../test_utils/screen_layout';
-import { settle } from '../test_utils/settle';
+import {
+  layoutEvent as event,
+  layOutPage,
+  openScan,
+  openVerdict,
+  setWindow,
+  titleBarHeight,
+  type WindowSize,
+} from '../test_utils/layout_screens';
+import { fakeServices, openHome, renderApp } from '../test_utils/render_app';
+import { loadScreenLayout } from '../test_utils/screen_layout';
 
 // From Android 16 an app on a screen of 600 dp or more is rotated, resized and split whatever its
 // manifest asks: each screen is laid out (by Yoga, as on the device) at the sizes a tablet or a
@@ -16,14 +19,7 @@ import { settle } from '../test_utils/settle';
 jest.mock('expo-camera', () => jest.requireActual('../test_utils/camera_mocks').expoCameraModule());
 jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));
 
-const event = testEvent({
-  eventTitle: 'Concerto di fine anno al palazzetto',
-  baseUrl: 'https://eventi.example.org/api/scan_result.php',
-});
-
-const titleBarHeight = 56;
-
-type Size = { name: string; width: number; height: number };
+type Size = WindowSize & { name: string };
 const sizes: Size[] = [
   { name: 'a tablet in portrait (800×1280)', width: 800, height: 1280 },
   { name: 'a tablet in landscape (1280×800)', width: 1280, height: 800 },
@@ -34,14 +30,6 @@ const sizes: Size[] = [
   { name: 'an open foldable (673×841)', width: 673, height: 841 },
 ];
 
-function layOutPage(testID: string, size: Size, top = 0) {
-  const page = screen.getByTestId(testID) as ReactTestInstance;
-  const area = { left: 0, top: 0, width: size.width, height: size.height - top };
-  const layout = layOut(page, area.width, area.height);
-  expect(cutOff(layout, area)).toEqual([]);
-  return { box: (id: string) => layout.boxOf(screen.getByTestId(id) as ReactTestInstance), area };
-}
-
 beforeAll(loadScreenLayout);
 
 beforeEach(() => {
@@ -50,10 +38,7 @@ beforeEach(() => {
 });
 
 describe.each(sizes)('in $name', (size) => {
-  beforeEach(() => {
-    const metrics = { width: size.width, height: size.height, scale: 2, fontScale: 1 };
-    act(() => Dimensions.set({ window: metrics, screen: metrics }));
-  });
+  beforeEach(() => setWindow(size));
 
   test('code entry: nothing cut off, ACCEDI inside the window', async () => {
     renderApp({ services: fakeServices().services });
@@ -76,10 +61,7 @@ describe.each(sizes)('in $name', (size) => {
 
   test('scan: the camera preview fills its frame with room to aim, "Digita codice" below it', async () => {
     mockCamera.request.mockResolvedValue(cameraPermission(true));
-    await openHome(event);
-    await act(async () => {
-      void AppNavigation.pushNamed(RouteName.qrScan);
-    });
+    await openScan(event);
     await screen.findByTestId('camera-view');
     const { box, area } = layOutPage('qr-scan-page', size, titleBarHeight);
     const camera = box('barcode-camera');
@@ -92,16 +74,7 @@ describe.each(sizes)('in $name', (size) => {
   });
 
   test('verdict: nothing cut off, the page and OK inside the window', async () => {
-    const store = new FakeSavedEventStore();
-    store.value = eventToText(event);
-    renderApp({ services: fakeServices(store).services });
-    await settle();
-    act(() => AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, event));
-    await act(async () => {
-      void AppNavigation.pushNamed(RouteName.ticketDetails, 'T-1');
-    });
-    await screen.findByTestId('ticket-details-page');
-    await settle();
+    await openVerdict('T-1', event);
     const { box, area } = layOutPage('ticket-details-page', size);
     // The page's own height is the native view's (jest's stand-in has none): its width is the panel's.
     expect(box('result-web-view').width).toBeGreaterThan(0);

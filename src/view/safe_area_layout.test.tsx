@@ -1,13 +1,16 @@
-import { act, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { screen } from '@testing-library/react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { eventToText } from '../model/event_response';
-import { AppNavigation } from '../navigation/app_navigation';
-import { RouteName } from '../navigation/routes';
 import { cameraPermission, mockCamera } from '../test_utils/camera_mocks';
-import { testEvent } from '../test_utils/events';
-import { FakeSavedEventStore, fakeServices, openHome, renderApp } from '../test_utils/render_app';
+import {
+  layoutEvent as event,
+  openScan,
+  openVerdict,
+  setWindow,
+  titleBarHeight,
+  type WindowSize,
+} from '../test_utils/layout_screens';
+import { fakeServices, openHome, renderApp } from '../test_utils/render_app';
 import {
   layOut,
   loadScreenLayout,
@@ -15,7 +18,6 @@ import {
   type ReactTestInstance,
   type ScreenLayout,
 } from '../test_utils/screen_layout';
-import { settle } from '../test_utils/settle';
 
 // The app draws edge to edge: the system bars, a notch and the home indicator lie over its screens,
 // which must keep what they show and what can be pressed out from under them. Each screen is laid
@@ -23,7 +25,7 @@ import { settle } from '../test_utils/settle';
 jest.mock('expo-camera', () => jest.requireActual('../test_utils/camera_mocks').expoCameraModule());
 jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));
 
-type Device = { name: string; width: number; height: number; insets: EdgeInsets };
+type Device = WindowSize & { name: string; insets: EdgeInsets };
 const devices: Device[] = [
   {
     name: 'an Android phone, 48 dp navigation bar below',
@@ -62,14 +64,6 @@ const devices: Device[] = [
     insets: { top: 24, right: 0, bottom: 48, left: 0 },
   },
 ];
-
-const event = testEvent({
-  eventTitle: 'Concerto di fine anno al palazzetto',
-  baseUrl: 'https://eventi.example.org/api/scan_result.php',
-});
-
-// The scan screen's title bar, the system's own, takes the top inset with it.
-const titleBarHeight = 56;
 
 /** What the operator reads or presses: text, fields, buttons, switches, images, the camera and the page. */
 function isContent(instance: ReactTestInstance): boolean {
@@ -136,8 +130,7 @@ afterEach(() => {
 
 describe.each(devices)('on $name', (device) => {
   beforeEach(() => {
-    const metrics = { width: device.width, height: device.height, scale: 2, fontScale: 1 };
-    act(() => Dimensions.set({ window: metrics, screen: metrics }));
+    setWindow(device);
     jest.mocked(useSafeAreaInsets).mockReturnValue(device.insets);
   });
 
@@ -157,26 +150,15 @@ describe.each(devices)('on $name', (device) => {
     ['refused', false],
   ])('scan, camera %s: the camera, its advice and "Digita codice"', async (_, granted) => {
     mockCamera.request.mockResolvedValue(cameraPermission(granted, granted));
-    await openHome(event);
-    await act(async () => {
-      void AppNavigation.pushNamed(RouteName.qrScan);
-    });
+    await openScan(event);
     await screen.findByTestId(granted ? 'camera-view' : 'camera-advice');
     expect(screen.getByTestId('type-ticket-open')).toBeTruthy();
+    // The title bar takes the top inset with it.
     expect(contentUnderBars('qr-scan-page', device, titleBarHeight + device.insets.top)).toEqual([]);
   });
 
   test('verdict', async () => {
-    const store = new FakeSavedEventStore();
-    store.value = eventToText(event);
-    renderApp({ services: fakeServices(store).services });
-    await settle();
-    act(() => AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, event));
-    await act(async () => {
-      void AppNavigation.pushNamed(RouteName.ticketDetails, 'T-1');
-    });
-    await screen.findByTestId('ticket-details-page');
-    await settle();
+    await openVerdict('T-1', event);
     expect(contentUnderBars('ticket-details-page', device)).toEqual([]);
   });
 });

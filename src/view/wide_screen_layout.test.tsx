@@ -1,56 +1,31 @@
-import { act, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { screen } from '@testing-library/react-native';
 
-import { eventToText } from '../model/event_response';
-import { AppNavigation } from '../navigation/app_navigation';
-import { RouteName } from '../navigation/routes';
 import { cameraPermission, mockCamera } from '../test_utils/camera_mocks';
-import { testEvent } from '../test_utils/events';
-import { FakeSavedEventStore, fakeServices, openHome, renderApp } from '../test_utils/render_app';
 import {
-  cutOff,
-  layOut,
-  loadScreenLayout,
-  type Box,
-  type ReactTestInstance,
-} from '../test_utils/screen_layout';
-import { settle } from '../test_utils/settle';
+  layoutEvent as event,
+  layOutPage,
+  openScan,
+  openVerdict,
+  setWindow,
+  titleBarHeight,
+  type WindowSize,
+} from '../test_utils/layout_screens';
+import { fakeServices, openHome, renderApp } from '../test_utils/render_app';
+import { loadScreenLayout, type Box } from '../test_utils/screen_layout';
 
 // Android 16 rotates apps on screens of 600 dp and more whatever the manifest asks: every screen is
 // laid out (by Yoga, as on the device) on a landscape tablet, and on a small phone for comparison.
 jest.mock('expo-camera', () => jest.requireActual('../test_utils/camera_mocks').expoCameraModule());
 jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));
 
-const event = testEvent({
-  eventTitle: 'Concerto di fine anno al palazzetto',
-  baseUrl: 'https://eventi.example.org/api/scan_result.php',
-});
-
-// The scan screen's title bar is the system's own, above the page.
-const titleBarHeight = 56;
-
-type Size = { name: string; width: number; height: number };
+type Size = WindowSize & { name: string };
 const sizes: Size[] = [
   { name: 'a landscape tablet (1280×800)', width: 1280, height: 800 },
   { name: 'a small phone (320×568)', width: 320, height: 568 },
 ];
 
-function setWindow({ width, height }: Size) {
-  const metrics = { width, height, scale: 2, fontScale: 1 };
-  act(() => Dimensions.set({ window: metrics, screen: metrics }));
-}
-
 const readable = 600;
 const centreOf = (box: Box) => box.left + box.width / 2;
-
-/** Lays the page out in its area; nothing may be cut off. */
-function layOutPage(testID: string, size: Size, top = 0) {
-  const page = screen.getByTestId(testID) as ReactTestInstance;
-  const area = { left: 0, top: 0, width: size.width, height: size.height - top };
-  const layout = layOut(page, area.width, area.height);
-  expect(cutOff(layout, area)).toEqual([]);
-  return { box: (id: string) => layout.boxOf(screen.getByTestId(id) as ReactTestInstance), area };
-}
 
 /** `width` wide and centred in the window. */
 function expectCentred(box: Box, size: Size, width: number) {
@@ -105,10 +80,7 @@ describe.each(sizes)('on %s', (size) => {
     ['refused', false],
   ])('scan, camera %s: the camera fills its frame, its advice stays on screen', async (_, granted) => {
     mockCamera.request.mockResolvedValue(cameraPermission(granted, granted));
-    await openHome(event);
-    await act(async () => {
-      void AppNavigation.pushNamed(RouteName.qrScan);
-    });
+    await openScan(event);
     await screen.findByTestId(granted ? 'camera-view' : 'camera-advice');
     const { box, area } = layOutPage('qr-scan-page', size, titleBarHeight);
 
@@ -128,16 +100,7 @@ describe.each(sizes)('on %s', (size) => {
   });
 
   test('verdict: the page and OK at a readable width, centred, OK above the bottom', async () => {
-    const store = new FakeSavedEventStore();
-    store.value = eventToText(event);
-    renderApp({ services: fakeServices(store).services });
-    await settle();
-    act(() => AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, event));
-    await act(async () => {
-      void AppNavigation.pushNamed(RouteName.ticketDetails, 'T-1');
-    });
-    await screen.findByTestId('ticket-details-page');
-    await settle();
+    await openVerdict('T-1', event);
     const { box, area } = layOutPage('ticket-details-page', size);
 
     // The white panel keeps the whole width; what it holds keeps the readable one.
