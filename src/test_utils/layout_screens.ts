@@ -1,10 +1,12 @@
 // The app's screens opened at a given window size, for the tests that lay them out with Yoga.
 import { act, screen } from '@testing-library/react-native';
+import type { PermissionResponse } from 'expo-camera';
 import { Dimensions } from 'react-native';
 
 import { eventToText, type Event } from '../model/event_response';
 import { AppNavigation } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
+import { mockCamera } from './camera_mocks';
 import { testEvent } from './events';
 import { FakeSavedEventStore, fakeServices, openHome, renderApp } from './render_app';
 import { cutOff, layOut, type ReactTestInstance } from './screen_layout';
@@ -20,6 +22,8 @@ export const layoutEvent = testEvent({
 export const titleBarHeight = 56;
 
 export type WindowSize = { width: number; height: number };
+/** A window size with what the test calls it. */
+export type NamedWindow = WindowSize & { name: string };
 
 /** The window (and the screen) as a device of this size reports it. */
 export function setWindow({ width, height }: WindowSize): void {
@@ -27,12 +31,31 @@ export function setWindow({ width, height }: WindowSize): void {
   act(() => Dimensions.set({ window: metrics, screen: metrics }));
 }
 
-/** The scan screen over the event home; the test waits for what it expects the camera to show. */
-export async function openScan(event: Event = layoutEvent): Promise<void> {
+/** The code entry screen, once its form is there. */
+export async function openCodeEntry(): Promise<void> {
+  renderApp({ services: fakeServices().services });
+  await screen.findByTestId('login-form');
+}
+
+/** The event home for `event`. */
+export async function openEventHome(event: Event = layoutEvent): Promise<void> {
+  await openHome(event);
+}
+
+/** The camera running, and refused for good: the scan screen's two faces. */
+export const cameraStates: [string, boolean][] = [
+  ['running', true],
+  ['refused', false],
+];
+
+/** The scan screen over the event home, the camera answering `permission`, once it shows it. */
+export async function openScan(permission: PermissionResponse, event: Event = layoutEvent): Promise<void> {
+  mockCamera.request.mockResolvedValue(permission);
   await openHome(event);
   await act(async () => {
     void AppNavigation.pushNamed(RouteName.qrScan);
   });
+  await screen.findByTestId(permission.granted ? 'camera-view' : 'camera-advice');
 }
 
 /** The verdict for `ticket` over the event home, its page settled. */

@@ -1,16 +1,14 @@
-import { screen } from '@testing-library/react-native';
-
-import { cameraPermission, mockCamera } from '../test_utils/camera_mocks';
+import { cameraPermission, resetMockCamera } from '../test_utils/camera_mocks';
 import {
-  layoutEvent as event,
   layOutPage,
+  openCodeEntry,
+  openEventHome,
   openScan,
   openVerdict,
   setWindow,
   titleBarHeight,
-  type WindowSize,
+  type NamedWindow,
 } from '../test_utils/layout_screens';
-import { fakeServices, openHome, renderApp } from '../test_utils/render_app';
 import { loadScreenLayout } from '../test_utils/screen_layout';
 
 // From Android 16 an app on a screen of 600 dp or more is rotated, resized and split whatever its
@@ -19,8 +17,7 @@ import { loadScreenLayout } from '../test_utils/screen_layout';
 jest.mock('expo-camera', () => jest.requireActual('../test_utils/camera_mocks').expoCameraModule());
 jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));
 
-type Size = WindowSize & { name: string };
-const sizes: Size[] = [
+const sizes: NamedWindow[] = [
   { name: 'a tablet in portrait (800×1280)', width: 800, height: 1280 },
   { name: 'a tablet in landscape (1280×800)', width: 1280, height: 800 },
   { name: 'a third of a landscape tablet, the narrowest split (320×800)', width: 320, height: 800 },
@@ -32,17 +29,13 @@ const sizes: Size[] = [
 
 beforeAll(loadScreenLayout);
 
-beforeEach(() => {
-  mockCamera.request.mockReset();
-  mockCamera.props = null;
-});
+beforeEach(resetMockCamera);
 
 describe.each(sizes)('in $name', (size) => {
   beforeEach(() => setWindow(size));
 
   test('code entry: nothing cut off, ACCEDI inside the window', async () => {
-    renderApp({ services: fakeServices().services });
-    await screen.findByTestId('login-form');
+    await openCodeEntry();
     const { box, area } = layOutPage('login-page', size);
     const submit = box('login-submit');
     expect(submit.left).toBeGreaterThanOrEqual(0);
@@ -50,7 +43,7 @@ describe.each(sizes)('in $name', (size) => {
   });
 
   test('event home: nothing cut off, CONTROLLA TICKET and ESCI inside the window', async () => {
-    await openHome(event);
+    await openEventHome();
     const { box, area } = layOutPage('ticket-check-page', size);
     const logout = box('logout-button');
     expect(logout.top + logout.height).toBeLessThanOrEqual(area.height);
@@ -60,9 +53,7 @@ describe.each(sizes)('in $name', (size) => {
   });
 
   test('scan: the camera preview fills its frame with room to aim, "Digita codice" below it', async () => {
-    mockCamera.request.mockResolvedValue(cameraPermission(true));
-    await openScan(event);
-    await screen.findByTestId('camera-view');
+    await openScan(cameraPermission(true));
     const { box, area } = layOutPage('qr-scan-page', size, titleBarHeight);
     const camera = box('barcode-camera');
     expect(camera.width).toBeCloseTo(area.width - 44, 0);
@@ -74,7 +65,7 @@ describe.each(sizes)('in $name', (size) => {
   });
 
   test('verdict: nothing cut off, the page and OK inside the window', async () => {
-    await openVerdict('T-1', event);
+    await openVerdict();
     const { box, area } = layOutPage('ticket-details-page', size);
     // The page's own height is the native view's (jest's stand-in has none): its width is the panel's.
     expect(box('result-web-view').width).toBeGreaterThan(0);

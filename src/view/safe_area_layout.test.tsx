@@ -1,16 +1,17 @@
 import { screen } from '@testing-library/react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { cameraPermission, mockCamera } from '../test_utils/camera_mocks';
+import { cameraPermission, resetMockCamera } from '../test_utils/camera_mocks';
 import {
-  layoutEvent as event,
+  cameraStates,
+  openCodeEntry,
+  openEventHome,
   openScan,
   openVerdict,
   setWindow,
   titleBarHeight,
   type WindowSize,
 } from '../test_utils/layout_screens';
-import { fakeServices, openHome, renderApp } from '../test_utils/render_app';
 import {
   layOut,
   loadScreenLayout,
@@ -26,43 +27,23 @@ jest.mock('expo-camera', () => jest.requireActual('../test_utils/camera_mocks').
 jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));
 
 type Device = WindowSize & { name: string; insets: EdgeInsets };
+// The insets the system bars, a notch and a home indicator give, as each device reports them.
+const bottomBar = { top: 24, right: 0, bottom: 48, left: 0 };
+const sideBar = { top: 24, right: 48, bottom: 0, left: 0 };
+const notch = { top: 47, right: 0, bottom: 34, left: 0 };
+const notchAside = { top: 0, right: 47, bottom: 21, left: 47 };
 const devices: Device[] = [
-  {
-    name: 'an Android phone, 48 dp navigation bar below',
-    width: 360,
-    height: 800,
-    insets: { top: 24, right: 0, bottom: 48, left: 0 },
-  },
+  { name: 'an Android phone, 48 dp navigation bar below', width: 360, height: 800, insets: bottomBar },
   {
     name: 'an Android phone in landscape, three-button bar on the right',
     width: 640,
     height: 360,
-    insets: { top: 24, right: 48, bottom: 0, left: 0 },
+    insets: sideBar,
   },
-  {
-    name: 'an iPhone, notch and 34 dp home indicator',
-    width: 390,
-    height: 844,
-    insets: { top: 47, right: 0, bottom: 34, left: 0 },
-  },
-  {
-    name: 'an iPhone in landscape, notch on the left',
-    width: 844,
-    height: 390,
-    insets: { top: 0, right: 47, bottom: 21, left: 47 },
-  },
-  {
-    name: 'an Android tablet in landscape',
-    width: 1280,
-    height: 800,
-    insets: { top: 24, right: 0, bottom: 48, left: 0 },
-  },
-  {
-    name: 'an Android tablet in portrait',
-    width: 800,
-    height: 1280,
-    insets: { top: 24, right: 0, bottom: 48, left: 0 },
-  },
+  { name: 'an iPhone, notch and 34 dp home indicator', width: 390, height: 844, insets: notch },
+  { name: 'an iPhone in landscape, notch on the left', width: 844, height: 390, insets: notchAside },
+  { name: 'an Android tablet in landscape', width: 1280, height: 800, insets: bottomBar },
+  { name: 'an Android tablet in portrait', width: 800, height: 1280, insets: bottomBar },
 ];
 
 /** What the operator reads or presses: text, fields, buttons, switches, images, the camera and the page. */
@@ -119,10 +100,7 @@ function contentUnderBars(testID: string, device: Device, top = 0): string[] {
 
 beforeAll(loadScreenLayout);
 
-beforeEach(() => {
-  mockCamera.request.mockReset();
-  mockCamera.props = null;
-});
+beforeEach(resetMockCamera);
 
 afterEach(() => {
   jest.mocked(useSafeAreaInsets).mockReset();
@@ -135,30 +113,27 @@ describe.each(devices)('on $name', (device) => {
   });
 
   test('code entry', async () => {
-    renderApp({ services: fakeServices().services });
-    await screen.findByTestId('login-form');
+    await openCodeEntry();
     expect(contentUnderBars('login-page', device)).toEqual([]);
   });
 
   test('event home', async () => {
-    await openHome(event);
+    await openEventHome();
     expect(contentUnderBars('ticket-check-page', device)).toEqual([]);
   });
 
-  test.each([
-    ['running', true],
-    ['refused', false],
-  ])('scan, camera %s: the camera, its advice and "Digita codice"', async (_, granted) => {
-    mockCamera.request.mockResolvedValue(cameraPermission(granted, granted));
-    await openScan(event);
-    await screen.findByTestId(granted ? 'camera-view' : 'camera-advice');
-    expect(screen.getByTestId('type-ticket-open')).toBeTruthy();
-    // The title bar takes the top inset with it.
-    expect(contentUnderBars('qr-scan-page', device, titleBarHeight + device.insets.top)).toEqual([]);
-  });
+  test.each(cameraStates)(
+    'scan, camera %s: the camera, its advice and "Digita codice"',
+    async (_, granted) => {
+      await openScan(cameraPermission(granted, granted));
+      expect(screen.getByTestId('type-ticket-open')).toBeTruthy();
+      // The title bar takes the top inset with it.
+      expect(contentUnderBars('qr-scan-page', device, titleBarHeight + device.insets.top)).toEqual([]);
+    },
+  );
 
   test('verdict', async () => {
-    await openVerdict('T-1', event);
+    await openVerdict();
     expect(contentUnderBars('ticket-details-page', device)).toEqual([]);
   });
 });

@@ -1,16 +1,15 @@
-import { screen } from '@testing-library/react-native';
-
-import { cameraPermission, mockCamera } from '../test_utils/camera_mocks';
+import { cameraPermission, resetMockCamera } from '../test_utils/camera_mocks';
 import {
-  layoutEvent as event,
+  cameraStates,
   layOutPage,
+  openCodeEntry,
+  openEventHome,
   openScan,
   openVerdict,
   setWindow,
   titleBarHeight,
-  type WindowSize,
+  type NamedWindow,
 } from '../test_utils/layout_screens';
-import { fakeServices, openHome, renderApp } from '../test_utils/render_app';
 import { loadScreenLayout, type Box } from '../test_utils/screen_layout';
 
 // Android 16 rotates apps on screens of 600 dp and more whatever the manifest asks: every screen is
@@ -18,8 +17,7 @@ import { loadScreenLayout, type Box } from '../test_utils/screen_layout';
 jest.mock('expo-camera', () => jest.requireActual('../test_utils/camera_mocks').expoCameraModule());
 jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));
 
-type Size = WindowSize & { name: string };
-const sizes: Size[] = [
+const sizes: NamedWindow[] = [
   { name: 'a landscape tablet (1280×800)', width: 1280, height: 800 },
   { name: 'a small phone (320×568)', width: 320, height: 568 },
 ];
@@ -28,7 +26,7 @@ const readable = 600;
 const centreOf = (box: Box) => box.left + box.width / 2;
 
 /** `width` wide and centred in the window. */
-function expectCentred(box: Box, size: Size, width: number) {
+function expectCentred(box: Box, size: NamedWindow, width: number) {
   expect(box.width).toBeCloseTo(width, 0);
   expect(Math.abs(centreOf(box) - size.width / 2)).toBeLessThanOrEqual(1);
 }
@@ -38,17 +36,13 @@ const readableOf = (available: number, inset = 0) => Math.min(readable, availabl
 
 beforeAll(loadScreenLayout);
 
-beforeEach(() => {
-  mockCamera.request.mockReset();
-  mockCamera.props = null;
-});
+beforeEach(resetMockCamera);
 
 describe.each(sizes)('on %s', (size) => {
   beforeEach(() => setWindow(size));
 
   test('code entry and its code field: the card and ACCEDI at a readable width, centred', async () => {
-    renderApp({ services: fakeServices().services });
-    await screen.findByTestId('login-form');
+    await openCodeEntry();
     const { box } = layOutPage('login-page', size);
 
     const card = box('login-card');
@@ -64,7 +58,7 @@ describe.each(sizes)('on %s', (size) => {
   });
 
   test('event home: the card and CONTROLLA TICKET at a readable width, centred, ESCI on screen', async () => {
-    await openHome(event);
+    await openEventHome();
     const { box, area } = layOutPage('ticket-check-page', size);
 
     const card = box('event-card');
@@ -75,32 +69,30 @@ describe.each(sizes)('on %s', (size) => {
     expect(logout.top + logout.height).toBeLessThanOrEqual(area.height);
   });
 
-  test.each([
-    ['running', true],
-    ['refused', false],
-  ])('scan, camera %s: the camera fills its frame, its advice stays on screen', async (_, granted) => {
-    mockCamera.request.mockResolvedValue(cameraPermission(granted, granted));
-    await openScan(event);
-    await screen.findByTestId(granted ? 'camera-view' : 'camera-advice');
-    const { box, area } = layOutPage('qr-scan-page', size, titleBarHeight);
+  test.each(cameraStates)(
+    'scan, camera %s: the camera fills its frame, its advice stays on screen',
+    async (_, granted) => {
+      await openScan(cameraPermission(granted, granted));
+      const { box, area } = layOutPage('qr-scan-page', size, titleBarHeight);
 
-    const camera = box('barcode-camera');
-    expect(camera.left).toBeCloseTo(22, 0);
-    expect(camera.width).toBeCloseTo(area.width - 44, 0);
-    // Below the camera's frame: "Digita codice", still on screen.
-    const typing = box('type-ticket-open');
-    expect(camera.top + camera.height).toBeLessThanOrEqual(typing.top - 20);
-    expect(camera.height).toBeGreaterThan(area.height / 2);
-    expect(typing.top + typing.height).toBeLessThanOrEqual(area.height);
-    if (!granted) {
-      const advice = box('camera-advice');
-      expect(centreOf(advice)).toBeCloseTo(size.width / 2, 0);
-      expect(advice.width).toBeLessThanOrEqual(camera.width);
-    }
-  });
+      const camera = box('barcode-camera');
+      expect(camera.left).toBeCloseTo(22, 0);
+      expect(camera.width).toBeCloseTo(area.width - 44, 0);
+      // Below the camera's frame: "Digita codice", still on screen.
+      const typing = box('type-ticket-open');
+      expect(camera.top + camera.height).toBeLessThanOrEqual(typing.top - 20);
+      expect(camera.height).toBeGreaterThan(area.height / 2);
+      expect(typing.top + typing.height).toBeLessThanOrEqual(area.height);
+      if (!granted) {
+        const advice = box('camera-advice');
+        expect(centreOf(advice)).toBeCloseTo(size.width / 2, 0);
+        expect(advice.width).toBeLessThanOrEqual(camera.width);
+      }
+    },
+  );
 
   test('verdict: the page and OK at a readable width, centred, OK above the bottom', async () => {
-    await openVerdict('T-1', event);
+    await openVerdict();
     const { box, area } = layOutPage('ticket-details-page', size);
 
     // The white panel keeps the whole width; what it holds keeps the readable one.
