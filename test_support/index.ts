@@ -1,6 +1,7 @@
 // The one door to the test tools: end-to-end tests import from here only.
 export * from './browser';
 export * from './e2e_session';
+export * from './event_service';
 export * from './http_server';
 export * from './library_read';
 export * from './realistic_frames';
