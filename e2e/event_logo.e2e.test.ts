@@ -4,10 +4,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { createDeflate } from 'node:zlib';
@@ -15,16 +12,19 @@ import { createDeflate } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
-  buildWeb,
   chromiumForTests,
-  freePort,
-  headerContentSecurityPolicy,
+  eventLookupAnswer,
   launchPlain,
+  LoopbackEventService,
   PHONE_VIEWPORT,
+  policyViolations,
   pollInPage,
+  recordPolicyViolations,
   repoRoot,
-  serveStatic,
-  type StaticServer,
+  sendJson,
+  serveBuildFor,
+  unlockApp,
+  type ServedBuild,
 } from '../test_support';
 
 const chromiumPath = chromiumForTests();
@@ -89,63 +89,32 @@ async function hugePng(side: number): Promise<Buffer> {
 type Logo = { type: string; body: Buffer };
 
 /** An event service whose event's logo is whatever the test puts at /logo. */
-class LogoService {
-  origin = '';
-  appOrigin = '';
+class LogoService extends LoopbackEventService {
   logo: Logo = { type: 'image/png', body: PNG_LOGO };
-  private readonly server: Server = createServer((req, res) => this.handle(req, res));
 
-  async start(): Promise<void> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  close(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-
-  private handle(req: IncomingMessage, res: ServerResponse): void {
-    const pathname = new URL(req.url ?? '/', this.origin).pathname;
-    if (req.headers.origin === this.appOrigin) res.setHeader('Access-Control-Allow-Origin', this.appOrigin);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
-        'Access-Control-Allow-Methods': 'POST',
-        'Access-Control-Allow-Headers': 'authorization, content-type',
-      });
-      res.end();
-      return;
+  protected answer(_req: IncomingMessage, res: ServerResponse, url: URL): void {
+    if (url.pathname === '/api/get_event.php') {
+      const event = {
+        event_id: 7,
+        event_title: 'Festa del logo',
+        event_color: '#1DCCA4',
+        // A new address for each logo, so no cache hands back an earlier one.
+        event_logo: `${this.origin}/logo/${randomBytes(4).toString('hex')}`,
+        base_url: `${this.origin}/verdict`,
+        event_hash: 'h4sh',
+      };
+      sendJson(res, eventLookupAnswer(event));
+    } else if (url.pathname.startsWith('/logo/')) {
+      res.writeHead(200, { 'Content-Type': this.logo.type, 'Cache-Control': 'no-store' }).end(this.logo.body);
+    } else {
+      res.writeHead(404).end();
     }
-    req.resume();
-    req.on('end', () => {
-      if (pathname === '/api/get_event.php') {
-        const event = {
-          event_id: 7,
-          event_title: 'Festa del logo',
-          event_color: '#1DCCA4',
-          // A new address for each logo, so no cache hands back an earlier one.
-          event_logo: `${this.origin}/logo/${randomBytes(4).toString('hex')}`,
-          base_url: `${this.origin}/verdict`,
-          event_hash: 'h4sh',
-        };
-        res
-          .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
-          .end(JSON.stringify({ status: 'success', code: 200, message: 'ok', event }));
-      } else if (pathname.startsWith('/logo/')) {
-        res
-          .writeHead(200, { 'Content-Type': this.logo.type, 'Cache-Control': 'no-store' })
-          .end(this.logo.body);
-      } else {
-        res.writeHead(404).end();
-      }
-    });
   }
 }
 
 describe('an event logo in the browser', { skip: !chromiumPath }, () => {
   const service = new LogoService();
-  let workDir: string;
-  let app: StaticServer;
+  let served: ServedBuild;
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -153,19 +122,7 @@ describe('an event logo in the browser', { skip: !chromiumPath }, () => {
   let webpLogo: Buffer;
 
   before(async () => {
-    workDir = await mkdtemp(path.join(os.tmpdir(), 'brivano-logo-'));
-    await service.start();
-    const distDir = path.join(workDir, 'dist');
-    await buildWeb(
-      distDir,
-      { eventServiceOrigin: service.origin, eventServiceToken: randomBytes(32).toString('base64url') },
-      { quiet: true },
-    );
-    app = await serveStatic(distDir, {
-      port: await freePort(),
-      contentSecurityPolicy: headerContentSecurityPolicy({ eventServiceOrigin: service.origin }),
-    });
-    service.appOrigin = app.origin;
+    served = await serveBuildFor(service, 'logo');
     browser = await launchPlain(chromiumPath!);
     // A JPEG and a WebP as a browser writes them.
     const maker = await browser.newPage();
@@ -187,9 +144,7 @@ describe('an event logo in the browser', { skip: !chromiumPath }, () => {
 
   after(async () => {
     await browser?.close();
-    await app?.close();
-    await service.close();
-    await rm(workDir, { recursive: true, force: true });
+    await served?.close();
   });
 
   /** A fresh profile, unlocked for the event with `logo`; the event home shows. */
@@ -197,20 +152,9 @@ describe('an event logo in the browser', { skip: !chromiumPath }, () => {
     service.logo = logo;
     await context?.close();
     context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-    await context.addInitScript(() => {
-      const seen: string[] = [];
-      (globalThis as unknown as { cspViolations: string[] }).cspViolations = seen;
-      document.addEventListener('securitypolicyviolation', (event) =>
-        seen.push(`${event.violatedDirective} ${event.blockedURI}`),
-      );
-    });
+    await recordPolicyViolations(context);
     page = await context.newPage();
-    await page.goto(app.origin);
-    await page.getByTestId('login-form').waitFor();
-    await page.getByTestId('code-box-0').click();
-    await page.keyboard.type(CODE);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('ticket-check-page').waitFor();
+    await unlockApp(page, served.app.origin, CODE);
   }
 
   /** Milliseconds from a start with the event saved to a pressed "ESCI" answering with its dialog. */
@@ -245,10 +189,7 @@ describe('an event logo in the browser', { skip: !chromiumPath }, () => {
       console.log(`# ${name} logo: start to a working ESCI in ${ms} ms`);
       await page.getByTestId('logout-cancel').click();
       assert.ok(await pollInPage(page, logoShows, 15_000), 'the logo shows after the start');
-      const violations = await page.evaluate(
-        () => (globalThis as unknown as { cspViolations: string[] }).cspViolations,
-      );
-      assert.deepEqual(violations, []);
+      assert.deepEqual(await policyViolations(page), []);
     });
   }
 

@@ -3,27 +3,25 @@
 // Every page reports each key, input and tap it sees to the service, which also records every
 // verdict asked for.
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { after, before, describe, test, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import {
-  buildWeb,
   chromiumForTests,
-  freePort,
-  headerContentSecurityPolicy,
+  eventLookupAnswer,
   launchWithCamera,
+  LoopbackEventService,
   makeQrVideo,
   scannerRead,
-  serveStatic,
+  sendJson,
+  serveBuildFor,
+  unlockApp,
+  until,
+  verdictEvent,
   type CameraBrowser,
-  type StaticServer,
+  type ServedBuild,
 } from '../test_support';
 
 const chromiumPath = chromiumForTests();
@@ -62,81 +60,26 @@ report('ran', '');
 type Seen = { th: string; what: string; detail: string };
 
 /** An event service whose verdict page is the test's, and that records what each page saw. */
-class FocusService {
-  origin = '';
-  appOrigins: string[] = [];
+class FocusService extends LoopbackEventService {
   kind: PageKind = 'plain';
   /** The ticket text of every verdict asked for, in order. */
   readonly opened: string[] = [];
   readonly seen: Seen[] = [];
-  private readonly server: Server = createServer((req, res) => this.handle(req, res));
 
-  async start(): Promise<void> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  close(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-
-  private handle(req: IncomingMessage, res: ServerResponse): void {
-    const url = new URL(req.url ?? '/', this.origin);
-    const origin = req.headers.origin;
-    if (origin && this.appOrigins.includes(origin)) {
-      res.setHeader('Access-Control-Allow-Origin', origin);
-      res.setHeader('Vary', 'Origin');
+  protected answer(_req: IncomingMessage, res: ServerResponse, url: URL, body: string): void {
+    if (url.pathname === '/api/get_event.php') {
+      sendJson(res, eventLookupAnswer(verdictEvent(this)));
+    } else if (url.pathname === '/verdict') {
+      this.opened.push(url.searchParams.get('th') ?? '');
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(verdictPage(this.kind));
+    } else if (url.pathname === '/seen') {
+      this.seen.push(JSON.parse(body) as Seen);
+      res.writeHead(204).end();
+    } else {
+      res.writeHead(404).end();
     }
-    if (req.method === 'OPTIONS') {
-      res
-        .writeHead(204, {
-          'Access-Control-Allow-Methods': 'POST',
-          'Access-Control-Allow-Headers': 'authorization, content-type',
-        })
-        .end();
-      return;
-    }
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const body = Buffer.concat(chunks).toString('utf8');
-      if (url.pathname === '/api/get_event.php') {
-        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(
-          JSON.stringify({
-            status: 'success',
-            code: 200,
-            message: 'ok',
-            event: {
-              event_id: 1,
-              event_title: 'Festa',
-              event_color: '#1DCCA4',
-              base_url: `${this.origin}/verdict`,
-              event_hash: 'h4sh',
-            },
-          }),
-        );
-      } else if (url.pathname === '/verdict') {
-        this.opened.push(url.searchParams.get('th') ?? '');
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(verdictPage(this.kind));
-      } else if (url.pathname === '/seen') {
-        this.seen.push(JSON.parse(body) as Seen);
-        res.writeHead(204).end();
-      } else {
-        res.writeHead(404).end();
-      }
-    });
   }
 }
-
-const until = async (condition: () => boolean, timeoutMs: number): Promise<boolean> => {
-  const deadline = performance.now() + timeoutMs;
-  while (!condition()) {
-    if (performance.now() > deadline) return false;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  return true;
-};
 
 type Figures = { exact: number; wrong: number; lost: number; keysSeen: number; readsSeen: number };
 
@@ -154,29 +97,14 @@ const BROWSERS = [
 
 describe('verdict pages that take the keyboard', { skip: !chromiumPath }, () => {
   const service = new FocusService();
-  let workDir: string;
-  let app: StaticServer;
+  let served: ServedBuild;
 
   before(async () => {
-    workDir = await mkdtemp(path.join(os.tmpdir(), 'brivano-focus-'));
-    await service.start();
-    const distDir = path.join(workDir, 'dist');
-    await buildWeb(
-      distDir,
-      { eventServiceOrigin: service.origin, eventServiceToken: randomBytes(32).toString('base64url') },
-      { quiet: true },
-    );
-    app = await serveStatic(distDir, {
-      port: await freePort(),
-      contentSecurityPolicy: headerContentSecurityPolicy({ eventServiceOrigin: service.origin }),
-    });
-    service.appOrigins = [app.origin];
+    served = await serveBuildFor(service, 'focus');
   });
 
   after(async () => {
-    await app?.close();
-    await service.close();
-    await rm(workDir, { recursive: true, force: true });
+    await served?.close();
   });
 
   for (const browserKind of BROWSERS) {
@@ -187,15 +115,11 @@ describe('verdict pages that take the keyboard', { skip: !chromiumPath }, () => 
       before(async () => {
         camera = await launchWithCamera(
           chromiumPath!,
-          await makeQrVideo('TK-CAMERA', workDir),
+          await makeQrVideo('TK-CAMERA', served.workDir),
           browserKind.args,
         );
         page = await camera.context.newPage();
-        await page.goto(app.origin);
-        await page.getByTestId('code-box-0').click();
-        await page.keyboard.type(CODE);
-        await page.getByTestId('login-submit').click();
-        await page.getByTestId('ticket-check-page').waitFor();
+        await unlockApp(page, served.app.origin, CODE);
       });
 
       after(async () => {

@@ -6,8 +6,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
@@ -17,14 +16,19 @@ import type { Page } from 'playwright-core';
 import {
   buildWeb,
   chromiumForTests,
+  eventLookupAnswer,
   expectLookupRefused,
   freePort,
   headerContentSecurityPolicy,
   launchWithCamera,
+  LoopbackEventService,
   makeQrVideo,
+  policyViolations,
   pollInPage,
+  recordPolicyViolations,
   repoRoot,
   scannerRead,
+  sendJson,
   serveStatic,
   type CameraBrowser,
   type StaticServer,
@@ -39,67 +43,37 @@ const LOGO = readFileSync(path.join(repoRoot, 'service', 'assets', 'festa-estate
 type Lookup = (body: string, authorization: string | undefined, res: ServerResponse) => void;
 
 /** An event service that does whatever the test asks of its lookup, and records every request. */
-class HostileService {
-  origin = '';
-  appOrigins: string[] = [];
+class HostileService extends LoopbackEventService {
   readonly hits: string[] = [];
   lookup: Lookup = (_, __, res) => res.writeHead(404).end();
   /** Verdict pages of the test's own, by path. */
   readonly pages = new Map<string, (res: ServerResponse) => void>();
-  private readonly server: Server = createServer((req, res) => this.handle(req, res));
 
-  async start(): Promise<void> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  protected override arrived(req: IncomingMessage, url: URL): void {
+    this.hits.push(`${req.method} ${url.pathname}`);
   }
 
-  close(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-
-  private handle(req: IncomingMessage, res: ServerResponse): void {
-    const pathname = new URL(req.url ?? '/', this.origin).pathname;
-    this.hits.push(`${req.method} ${pathname}`);
-    const origin = req.headers.origin;
-    if (origin && this.appOrigins.includes(origin)) {
-      res.setHeader('Access-Control-Allow-Origin', origin);
-      res.setHeader('Vary', 'Origin');
+  protected answer(req: IncomingMessage, res: ServerResponse, url: URL, body: string): void {
+    const pathname = url.pathname;
+    if (pathname === '/api/get_event.php') {
+      this.lookup(body, req.headers.authorization, res);
+    } else if (pathname === '/logo.png') {
+      res.writeHead(200, { 'Content-Type': 'image/png' }).end(LOGO);
+    } else if (this.pages.has(pathname)) {
+      this.pages.get(pathname)!(res);
+    } else if (pathname === '/verdict') {
+      res
+        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+        .end('<!doctype html><title>Esito</title><main data-verdict="valid">Biglietto valido</main>');
+    } else {
+      res.writeHead(404).end();
     }
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
-        'Access-Control-Allow-Methods': 'POST',
-        'Access-Control-Allow-Headers': 'authorization, content-type',
-      });
-      res.end();
-      return;
-    }
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      if (pathname === '/api/get_event.php') {
-        this.lookup(Buffer.concat(chunks).toString('utf8'), req.headers.authorization, res);
-      } else if (pathname === '/logo.png') {
-        res.writeHead(200, { 'Content-Type': 'image/png' }).end(LOGO);
-      } else if (this.pages.has(pathname)) {
-        this.pages.get(pathname)!(res);
-      } else if (pathname === '/verdict') {
-        res
-          .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
-          .end('<!doctype html><title>Esito</title><main data-verdict="valid">Biglietto valido</main>');
-      } else {
-        res.writeHead(404).end();
-      }
-    });
   }
 }
 
 function eventAnswer(service: HostileService, baseUrl: string, extra: Record<string, unknown> = {}): string {
-  return JSON.stringify({
-    status: 'success',
-    code: 200,
-    message: 'ok',
-    event: {
+  return eventLookupAnswer(
+    {
       event_id: 1,
       event_title: 'Festa',
       event_color: '#1DCCA4',
@@ -107,8 +81,8 @@ function eventAnswer(service: HostileService, baseUrl: string, extra: Record<str
       base_url: baseUrl,
       event_hash: 'h4sh',
     },
-    ...extra,
-  });
+    extra,
+  );
 }
 
 // The attack a verdict page on the app's own origin would try.
@@ -194,13 +168,7 @@ describe('the trust boundary in the browser', { skip: !chromiumPath }, () => {
     service.appOrigins = [guarded.origin, bare.origin];
     camera = await launchWithCamera(chromiumPath!, await makeQrVideo(TICKET, workDir));
     // Every frame reports the policy violations it sees.
-    await camera.context.addInitScript(() => {
-      const seen: string[] = [];
-      (globalThis as unknown as { cspViolations: string[] }).cspViolations = seen;
-      document.addEventListener('securitypolicyviolation', (event) =>
-        seen.push(`${event.violatedDirective} ${event.blockedURI}`),
-      );
-    });
+    await recordPolicyViolations(camera.context);
   });
 
   after(async () => {
@@ -217,9 +185,7 @@ describe('the trust boundary in the browser', { skip: !chromiumPath }, () => {
     service.hits.length = 0;
   });
 
-  async function violations(): Promise<string[]> {
-    return page.evaluate(() => (globalThis as unknown as { cspViolations: string[] }).cspViolations);
-  }
+  const violations = () => policyViolations(page);
 
   async function openFresh(origin: string) {
     await page.goto(origin);
@@ -239,10 +205,7 @@ describe('the trust boundary in the browser', { skip: !chromiumPath }, () => {
 
   /** Unlocks, on the app served at `origin`, an event whose verdict page is `baseUrl`. */
   async function unlockWithVerdictAt(origin: string, baseUrl: string) {
-    service.lookup = (_, __, res) =>
-      res
-        .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
-        .end(eventAnswer(service, baseUrl));
+    service.lookup = (_, __, res) => sendJson(res, eventAnswer(service, baseUrl));
     await openFresh(origin);
     await unlock();
     await page.getByTestId('ticket-check-page').waitFor();
@@ -269,9 +232,10 @@ describe('the trust boundary in the browser', { skip: !chromiumPath }, () => {
     const before = camera.consoleLines.length;
     service.lookup = (body, authorization, res) => {
       const code = new URLSearchParams(body).get('keycode');
-      res
-        .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
-        .end(eventAnswer(service, `${service.origin}/verdict`, { echo: { authorization, code, body } }));
+      sendJson(
+        res,
+        eventAnswer(service, `${service.origin}/verdict`, { echo: { authorization, code, body } }),
+      );
     };
     const header = (await fetch(guarded.origin)).headers.get('content-security-policy');
     assert.match(header ?? '', /frame-ancestors 'none'/);

@@ -3,26 +3,24 @@
 // as the verdict loads, or before it has loaded, and a page that never loads, show the same panel.
 // The ticket is asked for again only when the operator presses RIPROVA.
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
-  buildWeb,
   chromiumForTests,
-  freePort,
-  headerContentSecurityPolicy,
+  eventLookupAnswer,
   launchPlain,
+  LoopbackEventService,
   PHONE_VIEWPORT,
   scannerRead,
-  serveStatic,
-  type StaticServer,
+  sendJson,
+  serveBuildFor,
+  unlockApp,
+  until,
+  verdictEvent,
+  type ServedBuild,
 } from '../test_support';
 
 const chromiumPath = chromiumForTests();
@@ -69,21 +67,13 @@ const QUIET_PAGE = '<!doctype html><title>Esito</title><p data-verdict="valid">B
 type Verdict = { page: string } | { hold: true };
 
 /** An event service whose verdict page is the test's, and that records every verdict asked for. */
-class VerdictService {
-  origin = '';
-  appOrigins: string[] = [];
+class VerdictService extends LoopbackEventService {
   verdict: Verdict = { page: QUIET_PAGE };
   /** The ticket text of every verdict asked for, in order. */
   readonly opened: string[] = [];
   /** The ticket text of every sign of life of a page. */
   readonly alive: string[] = [];
   private held: ServerResponse[] = [];
-  private readonly server: Server = createServer((req, res) => this.handle(req, res));
-
-  async start(): Promise<void> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
 
   timesOpened(ticket: string): number {
     return this.opened.filter((one) => one === ticket).length;
@@ -96,111 +86,47 @@ class VerdictService {
     }
   }
 
-  close(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-
-  private handle(req: IncomingMessage, res: ServerResponse): void {
-    const url = new URL(req.url ?? '/', this.origin);
-    const origin = req.headers.origin;
-    if (origin && this.appOrigins.includes(origin)) {
-      res.setHeader('Access-Control-Allow-Origin', origin);
-      res.setHeader('Vary', 'Origin');
+  protected answer(_req: IncomingMessage, res: ServerResponse, url: URL): void {
+    if (url.pathname === '/api/get_event.php') {
+      sendJson(res, eventLookupAnswer(verdictEvent(this)));
+    } else if (url.pathname === '/verdict') {
+      this.opened.push(url.searchParams.get('th') ?? '');
+      if ('hold' in this.verdict) this.held.push(res);
+      else res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(this.verdict.page);
+    } else if (url.pathname === '/alive') {
+      this.alive.push(url.searchParams.get('th') ?? '');
+      res.writeHead(204).end();
+    } else {
+      res.writeHead(404).end();
     }
-    if (req.method === 'OPTIONS') {
-      res
-        .writeHead(204, {
-          'Access-Control-Allow-Methods': 'POST',
-          'Access-Control-Allow-Headers': 'authorization, content-type',
-        })
-        .end();
-      return;
-    }
-    req.resume();
-    req.on('end', () => {
-      if (url.pathname === '/api/get_event.php') {
-        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(
-          JSON.stringify({
-            status: 'success',
-            code: 200,
-            message: 'ok',
-            event: {
-              event_id: 1,
-              event_title: 'Festa',
-              event_color: '#1DCCA4',
-              base_url: `${this.origin}/verdict`,
-              event_hash: 'h4sh',
-            },
-          }),
-        );
-      } else if (url.pathname === '/verdict') {
-        this.opened.push(url.searchParams.get('th') ?? '');
-        if ('hold' in this.verdict) this.held.push(res);
-        else res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(this.verdict.page);
-      } else if (url.pathname === '/alive') {
-        this.alive.push(url.searchParams.get('th') ?? '');
-        res.writeHead(204).end();
-      } else {
-        res.writeHead(404).end();
-      }
-    });
   }
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function until(condition: () => boolean, timeoutMs: number): Promise<boolean> {
-  const deadline = performance.now() + timeoutMs;
-  while (!condition()) {
-    if (performance.now() > deadline) return false;
-    await pause(20);
-  }
-  return true;
-}
-
 describe('a verdict that cannot be shown', { skip: !chromiumPath }, () => {
   const service = new VerdictService();
-  let workDir: string;
-  let app: StaticServer;
+  let served: ServedBuild;
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let serial = 0;
 
   before(async () => {
-    workDir = await mkdtemp(path.join(os.tmpdir(), 'brivano-verdict-'));
-    await service.start();
-    const distDir = path.join(workDir, 'dist');
-    await buildWeb(
-      distDir,
-      { eventServiceOrigin: service.origin, eventServiceToken: randomBytes(32).toString('base64url') },
-      { quiet: true },
-    );
-    app = await serveStatic(distDir, {
-      port: await freePort(),
-      contentSecurityPolicy: headerContentSecurityPolicy({ eventServiceOrigin: service.origin }),
-    });
-    service.appOrigins = [app.origin];
+    served = await serveBuildFor(service, 'verdict');
     browser = await launchPlain(chromiumPath!);
   });
 
   after(async () => {
     await browser?.close();
-    await app?.close();
-    await service.close();
-    await rm(workDir, { recursive: true, force: true });
+    await served?.close();
   });
 
   beforeEach(async () => {
     service.verdict = { page: QUIET_PAGE };
     context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     page = await context.newPage();
-    await page.goto(app.origin);
-    await page.getByTestId('code-box-0').click();
-    await page.keyboard.type(CODE);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('ticket-check-page').waitFor();
+    await unlockApp(page, served.app.origin, CODE);
   });
 
   afterEach(async () => {

@@ -1,29 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { repoRoot } from '../tooling/repo_root';
 import { AUDIO_MODULE, checkAudioSources, readAudioModule } from './audio_sources';
+import { installedAndroidDir, patchFileOf, unpatched } from './unpatched_library';
 
-const installed = path.join(repoRoot, 'node_modules', 'expo-audio', 'android');
-const patchFile = fs
-  .readdirSync(path.join(repoRoot, 'patches'))
-  .find((name) => name.startsWith('expo-audio+'));
+const installed = installedAndroidDir('expo-audio');
+const patchFile = patchFileOf('expo-audio');
 
 /** The module as published: the installed (patched) one with our patch taken back out. */
-function unpatchedModule(): string {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'audio-unpatched-'));
-  try {
-    const library = path.join(work, 'node_modules', 'expo-audio', 'android');
-    fs.mkdirSync(path.dirname(path.join(library, AUDIO_MODULE)), { recursive: true });
-    fs.copyFileSync(path.join(installed, AUDIO_MODULE), path.join(library, AUDIO_MODULE));
-    execFileSync('git', ['apply', '-R', path.join(repoRoot, 'patches', patchFile!)], { cwd: work });
-    return readAudioModule(library);
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
-  }
-}
+const unpatchedModule = () => unpatched('expo-audio', [AUDIO_MODULE], readAudioModule);
 
 const verdict = (source: string) => checkAudioSources(source).map(({ check, ok }) => [check, ok]);
 

@@ -6,27 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Finding } from './android_manifest';
+import { bracedBody, withoutComments } from './library_source';
 
 export const AUDIO_MODULE = 'src/main/java/expo/modules/audio/AudioModule.kt';
-
-function withoutComments(source: string): string {
-  return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/[^\n]*/g, '');
-}
-
-/** The text between the brace that opens at or after `from` and its matching closing brace. */
-function bracedBody(source: string, from: number): string | null {
-  const open = source.indexOf('{', from);
-  if (open < 0) return null;
-  let depth = 0;
-  for (let i = open; i < source.length; i++) {
-    if (source[i] === '{') depth += 1;
-    else if (source[i] === '}') {
-      depth -= 1;
-      if (depth === 0) return source.slice(open + 1, i);
-    }
-  }
-  return null;
-}
 
 /** What a block runs whatever happens: its text with every nested block taken out. */
 function unconditional(body: string): string {

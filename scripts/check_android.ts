@@ -4,12 +4,12 @@
 // `tsx scripts/check_android.ts`; exits non-zero, saying why, on the first thing that is wrong.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { repoRoot } from '../tooling/repo_root';
 import { checkAndroidProject, checkBackupRules, readManifest, type Finding } from './android_manifest';
 import { checkAudioSources, readAudioModule } from './audio_sources';
+import { CheckFailure, runCheck } from './check_run';
 import { checkWebViewSources, readWebViewSources } from './webview_sources';
 
 // Dummy values: app.config.ts refuses to load without them, and nothing built here is kept.
@@ -33,13 +33,6 @@ const NOT_COPIED_DIRS = new Set([
   'web-build',
   'coverage',
 ]);
-
-export class CheckFailure extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'CheckFailure';
-  }
-}
 
 /**
  * Whether a top-level entry of the repo goes into the throw-away copy. Generated and installed
@@ -283,36 +276,13 @@ export function checkEnv(): NodeJS.ProcessEnv {
   };
 }
 
-async function main(): Promise<void> {
-  const started = Date.now();
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'brivano-android-'));
-  const cleanUp = () => fs.rmSync(work, { recursive: true, force: true });
-  const interrupted = () => {
-    stopRunning();
-    cleanUp();
-    process.exit(130);
-  };
-  process.once('SIGINT', interrupted);
-  process.once('SIGTERM', interrupted);
-  const env = checkEnv();
-  try {
+if (require.main === module) {
+  runCheck('android', stopRunning, async (work) => {
+    const env = checkEnv();
     const project = path.join(work, 'project');
     copyProject(project);
     await checkNativeProject(project, env);
     await checkHermesBundle(project, path.join(work, 'export'), env);
-    console.log(
-      `check:android passed in ${((Date.now() - started) / 1000).toFixed(1)} s (no APK is built here)`,
-    );
-  } finally {
-    cleanUp();
-  }
-}
-
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    const message =
-      error instanceof CheckFailure ? error.message : ((error as Error)?.stack ?? String(error));
-    console.error(`check:android failed: ${message}`);
-    process.exit(1);
+    return 'no APK is built here';
   });
 }

@@ -3,33 +3,14 @@
 // the one script phase that changes it for Debug builds. Run with `tsx scripts/check_ios.ts`; exits
 // non-zero, saying why, when something is wrong.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import {
-  CheckFailure,
-  checkEnv,
-  copyProject,
-  readRequired,
-  report,
-  run,
-  stopRunning,
-  timed,
-} from './check_android';
+import { checkEnv, copyProject, readRequired, report, run, stopRunning, timed } from './check_android';
+import { CheckFailure, runCheck } from './check_run';
 import { checkIosProject } from './ios_plist';
 
-async function main(): Promise<void> {
-  const started = Date.now();
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'brivano-ios-'));
-  const cleanUp = () => fs.rmSync(work, { recursive: true, force: true });
-  const interrupted = () => {
-    stopRunning();
-    cleanUp();
-    process.exit(130);
-  };
-  process.once('SIGINT', interrupted);
-  process.once('SIGTERM', interrupted);
-  try {
+if (require.main === module) {
+  runCheck('ios', stopRunning, async (work) => {
     const project = path.join(work, 'project');
     copyProject(project);
     await timed('expo prebuild --platform ios', () =>
@@ -52,17 +33,6 @@ async function main(): Promise<void> {
     const pbxproj = readRequired(path.join(ios, xcodeproj, 'project.pbxproj'), 'project.pbxproj');
     console.log(`${appDir}/Info.plist (the release build's):`);
     report(checkIosProject({ infoPlistXml, pbxproj }), 'iOS');
-    console.log(`check:ios passed in ${((Date.now() - started) / 1000).toFixed(1)} s (no app is built here)`);
-  } finally {
-    cleanUp();
-  }
-}
-
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    const message =
-      error instanceof CheckFailure ? error.message : ((error as Error)?.stack ?? String(error));
-    console.error(`check:ios failed: ${message}`);
-    process.exit(1);
+    return 'no app is built here';
   });
 }

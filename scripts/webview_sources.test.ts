@@ -1,9 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { repoRoot } from '../tooling/repo_root';
+import { installedAndroidDir, patchFileOf, unpatched } from './unpatched_library';
 import {
   CHROME_CLIENT,
   checkWebViewSources,
@@ -14,10 +9,8 @@ import {
   WEB_VIEW_CLIENT,
 } from './webview_sources';
 
-const installed = path.join(repoRoot, 'node_modules', 'react-native-webview', 'android');
-const patchFile = fs
-  .readdirSync(path.join(repoRoot, 'patches'))
-  .find((name) => name.startsWith('react-native-webview+'));
+const installed = installedAndroidDir('react-native-webview');
+const patchFile = patchFileOf('react-native-webview');
 
 function failedChecks(files: ReturnType<typeof readWebViewSources>): string[] {
   return checkWebViewSources(files)
@@ -26,21 +19,12 @@ function failedChecks(files: ReturnType<typeof readWebViewSources>): string[] {
 }
 
 /** The library's sources as published: the installed (patched) ones with our patch taken back out. */
-function unpatchedSources(): ReturnType<typeof readWebViewSources> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-unpatched-'));
-  try {
-    const library = path.join(work, 'node_modules', 'react-native-webview', 'android');
-    for (const file of [CHROME_CLIENT, VIEW_MANAGER, IOS_WEB_VIEW, WEB_VIEW_CLIENT, LOADABLE_ADDRESS]) {
-      fs.mkdirSync(path.dirname(path.join(library, file)), { recursive: true });
-      fs.copyFileSync(path.join(installed, file), path.join(library, file));
-    }
-    // git, not patch(1): a clone always has it.
-    execFileSync('git', ['apply', '-R', path.join(repoRoot, 'patches', patchFile!)], { cwd: work });
-    return readWebViewSources(library);
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
-  }
-}
+const unpatchedSources = () =>
+  unpatched(
+    'react-native-webview',
+    [CHROME_CLIENT, VIEW_MANAGER, IOS_WEB_VIEW, WEB_VIEW_CLIENT, LOADABLE_ADDRESS],
+    readWebViewSources,
+  );
 
 const allChecks = [
   'web view denies page permissions',

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Finding } from './android_manifest';
+import { bracedBody, withoutComments } from './library_source';
 
 export const CHROME_CLIENT = 'src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';
 export const VIEW_MANAGER = 'src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
@@ -22,26 +23,6 @@ export type WebViewSources = {
   webViewImplObjc: string;
   webViewClientJava: string;
 };
-
-/** Removes comments, so that code kept only in a comment does not count either way. */
-function withoutComments(source: string): string {
-  return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/[^\n]*/g, '');
-}
-
-/** The text between the brace that opens at or after `from` and its matching closing brace. */
-function bracedBody(source: string, from: number): string | null {
-  const open = source.indexOf('{', from);
-  if (open < 0) return null;
-  let depth = 0;
-  for (let i = open; i < source.length; i++) {
-    if (source[i] === '{') depth += 1;
-    else if (source[i] === '}') {
-      depth -= 1;
-      if (depth === 0) return source.slice(open + 1, i);
-    }
-  }
-  return null;
-}
 
 function methodBody(source: string, signature: RegExp): string | null {
   const match = signature.exec(source);

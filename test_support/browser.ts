@@ -155,3 +155,19 @@ export async function pollInPage(page: Page, expression: string, timeoutMs: numb
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/** From now on every frame of `context` keeps the policy violations it sees, for `policyViolations`. */
+export async function recordPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+}
+
+/** The policy violations `page` saw, as "directive blocked-address". */
+export function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (globalThis as unknown as { cspViolations: string[] }).cspViolations);
+}

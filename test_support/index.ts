@@ -2,6 +2,7 @@
 export * from './browser';
 export * from './docs_text';
 export * from './e2e_session';
+export * from './event_service';
 export * from './http_server';
 export * from './library_read';
 export * from './realistic_frames';

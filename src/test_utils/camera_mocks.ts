@@ -15,6 +15,12 @@ export const mockCamera = {
   props: null as CameraViewProps | null,
 };
 
+/** No answer set and no camera view seen yet: for `beforeEach`. */
+export function resetMockCamera(): void {
+  mockCamera.request.mockReset();
+  mockCamera.props = null;
+}
+
 export function cameraPermission(granted: boolean, canAskAgain = !granted): PermissionResponse {
   return {
     granted,

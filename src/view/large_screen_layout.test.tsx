@@ -1,14 +1,15 @@
-import { act, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
-
-import { eventToText } from '../model/event_response';
-import { AppNavigation } from '../navigation/app_navigation';
-import { RouteName } from '../navigation/routes';
-import { cameraPermission, mockCamera } from '../test_utils/camera_mocks';
-import { testEvent } from '../test_utils/events';
-import { FakeSavedEventStore, fakeServices, openHome, renderApp } from '../test_utils/render_app';
-import { cutOff, layOut, loadScreenLayout, type ReactTestInstance } from '../test_utils/screen_layout';
-import { settle } from '../test_utils/settle';
+import { cameraPermission, resetMockCamera } from '../test_utils/camera_mocks';
+import {
+  layOutPage,
+  openCodeEntry,
+  openEventHome,
+  openScan,
+  openVerdict,
+  setWindow,
+  titleBarHeight,
+  type NamedWindow,
+} from '../test_utils/layout_screens';
+import { loadScreenLayout } from '../test_utils/screen_layout';
 
 // From Android 16 an app on a screen of 600 dp or more is rotated, resized and split whatever its
 // manifest asks: each screen is laid out (by Yoga, as on the device) at the sizes a tablet or a
@@ -16,15 +17,7 @@ import { settle } from '../test_utils/settle';
 jest.mock('expo-camera', () => jest.requireActual('../test_utils/camera_mocks').expoCameraModule());
 jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));
 
-const event = testEvent({
-  eventTitle: 'Concerto di fine anno al palazzetto',
-  baseUrl: 'https://eventi.example.org/api/scan_result.php',
-});
-
-const titleBarHeight = 56;
-
-type Size = { name: string; width: number; height: number };
-const sizes: Size[] = [
+const sizes: NamedWindow[] = [
   { name: 'a tablet in portrait (800×1280)', width: 800, height: 1280 },
   { name: 'a tablet in landscape (1280×800)', width: 1280, height: 800 },
   { name: 'a third of a landscape tablet, the narrowest split (320×800)', width: 320, height: 800 },
@@ -34,30 +27,15 @@ const sizes: Size[] = [
   { name: 'an open foldable (673×841)', width: 673, height: 841 },
 ];
 
-function layOutPage(testID: string, size: Size, top = 0) {
-  const page = screen.getByTestId(testID) as ReactTestInstance;
-  const area = { left: 0, top: 0, width: size.width, height: size.height - top };
-  const layout = layOut(page, area.width, area.height);
-  expect(cutOff(layout, area)).toEqual([]);
-  return { box: (id: string) => layout.boxOf(screen.getByTestId(id) as ReactTestInstance), area };
-}
-
 beforeAll(loadScreenLayout);
 
-beforeEach(() => {
-  mockCamera.request.mockReset();
-  mockCamera.props = null;
-});
+beforeEach(resetMockCamera);
 
 describe.each(sizes)('in $name', (size) => {
-  beforeEach(() => {
-    const metrics = { width: size.width, height: size.height, scale: 2, fontScale: 1 };
-    act(() => Dimensions.set({ window: metrics, screen: metrics }));
-  });
+  beforeEach(() => setWindow(size));
 
   test('code entry: nothing cut off, ACCEDI inside the window', async () => {
-    renderApp({ services: fakeServices().services });
-    await screen.findByTestId('login-form');
+    await openCodeEntry();
     const { box, area } = layOutPage('login-page', size);
     const submit = box('login-submit');
     expect(submit.left).toBeGreaterThanOrEqual(0);
@@ -65,7 +43,7 @@ describe.each(sizes)('in $name', (size) => {
   });
 
   test('event home: nothing cut off, CONTROLLA TICKET and ESCI inside the window', async () => {
-    await openHome(event);
+    await openEventHome();
     const { box, area } = layOutPage('ticket-check-page', size);
     const logout = box('logout-button');
     expect(logout.top + logout.height).toBeLessThanOrEqual(area.height);
@@ -75,12 +53,7 @@ describe.each(sizes)('in $name', (size) => {
   });
 
   test('scan: the camera preview fills its frame with room to aim, "Digita codice" below it', async () => {
-    mockCamera.request.mockResolvedValue(cameraPermission(true));
-    await openHome(event);
-    await act(async () => {
-      void AppNavigation.pushNamed(RouteName.qrScan);
-    });
-    await screen.findByTestId('camera-view');
+    await openScan(cameraPermission(true));
     const { box, area } = layOutPage('qr-scan-page', size, titleBarHeight);
     const camera = box('barcode-camera');
     expect(camera.width).toBeCloseTo(area.width - 44, 0);
@@ -92,16 +65,7 @@ describe.each(sizes)('in $name', (size) => {
   });
 
   test('verdict: nothing cut off, the page and OK inside the window', async () => {
-    const store = new FakeSavedEventStore();
-    store.value = eventToText(event);
-    renderApp({ services: fakeServices(store).services });
-    await settle();
-    act(() => AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, event));
-    await act(async () => {
-      void AppNavigation.pushNamed(RouteName.ticketDetails, 'T-1');
-    });
-    await screen.findByTestId('ticket-details-page');
-    await settle();
+    await openVerdict();
     const { box, area } = layOutPage('ticket-details-page', size);
     // The page's own height is the native view's (jest's stand-in has none): its width is the panel's.
     expect(box('result-web-view').width).toBeGreaterThan(0);

@@ -1,14 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
 
-import { eventToText } from '../model/event_response';
-import { AppNavigation } from '../navigation/app_navigation';
-import { RouteName } from '../navigation/routes';
-import { testEvent } from '../test_utils/events';
-import { FakeSavedEventStore, fakeServices, renderApp } from '../test_utils/render_app';
+import { openVerdict, setWindow, type WindowSize } from '../test_utils/layout_screens';
 import { type KeyClock, scannerFieldChanges, scannerTypes } from '../test_utils/scanner_keys';
 import { layOut, loadScreenLayout, type Box, type ReactTestInstance } from '../test_utils/screen_layout';
-import { settle } from '../test_utils/settle';
 import { QUIET_BEFORE_READ_MS } from './shared/scanner_keys/read_detector';
 
 // The gate's notices lie over every screen: on the verdict they must leave the page (and the title
@@ -21,41 +15,17 @@ jest.mock('./shared/scanner_keys/key_source', () => ({
   keyboardHeldByPage: () => mockKeyboard.heldByPage,
 }));
 
-const event = testEvent({
-  eventTitle: 'Concerto di fine anno al palazzetto',
-  baseUrl: 'https://eventi.example.org/api/scan_result.php',
-});
-
-type Size = { width: number; height: number };
-const sizes: Size[] = [
+const sizes: WindowSize[] = [
   { width: 320, height: 568 },
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
 ];
-
-function setWindow({ width, height }: Size) {
-  const metrics = { width, height, scale: 2, fontScale: 1 };
-  act(() => Dimensions.set({ window: metrics, screen: metrics }));
-}
 
 const overlaps = (a: Box, b: Box) =>
   a.left < b.left + b.width &&
   b.left < a.left + a.width &&
   a.top < b.top + b.height &&
   b.top < a.top + a.height;
-
-async function openVerdict(ticket: string): Promise<void> {
-  const store = new FakeSavedEventStore();
-  store.value = eventToText(event);
-  renderApp({ services: fakeServices(store).services });
-  await settle();
-  act(() => AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, event));
-  await act(async () => {
-    void AppNavigation.pushNamed(RouteName.ticketDetails, ticket);
-  });
-  await screen.findByTestId('ticket-details-page');
-  await settle();
-}
 
 type WithParent = ReactTestInstance & { parent: WithParent | null };
 

@@ -1,13 +1,17 @@
-import { act, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { screen } from '@testing-library/react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { eventToText } from '../model/event_response';
-import { AppNavigation } from '../navigation/app_navigation';
-import { RouteName } from '../navigation/routes';
-import { cameraPermission, mockCamera } from '../test_utils/camera_mocks';
-import { testEvent } from '../test_utils/events';
-import { FakeSavedEventStore, fakeServices, openHome, renderApp } from '../test_utils/render_app';
+import { cameraPermission, resetMockCamera } from '../test_utils/camera_mocks';
+import {
+  cameraStates,
+  openCodeEntry,
+  openEventHome,
+  openScan,
+  openVerdict,
+  setWindow,
+  titleBarHeight,
+  type WindowSize,
+} from '../test_utils/layout_screens';
 import {
   layOut,
   loadScreenLayout,
@@ -15,7 +19,6 @@ import {
   type ReactTestInstance,
   type ScreenLayout,
 } from '../test_utils/screen_layout';
-import { settle } from '../test_utils/settle';
 
 // The app draws edge to edge: the system bars, a notch and the home indicator lie over its screens,
 // which must keep what they show and what can be pressed out from under them. Each screen is laid
@@ -23,53 +26,25 @@ import { settle } from '../test_utils/settle';
 jest.mock('expo-camera', () => jest.requireActual('../test_utils/camera_mocks').expoCameraModule());
 jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));
 
-type Device = { name: string; width: number; height: number; insets: EdgeInsets };
+type Device = WindowSize & { name: string; insets: EdgeInsets };
+// The insets the system bars, a notch and a home indicator give, as each device reports them.
+const bottomBar = { top: 24, right: 0, bottom: 48, left: 0 };
+const sideBar = { top: 24, right: 48, bottom: 0, left: 0 };
+const notch = { top: 47, right: 0, bottom: 34, left: 0 };
+const notchAside = { top: 0, right: 47, bottom: 21, left: 47 };
 const devices: Device[] = [
-  {
-    name: 'an Android phone, 48 dp navigation bar below',
-    width: 360,
-    height: 800,
-    insets: { top: 24, right: 0, bottom: 48, left: 0 },
-  },
+  { name: 'an Android phone, 48 dp navigation bar below', width: 360, height: 800, insets: bottomBar },
   {
     name: 'an Android phone in landscape, three-button bar on the right',
     width: 640,
     height: 360,
-    insets: { top: 24, right: 48, bottom: 0, left: 0 },
+    insets: sideBar,
   },
-  {
-    name: 'an iPhone, notch and 34 dp home indicator',
-    width: 390,
-    height: 844,
-    insets: { top: 47, right: 0, bottom: 34, left: 0 },
-  },
-  {
-    name: 'an iPhone in landscape, notch on the left',
-    width: 844,
-    height: 390,
-    insets: { top: 0, right: 47, bottom: 21, left: 47 },
-  },
-  {
-    name: 'an Android tablet in landscape',
-    width: 1280,
-    height: 800,
-    insets: { top: 24, right: 0, bottom: 48, left: 0 },
-  },
-  {
-    name: 'an Android tablet in portrait',
-    width: 800,
-    height: 1280,
-    insets: { top: 24, right: 0, bottom: 48, left: 0 },
-  },
+  { name: 'an iPhone, notch and 34 dp home indicator', width: 390, height: 844, insets: notch },
+  { name: 'an iPhone in landscape, notch on the left', width: 844, height: 390, insets: notchAside },
+  { name: 'an Android tablet in landscape', width: 1280, height: 800, insets: bottomBar },
+  { name: 'an Android tablet in portrait', width: 800, height: 1280, insets: bottomBar },
 ];
-
-const event = testEvent({
-  eventTitle: 'Concerto di fine anno al palazzetto',
-  baseUrl: 'https://eventi.example.org/api/scan_result.php',
-});
-
-// The scan screen's title bar, the system's own, takes the top inset with it.
-const titleBarHeight = 56;
 
 /** What the operator reads or presses: text, fields, buttons, switches, images, the camera and the page. */
 function isContent(instance: ReactTestInstance): boolean {
@@ -125,10 +100,7 @@ function contentUnderBars(testID: string, device: Device, top = 0): string[] {
 
 beforeAll(loadScreenLayout);
 
-beforeEach(() => {
-  mockCamera.request.mockReset();
-  mockCamera.props = null;
-});
+beforeEach(resetMockCamera);
 
 afterEach(() => {
   jest.mocked(useSafeAreaInsets).mockReset();
@@ -136,47 +108,32 @@ afterEach(() => {
 
 describe.each(devices)('on $name', (device) => {
   beforeEach(() => {
-    const metrics = { width: device.width, height: device.height, scale: 2, fontScale: 1 };
-    act(() => Dimensions.set({ window: metrics, screen: metrics }));
+    setWindow(device);
     jest.mocked(useSafeAreaInsets).mockReturnValue(device.insets);
   });
 
   test('code entry', async () => {
-    renderApp({ services: fakeServices().services });
-    await screen.findByTestId('login-form');
+    await openCodeEntry();
     expect(contentUnderBars('login-page', device)).toEqual([]);
   });
 
   test('event home', async () => {
-    await openHome(event);
+    await openEventHome();
     expect(contentUnderBars('ticket-check-page', device)).toEqual([]);
   });
 
-  test.each([
-    ['running', true],
-    ['refused', false],
-  ])('scan, camera %s: the camera, its advice and "Digita codice"', async (_, granted) => {
-    mockCamera.request.mockResolvedValue(cameraPermission(granted, granted));
-    await openHome(event);
-    await act(async () => {
-      void AppNavigation.pushNamed(RouteName.qrScan);
-    });
-    await screen.findByTestId(granted ? 'camera-view' : 'camera-advice');
-    expect(screen.getByTestId('type-ticket-open')).toBeTruthy();
-    expect(contentUnderBars('qr-scan-page', device, titleBarHeight + device.insets.top)).toEqual([]);
-  });
+  test.each(cameraStates)(
+    'scan, camera %s: the camera, its advice and "Digita codice"',
+    async (_, granted) => {
+      await openScan(cameraPermission(granted, granted));
+      expect(screen.getByTestId('type-ticket-open')).toBeTruthy();
+      // The title bar takes the top inset with it.
+      expect(contentUnderBars('qr-scan-page', device, titleBarHeight + device.insets.top)).toEqual([]);
+    },
+  );
 
   test('verdict', async () => {
-    const store = new FakeSavedEventStore();
-    store.value = eventToText(event);
-    renderApp({ services: fakeServices(store).services });
-    await settle();
-    act(() => AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, event));
-    await act(async () => {
-      void AppNavigation.pushNamed(RouteName.ticketDetails, 'T-1');
-    });
-    await screen.findByTestId('ticket-details-page');
-    await settle();
+    await openVerdict();
     expect(contentUnderBars('ticket-details-page', device)).toEqual([]);
   });
 });

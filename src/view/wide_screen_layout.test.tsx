@@ -1,59 +1,32 @@
-import { act, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
-
-import { eventToText } from '../model/event_response';
-import { AppNavigation } from '../navigation/app_navigation';
-import { RouteName } from '../navigation/routes';
-import { cameraPermission, mockCamera } from '../test_utils/camera_mocks';
-import { testEvent } from '../test_utils/events';
-import { FakeSavedEventStore, fakeServices, openHome, renderApp } from '../test_utils/render_app';
+import { cameraPermission, resetMockCamera } from '../test_utils/camera_mocks';
 import {
-  cutOff,
-  layOut,
-  loadScreenLayout,
-  type Box,
-  type ReactTestInstance,
-} from '../test_utils/screen_layout';
-import { settle } from '../test_utils/settle';
+  cameraStates,
+  layOutPage,
+  openCodeEntry,
+  openEventHome,
+  openScan,
+  openVerdict,
+  setWindow,
+  titleBarHeight,
+  type NamedWindow,
+} from '../test_utils/layout_screens';
+import { loadScreenLayout, type Box } from '../test_utils/screen_layout';
 
 // Android 16 rotates apps on screens of 600 dp and more whatever the manifest asks: every screen is
 // laid out (by Yoga, as on the device) on a landscape tablet, and on a small phone for comparison.
 jest.mock('expo-camera', () => jest.requireActual('../test_utils/camera_mocks').expoCameraModule());
 jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));
 
-const event = testEvent({
-  eventTitle: 'Concerto di fine anno al palazzetto',
-  baseUrl: 'https://eventi.example.org/api/scan_result.php',
-});
-
-// The scan screen's title bar is the system's own, above the page.
-const titleBarHeight = 56;
-
-type Size = { name: string; width: number; height: number };
-const sizes: Size[] = [
+const sizes: NamedWindow[] = [
   { name: 'a landscape tablet (1280×800)', width: 1280, height: 800 },
   { name: 'a small phone (320×568)', width: 320, height: 568 },
 ];
 
-function setWindow({ width, height }: Size) {
-  const metrics = { width, height, scale: 2, fontScale: 1 };
-  act(() => Dimensions.set({ window: metrics, screen: metrics }));
-}
-
 const readable = 600;
 const centreOf = (box: Box) => box.left + box.width / 2;
 
-/** Lays the page out in its area; nothing may be cut off. */
-function layOutPage(testID: string, size: Size, top = 0) {
-  const page = screen.getByTestId(testID) as ReactTestInstance;
-  const area = { left: 0, top: 0, width: size.width, height: size.height - top };
-  const layout = layOut(page, area.width, area.height);
-  expect(cutOff(layout, area)).toEqual([]);
-  return { box: (id: string) => layout.boxOf(screen.getByTestId(id) as ReactTestInstance), area };
-}
-
 /** `width` wide and centred in the window. */
-function expectCentred(box: Box, size: Size, width: number) {
+function expectCentred(box: Box, size: NamedWindow, width: number) {
   expect(box.width).toBeCloseTo(width, 0);
   expect(Math.abs(centreOf(box) - size.width / 2)).toBeLessThanOrEqual(1);
 }
@@ -63,17 +36,13 @@ const readableOf = (available: number, inset = 0) => Math.min(readable, availabl
 
 beforeAll(loadScreenLayout);
 
-beforeEach(() => {
-  mockCamera.request.mockReset();
-  mockCamera.props = null;
-});
+beforeEach(resetMockCamera);
 
 describe.each(sizes)('on %s', (size) => {
   beforeEach(() => setWindow(size));
 
   test('code entry and its code field: the card and ACCEDI at a readable width, centred', async () => {
-    renderApp({ services: fakeServices().services });
-    await screen.findByTestId('login-form');
+    await openCodeEntry();
     const { box } = layOutPage('login-page', size);
 
     const card = box('login-card');
@@ -89,7 +58,7 @@ describe.each(sizes)('on %s', (size) => {
   });
 
   test('event home: the card and CONTROLLA TICKET at a readable width, centred, ESCI on screen', async () => {
-    await openHome(event);
+    await openEventHome();
     const { box, area } = layOutPage('ticket-check-page', size);
 
     const card = box('event-card');
@@ -100,44 +69,30 @@ describe.each(sizes)('on %s', (size) => {
     expect(logout.top + logout.height).toBeLessThanOrEqual(area.height);
   });
 
-  test.each([
-    ['running', true],
-    ['refused', false],
-  ])('scan, camera %s: the camera fills its frame, its advice stays on screen', async (_, granted) => {
-    mockCamera.request.mockResolvedValue(cameraPermission(granted, granted));
-    await openHome(event);
-    await act(async () => {
-      void AppNavigation.pushNamed(RouteName.qrScan);
-    });
-    await screen.findByTestId(granted ? 'camera-view' : 'camera-advice');
-    const { box, area } = layOutPage('qr-scan-page', size, titleBarHeight);
+  test.each(cameraStates)(
+    'scan, camera %s: the camera fills its frame, its advice stays on screen',
+    async (_, granted) => {
+      await openScan(cameraPermission(granted, granted));
+      const { box, area } = layOutPage('qr-scan-page', size, titleBarHeight);
 
-    const camera = box('barcode-camera');
-    expect(camera.left).toBeCloseTo(22, 0);
-    expect(camera.width).toBeCloseTo(area.width - 44, 0);
-    // Below the camera's frame: "Digita codice", still on screen.
-    const typing = box('type-ticket-open');
-    expect(camera.top + camera.height).toBeLessThanOrEqual(typing.top - 20);
-    expect(camera.height).toBeGreaterThan(area.height / 2);
-    expect(typing.top + typing.height).toBeLessThanOrEqual(area.height);
-    if (!granted) {
-      const advice = box('camera-advice');
-      expect(centreOf(advice)).toBeCloseTo(size.width / 2, 0);
-      expect(advice.width).toBeLessThanOrEqual(camera.width);
-    }
-  });
+      const camera = box('barcode-camera');
+      expect(camera.left).toBeCloseTo(22, 0);
+      expect(camera.width).toBeCloseTo(area.width - 44, 0);
+      // Below the camera's frame: "Digita codice", still on screen.
+      const typing = box('type-ticket-open');
+      expect(camera.top + camera.height).toBeLessThanOrEqual(typing.top - 20);
+      expect(camera.height).toBeGreaterThan(area.height / 2);
+      expect(typing.top + typing.height).toBeLessThanOrEqual(area.height);
+      if (!granted) {
+        const advice = box('camera-advice');
+        expect(centreOf(advice)).toBeCloseTo(size.width / 2, 0);
+        expect(advice.width).toBeLessThanOrEqual(camera.width);
+      }
+    },
+  );
 
   test('verdict: the page and OK at a readable width, centred, OK above the bottom', async () => {
-    const store = new FakeSavedEventStore();
-    store.value = eventToText(event);
-    renderApp({ services: fakeServices(store).services });
-    await settle();
-    act(() => AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, event));
-    await act(async () => {
-      void AppNavigation.pushNamed(RouteName.ticketDetails, 'T-1');
-    });
-    await screen.findByTestId('ticket-details-page');
-    await settle();
+    await openVerdict();
     const { box, area } = layOutPage('ticket-details-page', size);
 
     // The white panel keeps the whole width; what it holds keeps the readable one.
