@@ -57,6 +57,20 @@ export function preparedReaderNow(): PreparedReader | null {
   return worker ? { worker, loaded: Promise.resolve() } : null;
 }
 
+/**
+ * Starts the reader's worker and its warm-up before the event home: from the code entry once its
+ * later code is in, and as a code is sent. Both happen in the worker, so the page pays nothing and
+ * the first scan finds the reader ready. Where the page reads by itself this waits for the event home.
+ */
+export function startReaderAhead(): void {
+  if (browserReadsBarcodes) return;
+  startWorkerReader().then(
+    (worker) => void worker.warmUp(),
+    // The event home tries again.
+    () => undefined,
+  );
+}
+
 // The camera's picture size: the reader's slow first reads are paid on a picture of this size.
 const WARM_UP_WIDTH = 640;
 const WARM_UP_HEIGHT = 480;
