@@ -131,13 +131,17 @@ describe('start and first scan', { skip: !chromiumPath }, () => {
       );
     }
 
-    // Then the reader's worker loads and warms up while the operator types, so the first scan finds it ready.
-    await until(page, 'window.__watch.workerWarmedUp', "the reader's worker warmed up on the code entry");
-    assert.ok(((await page.evaluate('window.__watch.workerAt')) as number) >= focusAt);
-    assert.equal(await page.evaluate('window.__watch.cameraOpenings'), 0);
-
+    // Left alone, the code entry loads no reader; from the first character typed the reader's worker
+    // loads and warms up while the operator types, so the first scan finds it ready.
+    await page.waitForTimeout(500);
+    assert.equal(await page.evaluate('window.__watch.workerAt'), null);
     await page.getByTestId('code-box-0').click();
-    await page.keyboard.type(stack.eventCode);
+    await page.keyboard.type(stack.eventCode.slice(0, 1));
+    await until(page, 'window.__watch.workerWarmedUp', "the reader's worker warmed up on the code entry");
+    assert.equal(await page.evaluate('window.__watch.cameraOpenings'), 0);
+    assert.equal(await page.getByTestId('ticket-check-page').count(), 0);
+
+    await page.keyboard.type(stack.eventCode.slice(1));
     await page.getByTestId('login-submit').click();
     await page.getByTestId('ticket-check-page').waitFor();
   });

@@ -39,6 +39,11 @@ export const appServices: AppServices = {
   // Decoding a saved event comes with the code after the code entry too.
   savedEventText: () => loadAfterCodeEntry(),
   prefetchAfterCodeEntry,
+  startReaderAhead: () =>
+    void loadAfterCodeEntry().then(
+      (later) => later.startReaderAhead(),
+      () => undefined,
+    ),
 };
 
 /** Gives the screens the real services, unless a screen test has already given its own. */

@@ -9,19 +9,15 @@ import { runWhenIdle } from '../../util/when_idle';
 export const loadAfterCodeEntry = loadOnce(() => import('./after_code_entry'));
 
 /**
- * Fetches the code after the code entry once the browser is idle, so that nothing there waits for it,
- * then, at the next idle moment, starts the barcode reader's worker; settles once the fetch is over,
- * fetched or not.
+ * Fetches the code after the code entry once the browser is idle, so that nothing there waits for it;
+ * settles once the fetch is over, fetched or not.
  */
 export function prefetchAfterCodeEntry(): Promise<void> {
   return new Promise((settled) => {
     runWhenIdle(
       () =>
         void loadAfterCodeEntry().then(
-          (later) => {
-            settled();
-            runWhenIdle(later.startReaderAhead);
-          },
+          () => settled(),
           () => settled(),
         ),
     );

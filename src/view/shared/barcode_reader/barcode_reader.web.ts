@@ -63,8 +63,8 @@ function startCaptureService(): void {
 }
 
 /**
- * Starts the reader's worker and its warm-up before the event home: from the code entry once its
- * later code is in, and as a code is sent. Both happen in the worker, so the page pays nothing and
+ * Starts the reader's worker and its warm-up before the event home: from the code entry once a code
+ * is being typed, and as a code is sent. Both happen in the worker, so the page pays nothing and
  * the first scan finds the reader ready. Where the page reads by itself this waits for the event home.
  */
 export function startReaderAhead(): void {
