@@ -24,10 +24,11 @@ const TICKET = DEMO_TICKETS[0]!;
 const LATER_CODE_MARKERS = ['Redirect without a Location', 'Value has no JSON representation'];
 
 // Notes when the first code box gets the focus, what the page fetched, every camera opening and
-// picture copy, and the reader's worker done with its warm-up, before any of the app's code runs.
+// picture copy, and the reader's worker started and done with its warm-up, before any of the app's
+// code runs.
 const PAGE_WATCH = String.raw`(() => {
   if (window.top !== window) return;
-  const watch = { focusAt: null, cameraOpenings: 0, pictureReads: 0, workerWarmedUp: false };
+  const watch = { focusAt: null, cameraOpenings: 0, pictureReads: 0, workerAt: null, workerWarmedUp: false };
   window.__watch = watch;
   document.addEventListener('focusin', (event) => {
     const box = event.target.closest && event.target.closest('[data-testid="code-box-0"]');
@@ -48,6 +49,7 @@ const PAGE_WATCH = String.raw`(() => {
     window.Worker = class extends PageWorker {
       constructor(...args) {
         super(...args);
+        if (watch.workerAt === null) watch.workerAt = performance.now();
         this.addEventListener('message', (event) => {
           if (event.data && event.data.kind === 'warmed') watch.workerWarmedUp = true;
         });
@@ -97,7 +99,7 @@ describe('start and first scan', { skip: !chromiumPath }, () => {
     await stack?.close();
   });
 
-  test('the code entry starts without the lookup code, which comes once the form is up', async () => {
+  test('the code entry starts without the lookup code or the reader, which come once the form is up', async () => {
     page = await camera.context.newPage();
     await page.goto(stack.appOrigin);
     await page.getByTestId('login-form').waitFor();
@@ -129,8 +131,17 @@ describe('start and first scan', { skip: !chromiumPath }, () => {
       );
     }
 
+    // Left alone, the code entry loads no reader; from the first character typed the reader's worker
+    // loads and warms up while the operator types, so the first scan finds it ready.
+    await page.waitForTimeout(500);
+    assert.equal(await page.evaluate('window.__watch.workerAt'), null);
     await page.getByTestId('code-box-0').click();
-    await page.keyboard.type(stack.eventCode);
+    await page.keyboard.type(stack.eventCode.slice(0, 1));
+    await until(page, 'window.__watch.workerWarmedUp', "the reader's worker warmed up on the code entry");
+    assert.equal(await page.evaluate('window.__watch.cameraOpenings'), 0);
+    assert.equal(await page.getByTestId('ticket-check-page').count(), 0);
+
+    await page.keyboard.type(stack.eventCode.slice(1));
     await page.getByTestId('login-submit').click();
     await page.getByTestId('ticket-check-page').waitFor();
   });

@@ -29,11 +29,21 @@ export const appServices: AppServices = {
   sharedPref: () => SharedPref.instance,
   // The lookup client is not needed to show the code entry: it comes with the code after it.
   newApiManager: () => ({
-    getEventDetails: async (code) => new (await loadAfterCodeEntry()).ApiManager().getEventDetails(code),
+    getEventDetails: async (code) => {
+      const later = await loadAfterCodeEntry();
+      // The event home's first scan needs the reader: it loads while the lookup runs.
+      later.startReaderAhead();
+      return new later.ApiManager().getEventDetails(code);
+    },
   }),
   // Decoding a saved event comes with the code after the code entry too.
   savedEventText: () => loadAfterCodeEntry(),
   prefetchAfterCodeEntry,
+  startReaderAhead: () =>
+    void loadAfterCodeEntry().then(
+      (later) => later.startReaderAhead(),
+      () => undefined,
+    ),
 };
 
 /** Gives the screens the real services, unless a screen test has already given its own. */

@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { addCompileHints } from './compile_hints';
 import { metaContentSecurityPolicy, withCspMeta } from './content_security_policy';
 import { makeInstallable } from './installable_web_app';
 import { repoRoot } from './repo_root';
@@ -92,6 +93,8 @@ export async function buildWeb(
   } finally {
     rmSync(metroTmp, { recursive: true, force: true });
   }
+  // Like the policy, before the service worker precaches the files.
+  if (addCompileHints(outputDir).length === 0) throw new Error('no chunk after the code entry in the export');
   // The policy goes in before the service worker is made: the worker precaches this very page.
   const page = path.join(outputDir, 'index.html');
   const policy = metaContentSecurityPolicy({ eventServiceOrigin: settings.eventServiceOrigin });

@@ -93,6 +93,7 @@ export function fakeServices(store = new FakeSavedEventStore(), lookup = new Fak
       newApiManager: () => lookup,
       savedEventText: async () => ({ eventFromText, eventToText }),
       prefetchAfterCodeEntry: async () => undefined,
+      startReaderAhead: () => undefined,
     } satisfies AppServices,
   };
 }

@@ -8,3 +8,7 @@ export function startOfflineSupport(): void {
 }
 
 export function useQuietMoment(_quiet: boolean, _loaded?: () => Promise<unknown>): void {}
+
+export function holdQuietMoment(_loaded?: () => Promise<unknown>): () => void {
+  return () => undefined;
+}

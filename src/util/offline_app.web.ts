@@ -237,23 +237,25 @@ export function startOfflineSupport(): void {
  * has settled): it shows no scan or verdict, holds nothing unsaved, and has loaded what it needs.
  */
 export function useQuietMoment(quiet: boolean, loaded?: () => Promise<unknown>): void {
-  useEffect(() => {
-    if (!quiet) return;
-    let live = true;
-    let marked = false;
-    const mark = () => {
-      if (!live) return;
-      marked = true;
-      quietScreens++;
-      offlineApp?.quietChanged();
-    };
-    if (loaded) loaded().then(mark, mark);
-    else mark();
-    return () => {
-      live = false;
-      if (!marked) return;
-      quietScreens--;
-      offlineApp?.quietChanged();
-    };
-  }, [quiet, loaded]);
+  useEffect(() => (quiet ? holdQuietMoment(loaded) : undefined), [quiet, loaded]);
+}
+
+/** A quiet moment held from now (once `loaded` has settled) until the returned end; for effects. */
+export function holdQuietMoment(loaded?: () => Promise<unknown>): () => void {
+  let live = true;
+  let marked = false;
+  const mark = () => {
+    if (!live) return;
+    marked = true;
+    quietScreens++;
+    offlineApp?.quietChanged();
+  };
+  if (loaded) loaded().then(mark, mark);
+  else mark();
+  return () => {
+    live = false;
+    if (!marked) return;
+    quietScreens--;
+    offlineApp?.quietChanged();
+  };
 }

@@ -392,4 +392,20 @@ describe('code field on the screen', () => {
     expect(boxTexts()).toEqual(['AB12', 'CD34', 'EFGH']);
     expect(focusedBox()).toBe(2);
   });
+
+  test('the barcode reader starts loading at the first character typed, once, and not before', async () => {
+    const { services } = fakeServices();
+    const startReaderAhead = jest.fn();
+    renderApp({ services: { ...services, startReaderAhead } });
+    await screen.findByTestId('login-form');
+    await act(async () => undefined);
+    expect(startReaderAhead).not.toHaveBeenCalled();
+
+    await typeKeys('a');
+    expect(startReaderAhead).toHaveBeenCalledTimes(1);
+    await typeKeys('b1');
+    fireEvent.changeText(box(0), '');
+    await typeKeys('c');
+    expect(startReaderAhead).toHaveBeenCalledTimes(1);
+  });
 });

@@ -55,6 +55,23 @@ async function readSavedEvent(services: AppServices): Promise<Event | null> {
   }
 }
 
+/**
+ * The barcode reader starts loading once the operator types the first character of a code: it is
+ * then ready for the event home's first scan, and a code entry left alone loads nothing more.
+ */
+function useReaderAheadOnTyping(controllers: readonly TextController[], services: AppServices): void {
+  useEffect(() => {
+    const ends = controllers.map((controller) =>
+      controller.subscribe(() => {
+        if (controller.text === '') return;
+        ends.forEach((end) => end());
+        services.startReaderAhead();
+      }),
+    );
+    return () => ends.forEach((end) => end());
+  }, [controllers, services]);
+}
+
 export function useLoginPageState(): LoginPageState {
   const services = useAppServices();
   const { showSnackBar } = useSnackBar();
@@ -135,6 +152,7 @@ export function useLoginPageState(): LoginPageState {
     if (!isLoading) void services.prefetchAfterCodeEntry();
   }, [isLoading, services]);
   useCodeEntryQuiet(!isLoading, services.prefetchAfterCodeEntry, codeControllers);
+  useReaderAheadOnTyping(codeControllers, services);
 
   return { isLoading, codeControllers, _checkIfEventSaved, _loadEventData, _submitWholeCode };
 }

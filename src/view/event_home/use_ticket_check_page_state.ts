@@ -1,4 +1,4 @@
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Event } from '../../model/event_response';
@@ -6,7 +6,7 @@ import { AppNavigation } from '../../navigation/app_navigation';
 import { RouteName } from '../../navigation/routes';
 import { useRouteArgument } from '../../navigation/use_route_argument';
 import { debugLog } from '../../util/debug_log';
-import { useQuietMoment } from '../../util/offline_app';
+import { holdQuietMoment } from '../../util/offline_app';
 import { prepareReadSound } from '../../util/read_sound';
 import { runWhenIdle } from '../../util/when_idle';
 import { useMountedRef } from '../../util/use_mounted_ref';
@@ -52,8 +52,11 @@ export function useTicketCheckPageState() {
   useEffect(() => preloadBarcodeReaderWhenIdle(() => setReaderLoaded(true)), []);
   // The read sound's first making holds the page up: done here, not in the first scan.
   useEffect(() => runWhenIdle(prepareReadSound), []);
-  // A new web build may move in here once the screen has loaded what it needs and shows no dialog.
-  useQuietMoment(useIsFocused() && isReaderLoaded && !isLogoutDialogShown);
+  // A new web build may move in here once the screen has loaded what it needs and shows no dialog,
+  // while it is in front: held through focus effects, as a focus state would render the screen again
+  // each time it is covered.
+  const isQuiet = isReaderLoaded && !isLogoutDialogShown;
+  useFocusEffect(useCallback(() => (isQuiet ? holdQuietMoment() : undefined), [isQuiet]));
 
   // Set once a scanner read opened the result screen, until the home screen shows again.
   const isDetailsOpening = useRef(false);

@@ -20,3 +20,5 @@ export const laterScreens: Record<LaterRouteName, ComponentType> = {
 // the screens: shared between two chunks, it would be hoisted into the start.
 export { ApiManager } from '../../api/api_manager';
 export { eventFromText, eventToText } from '../../model/event_response';
+// Started from the code entry, so the first scan finds the reader loaded.
+export { startReaderAhead } from '../shared/barcode_reader/barcode_reader';

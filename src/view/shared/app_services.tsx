@@ -35,6 +35,8 @@ export type AppServices = {
   savedEventText(): Promise<SavedEventText>;
   /** Starts fetching what the screens after the code entry need, while the operator types; settles once over. */
   prefetchAfterCodeEntry(): Promise<void>;
+  /** Starts loading the barcode reader for the event home's first scan; nobody waits for it. */
+  startReaderAhead(): void;
 };
 
 /** Null until the app (or a screen test) provides the services. */

@@ -3,3 +3,5 @@ export function preloadBarcodeReaderWhenIdle(onSettled: () => void = () => undef
   onSettled();
   return () => undefined;
 }
+
+export function startReaderAhead(): void {}

@@ -1,4 +1,4 @@
-import { preloadBarcodeReaderWhenIdle } from './barcode_reader.web';
+import { preloadBarcodeReaderWhenIdle, startReaderAhead } from './barcode_reader.web';
 import { ALL_BARCODE_TYPES } from './barcode_formats';
 import { flushMacrotask as settle } from '../../../test_utils/settle';
 
@@ -147,4 +147,32 @@ test('a reader that failed to load is not warmed up', async () => {
   await idleMoment();
   await idleMoment();
   expect(mockDetect).not.toHaveBeenCalled();
+});
+
+test('started ahead (from the code entry), the reader loads and warms up in its worker, and no camera opens', async () => {
+  const sent: string[] = [];
+  class ReadyWorker {
+    private onMessage: ((event: { data: unknown }) => void)[] = [];
+    addEventListener(type: string, listener: (event: { data: unknown }) => void) {
+      if (type !== 'message') return;
+      this.onMessage.push(listener);
+      queueMicrotask(() => listener({ data: { kind: 'ready' } }));
+    }
+    removeEventListener() {}
+    postMessage(message: { kind: string }) {
+      sent.push(message.kind);
+    }
+  }
+  Object.assign(globalThis, { Worker: ReadyWorker });
+  try {
+    startReaderAhead();
+    await settle();
+    expect(sent).toEqual(['warm-up']);
+    expect(mediaDevices.enumerateDevices).toHaveBeenCalledTimes(1);
+    expect(mediaDevices.getUserMedia).not.toHaveBeenCalled();
+    // Nothing of it on the page's thread.
+    expect(mockDetect).not.toHaveBeenCalled();
+  } finally {
+    Object.assign(globalThis, { Worker: undefined });
+  }
 });

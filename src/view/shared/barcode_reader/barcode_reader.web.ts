@@ -57,6 +57,26 @@ export function preparedReaderNow(): PreparedReader | null {
   return worker ? { worker, loaded: Promise.resolve() } : null;
 }
 
+/** Asking for the camera list starts the browser's capture service, which the first opening of the camera would otherwise wait for; it opens no camera. */
+function startCaptureService(): void {
+  globalThis.navigator?.mediaDevices?.enumerateDevices?.().catch(() => undefined);
+}
+
+/**
+ * Starts the reader's worker and its warm-up before the event home: from the code entry once a code
+ * is being typed, and as a code is sent. Both happen in the worker, so the page pays nothing and
+ * the first scan finds the reader ready. Where the page reads by itself this waits for the event home.
+ */
+export function startReaderAhead(): void {
+  startCaptureService();
+  if (browserReadsBarcodes) return;
+  startWorkerReader().then(
+    (worker) => void worker.warmUp(),
+    // The event home tries again.
+    () => undefined,
+  );
+}
+
 // The camera's picture size: the reader's slow first reads are paid on a picture of this size.
 const WARM_UP_WIDTH = 640;
 const WARM_UP_HEIGHT = 480;
@@ -79,9 +99,8 @@ async function readWarmUpFrame(): Promise<void> {
 
 /**
  * Loads the reader once the browser is idle, then reads a warm-up picture a few times (one read per
- * idle moment), so the first scan costs what the later ones do. Asking for the camera list starts
- * the browser's capture service, which the first opening of the camera would otherwise wait for; it
- * opens no camera. Returns a cancel for a screen that leaves first; a failed load is forgotten and
+ * idle moment), so the first scan costs what the later ones do, and starts the capture service.
+ * Returns a cancel for a screen that leaves first; a failed load is forgotten and
  * the scan screen tries again. `onSettled` hears once the preload is over, done or failed.
  */
 export function preloadBarcodeReaderWhenIdle(onSettled: () => void = () => undefined): () => void {
@@ -115,7 +134,7 @@ export function preloadBarcodeReaderWhenIdle(onSettled: () => void = () => undef
     );
   next(() => {
     if (cancelled) return;
-    globalThis.navigator?.mediaDevices?.enumerateDevices?.().catch(() => undefined);
+    startCaptureService();
     if (browserReadsBarcodes) {
       warmUpOnPage();
       return;

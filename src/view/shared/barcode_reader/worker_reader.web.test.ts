@@ -104,3 +104,22 @@ test('without Web Workers there is no reader to start', async () => {
   Object.assign(globalThis, { Worker: undefined });
   await expect(startWorkerReader()).rejects.toThrow(/no Web Worker/);
 });
+
+test('the worker warms up once, however many screens ask, and each asker hears when it is done', async () => {
+  const starting = startWorkerReader();
+  const worker = FakeWorker.made[0]!;
+  worker.reply({ kind: 'ready' });
+  const reader = await starting;
+
+  let heard = 0;
+  void reader.warmUp().then(() => heard++);
+  void reader.warmUp().then(() => heard++);
+  await settle();
+  expect(worker.sent.filter(({ message }) => message.kind === 'warm-up')).toHaveLength(1);
+
+  worker.reply({ kind: 'warmed' });
+  await settle();
+  expect(heard).toBe(2);
+  await reader.warmUp();
+  expect(worker.sent.filter(({ message }) => message.kind === 'warm-up')).toHaveLength(1);
+});

@@ -85,12 +85,16 @@ function wrap(worker: Worker): WorkerReader {
     return () => cancelWait();
   }
 
+  // Once per worker, however many screens ask: a second warm-up would only hold up the first reads.
+  let warming: Promise<void> | null = null;
+
   return {
     warmUp() {
-      return new Promise((resolve) => {
+      warming ??= new Promise((resolve) => {
         warmUps.push(resolve);
         post({ kind: 'warm-up' });
       });
+      return warming;
     },
     read({ stream, video }, onCodes) {
       const session = ++lastSession;

@@ -1,4 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { createListenerSet } from '../../../util/listener_set';
@@ -79,13 +79,12 @@ export function ScannerKeysHost() {
  * top: a screen covered by another one (still mounted under it) hears nothing.
  */
 export function useScannerReads(onRead: (text: string) => void, enabled: boolean): void {
-  const isFocused = useIsFocused();
   const latest = useRef(onRead);
   useEffect(() => {
     latest.current = onRead;
   }, [onRead]);
   const read = useCallback((text: string) => latest.current(text), []);
 
-  const listening = enabled && isFocused;
-  useEffect(() => (listening ? subscribeReader(read) : undefined), [listening, read]);
+  // Listening while the screen is in front; a focus effect, so being covered renders nothing again.
+  useFocusEffect(useCallback(() => (enabled ? subscribeReader(read) : undefined), [enabled, read]));
 }

@@ -32,18 +32,19 @@ async function read(source: ImageBitmapSource): Promise<ReadCode[]> {
   return found.map(({ format, rawValue }) => ({ format, rawValue }));
 }
 
+// The one session that reads; a stopped one is forgotten, and its late reads are dropped.
+let current: { session: number; stop: () => void } | null = null;
+
 async function warmUp(): Promise<void> {
   const canvas = new OffscreenCanvas(WARM_UP_WIDTH, WARM_UP_HEIGHT);
   const painter = canvas.getContext('2d');
   if (painter) {
     drawWarmUpFrame(painter, WARM_UP_WIDTH, WARM_UP_HEIGHT);
-    for (let i = 0; i < WARM_UP_READS; i++) await read(canvas);
+    // A camera read wanted meanwhile goes first: the warm-up is only there to spare it time.
+    for (let i = 0; i < WARM_UP_READS && current === null; i++) await read(canvas);
   }
   scope.postMessage({ kind: 'warmed' });
 }
-
-// The one session that reads; a stopped one is forgotten, and its late reads are dropped.
-let current: { session: number; stop: () => void } | null = null;
 
 function isCurrent(session: number): boolean {
   return current?.session === session;
