@@ -149,8 +149,12 @@ describe('the busy gate', { skip: !chromiumPath }, () => {
     await camera.show('second');
     await page.getByRole('button', { name: 'PROSSIMO TICKET', exact: true }).click();
     await page.getByTestId('qr-scan-page').waitFor();
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('video')].some((video) => video.readyState >= 2),
+    // The camera plays, or has already read the ticket and handed it on: with the reader warm, the
+    // read can come before a poll here sees the picture.
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('video')].some((video) => video.readyState >= 2) ||
+        document.querySelector('[data-testid="ticket-details-page"]') !== null,
     );
     await expectVerdictFor(page, second);
 
