@@ -4,7 +4,7 @@
 // Only the ports change, to free ones, and the build goes to a temporary folder instead of dist/.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -138,33 +138,19 @@ describe("the README's quick start", () => {
     assert.ok(tickets.includes(DEMO_EVENT.tickets[0]!), 'the tickets page shows the first demo ticket');
   });
 
-  // The demo's own doctor command comes with the doctor's --demo option.
-  const doctorSources = [
-    path.join(repoRoot, 'scripts', 'doctor.ts'),
-    ...readdirSync(path.join(repoRoot, 'tooling', 'doctor')).map((name) =>
-      path.join(repoRoot, 'tooling', 'doctor', name),
-    ),
-  ];
-  const doctorTakesDemo = doctorSources.some(
-    (file) => !file.endsWith('.test.ts') && readFileSync(file, 'utf8').includes("'--demo'"),
-  );
-  test(
-    'the doctor example against the demo passes every check',
-    { skip: doctorTakesDemo ? false : 'the doctor has no --demo option yet' },
-    () => {
-      const [example] = sectionBlocks(readDoc('docs/deploying.md'), 'The doctor').filter((block) =>
-        block.lines.some((line) => line.includes('--demo')),
-      );
-      const line = example!.lines[0]!;
-      const run = runLine(
-        line,
-        copy,
-        readerEnv({ APP_PORT: String(appPort), DEMO_SERVICE_PORT: String(servicePort) }),
-      );
-      assert.equal(run.status, 0, run.output);
-      assert.match(run.output, /Every check passed\./);
-    },
-  );
+  test('the doctor example against the demo passes every check', () => {
+    const [example] = sectionBlocks(readDoc('docs/deploying.md'), 'The doctor').filter((block) =>
+      block.lines.some((line) => line.includes('--demo')),
+    );
+    const line = example!.lines[0]!;
+    const run = runLine(
+      line,
+      copy,
+      readerEnv({ APP_PORT: String(appPort), DEMO_SERVICE_PORT: String(servicePort) }),
+    );
+    assert.equal(run.status, 0, run.output);
+    assert.match(run.output, /Every check passed\./);
+  });
 });
 
 describe('the loopback trial of docs/deploying.md', { skip: !nginxPath }, () => {

@@ -172,12 +172,14 @@ describe('the README', () => {
     ).toEqual([]);
   });
 
-  test("prints `npm start`'s three lines as the start script writes them", () => {
+  test("prints `npm start`'s lines as the start script writes them", () => {
     const [printed] = sectionBlocks(readme, 'The demo');
     const start = readFileSync(path.join(repoRoot, 'scripts', 'start.ts'), 'utf8');
     for (const line of printed!.lines) {
       const label = line.slice(0, line.indexOf(':') + 1);
-      expect(start).toContain(`\`${label.padEnd(15)}`);
+      expect([`\`${label.padEnd(15)}`, `'${label.padEnd(15)}`].some((text) => start.includes(text))).toBe(
+        true,
+      );
     }
   });
 

@@ -1,3 +1,5 @@
+import { LookupError } from '../api/api_errors';
+import { readCappedBody } from '../api/capped_body';
 import { rasterSizeOf, rasterTypeOf, type RasterSize, type RasterType } from './cache_image_network_raster';
 
 /** A logo is a small picture: more than this many bytes is no logo. */
@@ -12,33 +14,11 @@ export class LogoRefused extends Error {
 export type RasterLogo = { bytes: Uint8Array; type: RasterType; size: RasterSize };
 
 async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('content-length') ?? '');
-  if (declared > maxBytes) throw new LogoRefused(`${declared} bytes`);
-  const reader = response.body?.getReader();
-  if (!reader) {
-    const whole = new Uint8Array(await response.arrayBuffer());
-    if (whole.byteLength > maxBytes) throw new LogoRefused(`${whole.byteLength} bytes`);
-    return whole;
+  try {
+    return await readCappedBody(response, maxBytes);
+  } catch (error) {
+    throw error instanceof LookupError ? new LogoRefused(error.message) : error;
   }
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw new LogoRefused(`over ${maxBytes} bytes`);
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
 }
 
 /**
