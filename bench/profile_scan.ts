@@ -9,27 +9,16 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { findChromium, launchWithCamera } from '../test_support/browser';
+import { unlockApp } from '../test_support/event_service';
 import { startStack } from '../test_support/stack';
 import { DEMO_TICKETS } from '../service/demo_data';
 import { makeTicketCamera, type TicketCamera } from './browser';
+import { selfTimes, startProfile, type Profile } from './cpu_profile';
 import { probeScript } from './page_probe';
-import { scanOnce, unlockEvent } from './scan_loop';
+import { scanOnce } from './scan_loop';
 import { parsePortRange, portPicker } from './ports';
+import { startTrace, type TraceEvent } from './task_trace';
 import { slowedWorkerScript, buildSlowedWorker } from './slowed_reader/build';
-
-type ProfileNode = {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-};
-type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number };
-type TraceEvent = {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  args?: { data?: { message?: string; functionName?: string; url?: string } };
-};
 
 // Marks the scan screen's "Biglietto trovato" line in the trace.
 const MARK_SCRIPT = `(() => {
@@ -126,26 +115,18 @@ async function main() {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-      await unlockEvent(page, stack.appOrigin, stack.eventCode);
+      await unlockApp(page, stack.appOrigin, stack.eventCode);
       await page.waitForTimeout(3000);
       if (trace) {
         for (let i = 0; i < scans; i++) {
-          const collected: TraceEvent[] = [];
-          const onData = ({ value }: { value: unknown[] }) => collected.push(...(value as TraceEvent[]));
-          cdp.on('Tracing.dataCollected', onData);
-          await cdp.send('Profiler.enable');
-          await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-          await cdp.send('Profiler.start');
-          const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-          await cdp.send('Tracing.start', {
-            categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.console',
-            transferMode: 'ReportEvents',
-          });
+          const stopProfile = await startProfile(cdp, 100);
+          const stopTrace = await startTrace(
+            cdp,
+            'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.console',
+          );
           const sample = await scanTicket(page, camera, i);
-          const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-          await cdp.send('Tracing.end');
-          await done;
-          cdp.off('Tracing.dataCollected', onData);
+          const profile = await stopProfile();
+          const collected = await stopTrace();
           console.log(`scan ${i + 1}: ${Math.round(sample.scanToRequestMs)} ms press → request`);
           for (const line of handoverBreakdown(collected)) console.log(`  ${line}`);
           const task = handoverTask(collected);
@@ -168,20 +149,13 @@ async function main() {
         }
         return;
       }
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       const self = new Map<string, number>();
       for (let i = 0; i < scans; i++) {
-        await cdp.send('Profiler.start');
+        const stopProfile = await startProfile(cdp, 200);
         const sample = await scanTicket(page, camera, i);
-        const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+        const profile = await stopProfile();
         console.log(`scan ${i + 1}: ${Math.round(sample.scanToRequestMs)} ms press → request`);
-        const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-        profile.samples.forEach((id, k) => {
-          const { functionName, url, lineNumber } = byId.get(id)!.callFrame;
-          const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
-          self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[k] ?? 0) / 1000);
-        });
+        for (const [key, ms] of selfTimes(profile)) self.set(key, (self.get(key) ?? 0) + ms);
       }
       const top = [...self].filter(([k]) => !k.startsWith('(idle)')).sort((a, b) => b[1] - a[1]);
       for (const [key, ms] of top.slice(0, 40))

@@ -14,20 +14,10 @@ import { headerContentSecurityPolicy } from '../tooling/content_security_policy'
 import { serveStatic } from '../tooling/static_server';
 import { PHONE_VIEWPORT } from './browser';
 import { floorDist } from './builds';
+import { selfTimes, startProfile } from './cpu_profile';
 import { probeScript, type ReadyCondition } from './page_probe';
 import { parsePortRange, portPicker } from './ports';
-
-type TraceEvent = {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { url?: string; message?: string } };
-};
-type ProfileNode = { id: number; callFrame: { functionName: string; url: string; lineNumber: number } };
-type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+import { startTrace, type TraceEvent } from './task_trace';
 
 const CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute';
 
@@ -52,33 +42,16 @@ function breakdown(events: readonly TraceEvent[], until: number): Map<string, nu
   return byName;
 }
 
-function selfTimes(profile: Profile): Map<string, number> {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  profile.samples.forEach((id, k) => {
-    const { functionName, url, lineNumber } = byId.get(id)!.callFrame;
-    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[k] ?? 0) / 1000);
-  });
-  return self;
-}
-
 async function traceStart(page: Page, cdp: CDPSession, url: string) {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
+  const stopProfile = await startProfile(cdp, 100);
+  const stopTrace = await startTrace(cdp, CATEGORIES);
   await page.goto(url, { waitUntil: 'commit' });
   if (!(await pollInPage(page, 'window.__bench && window.__bench.readyFrameAt !== null', 30_000))) {
     throw new Error(`${url}: not ready`);
   }
   const readyMs = (await page.evaluate('window.__bench.readyFrameAt')) as number;
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-  await cdp.send('Tracing.end');
-  await done;
+  const profile = await stopProfile();
+  const events = await stopTrace();
   return { readyMs, events, profile };
 }
 

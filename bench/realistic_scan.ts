@@ -8,6 +8,7 @@ import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { launchWithCamera, PHONE_VIEWPORT, QUIET_BROWSER_ARGS } from '../test_support/browser';
+import { unlockApp } from '../test_support/event_service';
 import { libraryReads } from '../test_support/library_read';
 import {
   frameClip,
@@ -18,7 +19,7 @@ import {
 import { swappableCamera } from '../test_support/swappable_camera';
 import { CAMERA_FPS } from './browser';
 import { probeScript } from './page_probe';
-import { runGateCycles, scanOnce, unlockEvent, type GateCycleSample } from './scan_loop';
+import { runGateCycles, scanOnce, type GateCycleSample } from './scan_loop';
 import { slowedWorkerScript } from './slowed_reader/build';
 import { longestOverlapping, longestSince, traceTasks, type Task } from './task_trace';
 import { TicketSpacing } from './ticket_spacing';
@@ -129,7 +130,7 @@ async function cameraSizes(chromiumPath: string, appOrigin: string, eventCode: s
     await context.addInitScript({ content: probeScript(null) });
     await context.addInitScript({ content: LONG_TASK_SCRIPT });
     const page = await context.newPage();
-    await unlockEvent(page, appOrigin, eventCode);
+    await unlockApp(page, appOrigin, eventCode);
     // What the camera gives when asked for the back camera alone, as the scan screen used to ask; the
     // camera is closed again before the app opens it.
     const facingModeOnly = (await page.evaluate(`navigator.mediaDevices

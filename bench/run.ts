@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { findChromium, launchPlain } from '../test_support/browser';
+import { unlockApp } from '../test_support/event_service';
 import { headerContentSecurityPolicy } from '../tooling/content_security_policy';
 import { startStack, type Stack } from '../test_support/stack';
 import { DEMO_TICKETS } from '../service/demo_data';
@@ -24,7 +25,7 @@ import { formatRealisticTable, realisticRows, startRows, type StartsByRate } fro
 import { measureRealisticScans, type VariantSite } from './realistic_scan';
 import { buildSlowedWorker } from './slowed_reader/build';
 import { formatTable, rowsFor, summarizeResults, TARGETS } from './report';
-import { runGateCycles, runScanLoops, unlockEvent } from './scan_loop';
+import { runGateCycles, runScanLoops } from './scan_loop';
 import { measureStarts } from './start_time';
 import { floorWithServiceWorker, withAppPolicy } from './floor_policy';
 import { parsePortRange, portPicker } from './ports';
@@ -180,7 +181,7 @@ async function main(): Promise<void> {
     const page = await camera.context.newPage();
     // The first scan is pressed as soon as "CONTROLLA TICKET" shows: an operator who unlocks with a
     // queue waiting does not wait for the app to load its reader.
-    await unlockEvent(page, stack.appOrigin, stack.eventCode);
+    await unlockApp(page, stack.appOrigin, stack.eventCode);
     const scan = await runScanLoops(page, {
       loops: options.loops,
       showTicket: async (loop) => {
@@ -216,7 +217,7 @@ async function main(): Promise<void> {
     const event = await lookUpEvent(stack);
     const floorQuery = `?base=${encodeURIComponent(event.base_url)}&event=${encodeURIComponent(event.event_hash)}`;
     const sites: VariantSite[] = [
-      { variant: 'app', enter: (p) => unlockEvent(p, stack.appOrigin, stack.eventCode) },
+      { variant: 'app', enter: (p) => unlockApp(p, stack.appOrigin, stack.eventCode) },
       {
         variant: 'navigationFloor',
         enter: async (p) => {
@@ -236,7 +237,7 @@ async function main(): Promise<void> {
     if (pageThread) {
       sites.push({
         variant: 'appPageThread',
-        enter: (p) => unlockEvent(p, stack.appOrigin, stack.eventCode),
+        enter: (p) => unlockApp(p, stack.appOrigin, stack.eventCode),
       });
     }
     const realistic = await measureRealisticScans({

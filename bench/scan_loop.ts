@@ -59,16 +59,6 @@ async function centreOf(page: Page, testId: string): Promise<{ x: number; y: num
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Unlocks the event by its code, from a fresh start, up to the event home. */
-export async function unlockEvent(page: Page, appOrigin: string, eventCode: string): Promise<void> {
-  await page.goto(appOrigin);
-  await page.getByTestId('login-form').waitFor();
-  await page.getByTestId('code-box-0').click();
-  await page.keyboard.type(eventCode);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('ticket-check-page').waitFor();
-}
-
 /** One ticket: from the event home, scan, wait for the verdict, "OK", back on the event home. */
 export async function scanOnce(
   page: Page,

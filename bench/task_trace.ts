@@ -12,7 +12,7 @@ export type TraceEvent = {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { data?: { message?: string } };
+  args?: { name?: string; data?: { message?: string; functionName?: string; url?: string } };
 };
 
 // Only the timeline's own tasks and the marks: cheap enough to leave on for a whole scan.
@@ -48,22 +48,31 @@ export function longestSince(tasks: readonly Task[], since: number): number {
 }
 
 /**
- * Starts tracing the page's browser; the returned function ends it and gives the page's main-thread
- * tasks since the start. One trace at a time per session.
+ * Starts a DevTools trace of `categories` on the session's browser; the function given back ends it
+ * and gives every event it recorded. One trace at a time per session.
  */
-export async function traceTasks(page: Page, cdp: CDPSession): Promise<() => Promise<Task[]>> {
+export async function startTrace(cdp: CDPSession, categories: string): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
   const onData = ({ value }: { value: unknown[] }) => events.push(...(value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', onData);
-  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
-  const markAt = (await page.evaluate(
-    `(() => { const at = performance.now(); console.timeStamp(${JSON.stringify(SYNC_MARK)}); return at; })()`,
-  )) as number;
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   return async () => {
     const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.end');
     await complete;
     cdp.off('Tracing.dataCollected', onData);
-    return tasksOfMarkedThread(events, SYNC_MARK, markAt);
+    return events;
   };
+}
+
+/**
+ * Starts tracing the page's browser; the returned function ends it and gives the page's main-thread
+ * tasks since the start. One trace at a time per session.
+ */
+export async function traceTasks(page: Page, cdp: CDPSession): Promise<() => Promise<Task[]>> {
+  const stop = await startTrace(cdp, CATEGORIES);
+  const markAt = (await page.evaluate(
+    `(() => { const at = performance.now(); console.timeStamp(${JSON.stringify(SYNC_MARK)}); return at; })()`,
+  )) as number;
+  return async () => tasksOfMarkedThread(await stop(), SYNC_MARK, markAt);
 }

@@ -3,23 +3,12 @@
 // own folder and leaves dist/ exactly as it was.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import {
-  cpSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  utimesSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { freePort, repoRoot } from '../test_support';
+import { copyRepository, freePort } from '../test_support';
 
 const PRODUCTION_PAGE = '<!doctype html><title>production build</title>';
 
@@ -37,25 +26,6 @@ function snapshot(dir: string): Record<string, string> {
   return files;
 }
 
-/** The repository as a fresh clone plus the working tree's edits: tracked and new files, not ignored ones. */
-function copyRepo(destination: string): void {
-  const listed = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
-    cwd: repoRoot,
-    encoding: 'utf8',
-  });
-  assert.equal(listed.status, 0, listed.stderr);
-  for (const name of listed.stdout.split('\0').filter(Boolean)) {
-    const target = path.join(destination, name);
-    mkdirSync(path.dirname(target), { recursive: true });
-    try {
-      cpSync(path.join(repoRoot, name), target);
-    } catch {
-      // A file deleted in the working tree and not yet committed.
-    }
-  }
-  symlinkSync(path.join(repoRoot, 'node_modules'), path.join(destination, 'node_modules'), 'dir');
-}
-
 describe('npm start beside a production build', () => {
   let copy: string;
   let child: ChildProcess;
@@ -65,7 +35,7 @@ describe('npm start beside a production build', () => {
 
   before(async () => {
     copy = mkdtempSync(path.join(os.tmpdir(), 'brivano-start-'));
-    copyRepo(copy);
+    copyRepository(copy);
     mkdirSync(path.join(copy, 'dist', '_expo'), { recursive: true });
     writeFileSync(path.join(copy, 'dist', 'index.html'), PRODUCTION_PAGE);
     writeFileSync(path.join(copy, 'dist', '_expo', 'chunk.js'), 'console.log("production");');
@@ -142,9 +112,6 @@ describe('npm start beside a production build', () => {
     assert.equal(statSync(runFile).mode & 0o777, 0o600);
     const token = (JSON.parse(readFileSync(runFile, 'utf8')) as { eventServiceToken: string })
       .eventServiceToken;
-    // The copy shares this checkout's install: npm's install check (scripts/ensure_deps.js) must
-    // find it current, or its `npm ci` would empty the shared node_modules through the link.
-    utimesSync(path.join(copy, 'package-lock.json'), 0, 0);
     const [program, ...args] = command.split(' ');
     // As typed in another terminal: the .env's service is left aside here too.
     const doctor = spawnSync(program ?? '', args, {

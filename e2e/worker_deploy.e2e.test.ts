@@ -24,10 +24,12 @@ import {
   contentTypeOf,
   freePort,
   launchPlain,
+  pollInPage,
   repoRoot,
   resolveStaticPath,
   serveStatic,
   writeServiceWorker,
+  until,
   type StaticServer,
 } from '../test_support';
 
@@ -166,31 +168,15 @@ async function showsBuild(page: Page, name: string, screen = 'login-form'): Prom
   return false;
 }
 
-/** Waits for `condition` here, polled; false when it does not hold within the bound. */
-async function until(condition: () => boolean): Promise<boolean> {
-  const deadline = performance.now() + 30_000;
-  while (!condition() && performance.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return condition();
-}
-
-/** Waits for `condition(arg)` in the page, polled; false when it does not hold within the bound. */
-async function becomes(page: Page, condition: (arg: number) => boolean, arg: number): Promise<boolean> {
-  const deadline = performance.now() + 30_000;
-  while (performance.now() < deadline) {
-    if (await page.evaluate(condition, arg).catch(() => false)) return true;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return false;
-}
+/** How long a look for a new build, or its outcome, may take here. */
+const LOOK_MS = 30_000;
 
 /** The network drops and comes back, and the app looks for a new build then, as it does every minute. */
 async function networkFlap(page: Page): Promise<void> {
   await page.context().setOffline(true);
   const looked = page.waitForEvent('console', {
     predicate: (message) => message.text() === 'network back: looking for a new build',
-    timeout: 30_000,
+    timeout: LOOK_MS,
   });
   await page.context().setOffline(false);
   await looked;
@@ -330,57 +316,59 @@ describe('deploying over a working build', { skip: !chromiumPath }, () => {
     ['a host that redirects', fallbackHost, 'whose new chunk is redirected to the old one', redirectedToOld],
   ];
 
+  /**
+   * Runs `body` on a fresh copy of build A served by `serve`, in a fresh browser context; the context
+   * and the host are closed after it, whatever happens.
+   */
+  async function onFreshSite<H extends StaticServer>(
+    serve: (site: string) => Promise<H>,
+    body: (page: Page, host: H, site: string) => Promise<void>,
+  ): Promise<void> {
+    const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
+    await cp(buildA, site, { recursive: true });
+    const host = await serve(site);
+    const context = await browser.newContext();
+    try {
+      await body(await context.newPage(), host, site);
+    } finally {
+      await context.close();
+      await host.close();
+    }
+  }
+
+  const onAnyPort = (site: string) => serveStatic(site, { port: 0 });
+  // The port the event service answers, for a tablet that unlocks an event.
+  const onUnlockingPort = (site: string) => serveStatic(site, { port: unlockingAppPort });
+
   for (const [hostName, serve, brokenName, deployBroken] of cases) {
     test(`on ${hostName}, a build ${brokenName} leaves the working one; mended, it takes over`, async () => {
-      const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
-      await cp(buildA, site, { recursive: true });
       const redirects = new Map<string, string>();
-      const host = await serve(site, redirects);
-      const context = await browser.newContext();
-      try {
-        const page = await context.newPage();
-        await page.goto(host.origin);
-        await page.getByTestId('login-form').waitFor();
-        await page.evaluate(async () => {
-          await navigator.serviceWorker.ready;
-        });
-        await page.reload();
-        assert.ok(await showsBuild(page, 'A'));
+      await onFreshSite(
+        (site) => serve(site, redirects),
+        async (page, host, site) => {
+          await openBuildA(page, host.origin);
 
-        await deployBroken(site, redirects);
-        // At each start the browser tries the new build again, and it never gets in.
-        for (let start = 1; start <= 3; start++) {
-          assert.notEqual(await updateWorker(page), 'installed', `start ${start}`);
-          await page.reload();
-          assert.ok(await showsBuild(page, 'A'), `the working build stays, start ${start}`);
-        }
+          await deployBroken(site, redirects);
+          // At each start the browser tries the new build again, and it never gets in.
+          for (let start = 1; start <= 3; start++) {
+            assert.notEqual(await updateWorker(page), 'installed', `start ${start}`);
+            await page.reload();
+            assert.ok(await showsBuild(page, 'A'), `the working build stays, start ${start}`);
+          }
 
-        // The open app moves onto the mended build by itself, with no second start.
-        redirects.clear();
-        await deploy(site, buildB);
-        assert.equal(await updateWorker(page), 'installed');
-        assert.ok(await showsBuild(page, 'B'), 'the mended build takes over');
-      } finally {
-        await context.close();
-        await host.close();
-      }
+          // The open app moves onto the mended build by itself, with no second start.
+          redirects.clear();
+          await deploy(site, buildB);
+          assert.equal(await updateWorker(page), 'installed');
+          assert.ok(await showsBuild(page, 'B'), 'the mended build takes over');
+        },
+      );
     });
   }
 
   test('a build that installs while a code is half typed waits, and takes over at the next start', async () => {
-    const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
-    await cp(buildA, site, { recursive: true });
-    const host = await serveStatic(site, { port: 0 });
-    const context = await browser.newContext();
-    try {
-      const page = await context.newPage();
-      await page.goto(host.origin);
-      await page.getByTestId('login-form').waitFor();
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-      await page.reload();
-      assert.ok(await showsBuild(page, 'A'));
+    await onFreshSite(onAnyPort, async (page, host, site) => {
+      await openBuildA(page, host.origin);
 
       await page.getByTestId('code-box-0').click();
       await page.keyboard.type('ab12');
@@ -397,62 +385,29 @@ describe('deploying over a working build', { skip: !chromiumPath }, () => {
       // The start that follows loads its own code under the old worker, then moves onto the new build.
       await page.reload();
       assert.ok(await showsBuild(page, 'B'), 'the new build takes over');
-    } finally {
-      await context.close();
-      await host.close();
-    }
+    });
   });
 
   test('a tablet left open on the event home moves onto a new build by itself, its event kept', async () => {
-    const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
-    await cp(buildA, site, { recursive: true });
-    const host = await serveStatic(site, { port: unlockingAppPort });
-    const context = await browser.newContext();
-    try {
-      const page = await context.newPage();
-      await page.goto(host.origin);
-      await page.getByTestId('login-form').waitFor();
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-      await page.reload();
-      assert.ok(await showsBuild(page, 'A'));
+    await onFreshSite(onUnlockingPort, async (page, host, site) => {
+      await openBuildA(page, host.origin);
       const { version } = JSON.parse(await readFile(path.join(repoRoot, 'package.json'), 'utf8')) as {
         version: string;
       };
       assert.equal(await page.getByTestId('app-version').textContent(), `versione ${version} · ${buildId}`);
 
-      await page.getByTestId('code-box-0').click();
-      await page.keyboard.type(service.eventCode);
-      await page.getByTestId('login-submit').click();
-      const title = await page.getByTestId('event-title').textContent();
-      assert.ok(title);
-      // The reader's worker starts with the event home, and the browser looks for a new build then.
-      if (page.workers().length === 0) await page.waitForEvent('worker');
+      const title = await unlockEvent(page, service.eventCode);
       // A new build goes up while the tablet waits; the network drops and comes back, and the app
       // looks for a new build then, as it does every minute.
       await deploy(site, buildB);
-      await context.setOffline(true);
-      const looked = page.waitForEvent('console', {
-        predicate: (message) => message.text() === 'network back: looking for a new build',
-        timeout: 30_000,
-      });
-      await context.setOffline(false);
-      await looked;
+      await networkFlap(page);
       assert.ok(await showsBuild(page, 'B', 'ticket-check-page'), 'the new build runs');
       assert.equal(await page.getByTestId('event-title').textContent(), title, 'the saved event is open');
-    } finally {
-      await context.close();
-      await host.close();
-    }
+    });
   });
+
   test('a tablet on its first visit moves onto a new build by itself, its event kept', async (t) => {
-    const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
-    await cp(buildA, site, { recursive: true });
-    const host = await serveStatic(site, { port: unlockingAppPort });
-    const context = await browser.newContext();
-    try {
-      const page = await context.newPage();
+    await onFreshSite(onUnlockingPort, async (page, host, site) => {
       await openBuildA(page, host.origin, { firstVisit: true });
       const title = await unlockEvent(page, service.eventCode);
       await deploy(site, buildB);
@@ -464,58 +419,45 @@ describe('deploying over a working build', { skip: !chromiumPath }, () => {
       );
       t.diagnostic(`on build B ${Math.round(performance.now() - since)} ms after the network came back`);
       assert.equal(await page.getByTestId('event-title').textContent(), title, 'the saved event is open');
-    } finally {
-      await context.close();
-      await host.close();
-    }
+    });
   });
 
   test("a host that never answers the worker's request holds no later look: mended, it takes over", async (t) => {
-    const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
-    await cp(buildA, site, { recursive: true });
     const hanging = new Set<string>();
-    const host = await serveWithFallback(site, new Map(), { hanging });
-    const context = await browser.newContext();
-    try {
-      const page = await context.newPage();
-      await openBuildA(page, host.origin);
-      // The browser looks for a new worker itself after each start (its first install, then the
-      // reload), on a request the page cannot end; the fault comes after those.
-      assert.ok(await until(() => host.workerChecks() >= 2), "the browser's own looks are done");
+    await onFreshSite(
+      (site) => serveWithFallback(site, new Map(), { hanging }),
+      async (page, host, site) => {
+        await openBuildA(page, host.origin);
+        // The browser looks for a new worker itself after each start (its first install, then the
+        // reload), on a request the page cannot end; the fault comes after those.
+        assert.ok(await until(() => host.workerChecks() >= 2, LOOK_MS), "the browser's own looks are done");
 
-      await deploy(site, buildB);
-      hanging.add('/sw.js');
-      await networkFlap(page);
-      assert.ok(await until(() => host.held() > 0));
-      assert.equal(host.held(), 1, "the look's request hangs");
+        await deploy(site, buildB);
+        hanging.add('/sw.js');
+        await networkFlap(page);
+        assert.ok(await until(() => host.held() > 0, LOOK_MS));
+        assert.equal(host.held(), 1, "the look's request hangs");
 
-      // The host is mended; the request it holds stays unanswered.
-      hanging.clear();
-      const since = performance.now();
-      await networkFlap(page);
-      assert.ok(await showsBuild(page, 'B'), 'the mended build takes over');
-      t.diagnostic(
-        `on build B ${Math.round(performance.now() - since)} ms after the mended host's first look`,
-      );
-    } finally {
-      await context.close();
-      await host.close();
-    }
+        // The host is mended; the request it holds stays unanswered.
+        hanging.clear();
+        const since = performance.now();
+        await networkFlap(page);
+        assert.ok(await showsBuild(page, 'B'), 'the mended build takes over');
+        t.diagnostic(
+          `on build B ${Math.round(performance.now() - since)} ms after the mended host's first look`,
+        );
+      },
+    );
   });
 
   test('a new build whose worker ignores the ask to take over stays out; mended, it takes over', async (t) => {
-    const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
-    await cp(buildA, site, { recursive: true });
-    const host = await serveStatic(site, { port: 0 });
-    const context = await browser.newContext();
-    try {
-      const page = await context.newPage();
+    await onFreshSite(onAnyPort, async (page, host, site) => {
       await openBuildA(page, host.origin);
 
       await deploy(site, buildDeaf);
       const asked = page.waitForEvent('console', {
         predicate: (message) => message.text() === 'new build ready: taking over',
-        timeout: 30_000,
+        timeout: LOOK_MS,
       });
       await networkFlap(page);
       await asked;
@@ -528,19 +470,11 @@ describe('deploying over a working build', { skip: !chromiumPath }, () => {
       t.diagnostic(
         `on build B ${Math.round(performance.now() - since)} ms after the mended host's first look`,
       );
-    } finally {
-      await context.close();
-      await host.close();
-    }
+    });
   });
 
   test('a host that flaps between two builds moves the event home once; a start by hand moves it again', async () => {
-    const site = path.join(workDir, `site-${randomBytes(4).toString('hex')}`);
-    await cp(buildA, site, { recursive: true });
-    const host = await serveStatic(site, { port: unlockingAppPort });
-    const context = await browser.newContext();
-    try {
-      const page = await context.newPage();
+    await onFreshSite(onUnlockingPort, async (page, host, site) => {
       await openBuildA(page, host.origin);
       const title = await unlockEvent(page, service.eventCode);
       let loads = 0;
@@ -566,7 +500,7 @@ describe('deploying over a working build', { skip: !chromiumPath }, () => {
         await deploy(site, build);
         await networkFlap(page);
         assert.ok(
-          await becomes(page, (n) => (window as unknown as { installed: number }).installed === n, flap + 1),
+          await pollInPage(page, `window.installed === ${flap + 1}`, LOOK_MS),
           `build ${flap + 1} installs`,
         );
       }
@@ -578,9 +512,6 @@ describe('deploying over a working build', { skip: !chromiumPath }, () => {
       await page.reload();
       assert.ok(await showsBuild(page, 'A', 'ticket-check-page'), 'the last build takes over');
       assert.equal(await page.getByTestId('event-title').textContent(), title, 'the saved event is open');
-    } finally {
-      await context.close();
-      await host.close();
-    }
+    });
   });
 });

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { appServices, MyApp } from '../main';
 import { AppNavigation, navigationRef } from '../navigation/app_navigation';
-import { RouteName } from '../navigation/routes';
+import { RouteName, type RouteParams } from '../navigation/routes';
 import { eventFromText, EventResponse, eventToText, type Event } from '../model/event_response';
 import {
   AppServicesContext,
@@ -10,6 +10,8 @@ import {
   type EventLookup,
   type SavedEventStore,
 } from '../view/shared/app_services';
+import { debugLog } from '../util/debug_log';
+import { mockCameras } from './camera_mocks';
 import { testEvent } from './events';
 import { settle } from './settle';
 
@@ -28,6 +30,37 @@ export function stackRouteNames(): string[] {
   return navigationRef.isReady()
     ? (navigationRef.getRootState()?.routes ?? []).map((route) => route.name)
     : [];
+}
+
+/** The route on top of the navigation stack. */
+export function topRoute() {
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  return routes[routes.length - 1];
+}
+
+/** What the route on top of the stack was opened with. */
+export function topArgument(): unknown {
+  return AppNavigation.routeArgument((topRoute()?.params as RouteParams)?.routeId);
+}
+
+/** The "Biglietto trovato" lines logged so far; for tests that mock `debugLog`. */
+export function scanLines(): string[] {
+  return jest
+    .mocked(debugLog)
+    .mock.calls.map(([line]) => line)
+    .filter((line) => line.startsWith('Biglietto trovato'));
+}
+
+/** The address the verdict web view on screen was given. */
+export function webViewAddress(): string {
+  return screen.getByTestId('result-web-view').props.source.uri;
+}
+
+/** The camera of the scan screen on top reads `text`; for tests that mock the barcode camera. */
+export function cameraReads(text: string): void {
+  const camera = mockCameras[mockCameras.length - 1];
+  if (!camera) throw new Error('no camera on screen');
+  act(() => camera({ barcodes: [{ rawValue: text }] }));
 }
 
 /**

@@ -1,10 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppNavigation, navigationRef } from '../navigation/app_navigation';
-import { RouteName, type RouteParams } from '../navigation/routes';
+import { navigationRef } from '../navigation/app_navigation';
+import { RouteName } from '../navigation/routes';
 import { mockCameras } from '../test_utils/camera_mocks';
 import { testEvent } from '../test_utils/events';
-import { openHome as openSharedHome, stackRouteNames } from '../test_utils/render_app';
+import {
+  cameraReads,
+  openHome as openSharedHome,
+  scanLines,
+  stackRouteNames,
+  topArgument,
+  topRoute,
+  webViewAddress,
+} from '../test_utils/render_app';
 import { scannerTypes } from '../test_utils/scanner_keys';
 import { settle } from '../test_utils/settle';
 import { debugLog } from '../util/debug_log';
@@ -25,33 +33,6 @@ const festa = testEvent({
 });
 
 const openHome = () => openSharedHome(festa, undefined, { savedFirst: true });
-
-function scanLines(): string[] {
-  return jest
-    .mocked(debugLog)
-    .mock.calls.map(([line]) => line)
-    .filter((line) => line.startsWith('Biglietto trovato'));
-}
-
-function topRoute() {
-  const routes = navigationRef.getRootState()?.routes ?? [];
-  return routes[routes.length - 1];
-}
-
-function topArgument(): unknown {
-  return AppNavigation.routeArgument((topRoute()?.params as RouteParams)?.routeId);
-}
-
-function webViewAddress(): string {
-  return screen.getByTestId('result-web-view').props.source.uri;
-}
-
-/** The camera of the scan screen on top reads `text`. */
-function cameraReads(text: string): void {
-  const camera = mockCameras[mockCameras.length - 1];
-  if (!camera) throw new Error('no camera on screen');
-  act(() => camera({ barcodes: [{ rawValue: text }] }));
-}
 
 /** Time passes: the clock the screens read, and their timers. */
 function wait(ms: number): void {

@@ -4,7 +4,7 @@ import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
 import { Event } from '../model/event_response';
 import { AppNavigation, navigationRef } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
-import { fakeServices, renderApp, stackRouteNames } from '../test_utils/render_app';
+import { fakeServices, renderApp, scanLines, stackRouteNames } from '../test_utils/render_app';
 import { primaryColor, toColorString } from '../util/app_style';
 import { debugLog } from '../util/debug_log';
 import type { Detection } from './scan/camera/types';
@@ -31,13 +31,6 @@ function camera(): (detection: Detection) => void {
 // Covered screens are hidden from accessibility, but their cameras still run.
 function cameraViews() {
   return screen.queryAllByTestId('barcode-camera', { includeHiddenElements: true });
-}
-
-function scanLines(): string[] {
-  return jest
-    .mocked(debugLog)
-    .mock.calls.map(([line]) => line)
-    .filter((line) => line.startsWith('Biglietto trovato'));
 }
 
 function detection(...rawValues: (string | null | undefined)[]): Detection {

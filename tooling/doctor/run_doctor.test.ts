@@ -290,6 +290,14 @@ test('the verdict page is asked with a random ticket text, never a real one', as
 });
 
 const https = () => `https://service.test:${tlsPort}`;
+/** A service that answers well, but whose preflight allows `allowOrigin` instead of the app. */
+const preflightAllowing = (allowOrigin: string) => () => ({
+  settings: settingsFor(plainOrigin),
+  behaviour: {
+    ...good(APP),
+    preflightHeaders: { ...good(APP).preflightHeaders, 'Access-Control-Allow-Origin': allowOrigin },
+  },
+});
 
 // Each case gets one thing wrong and must fail with exactly that line.
 test.each<
@@ -340,16 +348,7 @@ test.each<
   ],
   [
     'a preflight for another origin',
-    () => ({
-      settings: settingsFor(plainOrigin),
-      behaviour: {
-        ...good(APP),
-        preflightHeaders: {
-          ...good(APP).preflightHeaders,
-          'Access-Control-Allow-Origin': 'http://localhost:8080',
-        },
-      },
-    }),
+    preflightAllowing('http://localhost:8080'),
     /^CORS preflight .*: Access-Control-Allow-Origin is "http:\/\/localhost:8080", not http:\/\/localhost:8081/,
   ],
   [
@@ -543,27 +542,12 @@ test.each<
   ],
   [
     'a header that echoes the token',
-    () => ({
-      settings: settingsFor(plainOrigin),
-      behaviour: {
-        ...good(APP),
-        preflightHeaders: { ...good(APP).preflightHeaders, 'Access-Control-Allow-Origin': `Bearer ${TOKEN}` },
-      },
-    }),
+    preflightAllowing(`Bearer ${TOKEN}`),
     /^CORS preflight .*: Access-Control-Allow-Origin is "Bearer \(hidden\)", not/,
   ],
   [
     'a header with a terminal escape (an 8-bit CSI)',
-    () => ({
-      settings: settingsFor(plainOrigin),
-      behaviour: {
-        ...good(APP),
-        preflightHeaders: {
-          ...good(APP).preflightHeaders,
-          'Access-Control-Allow-Origin': 'http://x\u009b2K\u009b1A',
-        },
-      },
-    }),
+    preflightAllowing('http://x\u009b2K\u009b1A'),
     /^CORS preflight .*: Access-Control-Allow-Origin is "http:\/\/x\\u\{9B\}2K\\u\{9B\}1A", not/,
   ],
   [

@@ -25,12 +25,15 @@ const MAX_HELD_CHARACTERS = 256;
 // during a screen transition can be lost.
 export const REFOCUS_DELAYS_MS: readonly number[] = [0, 50, 100, 200, 400, 800, 1600];
 
+/** Any event from the field: each carries the native side's time stamp. */
+type StampedEvent = { nativeEvent?: unknown };
+
 /**
  * When the native side took the event, on the clock of `performance.now`: React Native stamps every
  * event (UIManagerBinding.cpp), so a busy JavaScript thread that handles keys late, or several at
  * once, does not change how far apart they came.
  */
-export function eventTime(event: { nativeEvent?: unknown } | undefined): number {
+export function eventTime(event: StampedEvent | undefined): number {
   const stamp = (event?.nativeEvent as { timeStamp?: unknown } | undefined)?.timeStamp;
   return typeof stamp === 'number' && Number.isFinite(stamp) ? stamp : performance.now();
 }
@@ -139,10 +142,10 @@ function HiddenKeyField({ onStroke, onKeysMissed }: Omit<KeySourceProps, 'active
   );
 
   const onSubmitEditing = useCallback(
-    (event: unknown) => {
+    (event: StampedEvent) => {
       if (submittedSinceChange.current) return;
       submittedSinceChange.current = true;
-      latest.current.onStroke(stroke('Enter', eventTime(event as { nativeEvent?: unknown })));
+      latest.current.onStroke(stroke('Enter', eventTime(event)));
       empty();
     },
     [empty],
@@ -153,16 +156,16 @@ function HiddenKeyField({ onStroke, onKeysMissed }: Omit<KeySourceProps, 'active
   // so no read is made of the rest.
   const hasFocus = useRef(false);
   const refocus = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const onBlur = useCallback((event: unknown) => {
+  const onBlur = useCallback((event: StampedEvent) => {
     hasFocus.current = false;
-    latest.current.onKeysMissed(eventTime(event as { nativeEvent?: unknown }));
+    latest.current.onKeysMissed(eventTime(event));
     clearTimeout(refocus.current);
     takeFocusBack({ field, hasFocus, timer: refocus }, 0);
   }, []);
-  const onFocus = useCallback((event: unknown) => {
+  const onFocus = useCallback((event: StampedEvent) => {
     hasFocus.current = true;
     clearTimeout(refocus.current);
-    latest.current.onKeysMissed(eventTime(event as { nativeEvent?: unknown }));
+    latest.current.onKeysMissed(eventTime(event));
   }, []);
   useEffect(() => () => clearTimeout(refocus.current), []);
 

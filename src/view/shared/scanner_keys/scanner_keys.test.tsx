@@ -1,10 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppNavigation, navigationRef } from '../../../navigation/app_navigation';
-import { RouteName, type RouteParams } from '../../../navigation/routes';
+import { RouteName } from '../../../navigation/routes';
 import { mockCameras } from '../../../test_utils/camera_mocks';
 import { testEvent } from '../../../test_utils/events';
-import { openHome as openSharedHome, stackRouteNames } from '../../../test_utils/render_app';
+import {
+  cameraReads,
+  openHome as openSharedHome,
+  scanLines,
+  stackRouteNames,
+  topArgument,
+  webViewAddress,
+} from '../../../test_utils/render_app';
 import {
   type KeyClock,
   scannerFieldChanges,
@@ -51,22 +57,6 @@ function personTypes(text: string) {
     }
     fireEvent(field(), 'submitEditing');
   });
-}
-
-function scanLines(): string[] {
-  return jest
-    .mocked(debugLog)
-    .mock.calls.map(([line]) => line)
-    .filter((line) => line.startsWith('Biglietto trovato'));
-}
-
-function topArgument(): unknown {
-  const routes = navigationRef.getRootState()?.routes ?? [];
-  return AppNavigation.routeArgument((routes[routes.length - 1]?.params as RouteParams)?.routeId);
-}
-
-function webViewAddress(): string {
-  return screen.getByTestId('result-web-view').props.source.uri;
 }
 
 const openHome = () => openSharedHome(festa, undefined, { savedFirst: true });
@@ -173,8 +163,7 @@ describe('ticket result screen', () => {
     // The first ticket through the camera: the event home under the result screen has no read pending.
     fireEvent.press(screen.getByTestId('check-ticket-button'));
     await screen.findByTestId('qr-scan-page');
-    const [camera] = mockCameras.slice(-1);
-    act(() => camera?.({ barcodes: [{ rawValue: 'T-01' }] }));
+    cameraReads('T-01');
     await waitFor(() => expect(webViewAddress()).toContain('th=T-01&'));
 
     scannerTypes('T-02');
@@ -191,8 +180,7 @@ describe('ticket result screen', () => {
     await openHome();
     fireEvent.press(screen.getByTestId('check-ticket-button'));
     await screen.findByTestId('qr-scan-page');
-    const [camera] = mockCameras.slice(-1);
-    act(() => camera?.({ barcodes: [{ rawValue: 'T-01' }] }));
+    cameraReads('T-01');
     await waitFor(() => expect(webViewAddress()).toContain('th=T-01&'));
     // A script cannot start a keyboard session in the web view on iOS without a touch.
     expect(screen.getByTestId('result-web-view').props.keyboardDisplayRequiresUserAction).toBe(true);
@@ -249,8 +237,7 @@ describe('a dropped read is said', () => {
     await openHome();
     fireEvent.press(screen.getByTestId('check-ticket-button'));
     await screen.findByTestId('qr-scan-page');
-    const [camera] = mockCameras.slice(-1);
-    act(() => camera?.({ barcodes: [{ rawValue: 'T-01' }] }));
+    cameraReads('T-01');
     await waitFor(() => expect(webViewAddress()).toContain('th=T-01&'));
 
     typeScannerRead('T-02', clock);

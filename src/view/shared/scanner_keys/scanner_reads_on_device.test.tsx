@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppNavigation, navigationRef } from '../../../navigation/app_navigation';
-import { RouteName, type RouteParams } from '../../../navigation/routes';
+import { RouteName } from '../../../navigation/routes';
 import { mockCameras } from '../../../test_utils/camera_mocks';
 import { testEvent } from '../../../test_utils/events';
 import {
@@ -12,7 +11,14 @@ import {
   resetNativeSide,
   type NamedKey,
 } from '../../../test_utils/native_text_field';
-import { openHome as openSharedHome, stackRouteNames } from '../../../test_utils/render_app';
+import {
+  cameraReads,
+  openHome as openSharedHome,
+  scanLines,
+  stackRouteNames,
+  topArgument,
+  webViewAddress,
+} from '../../../test_utils/render_app';
 import { settle } from '../../../test_utils/settle';
 import { debugLog } from '../../../util/debug_log';
 
@@ -45,20 +51,6 @@ beforeEach(() => {
   jest.mocked(debugLog).mockClear();
 });
 
-function scanLines(): string[] {
-  return jest
-    .mocked(debugLog)
-    .mock.calls.map(([line]) => line)
-    .filter((line) => line.startsWith('Biglietto trovato'));
-}
-
-function topArgument(): unknown {
-  const routes = navigationRef.getRootState()?.routes ?? [];
-  return AppNavigation.routeArgument((routes[routes.length - 1]?.params as RouteParams)?.routeId);
-}
-
-const webViewAddress = (): string => screen.getByTestId('result-web-view').props.source.uri;
-
 /** A scanner read after a quiet keyboard: `text` then `end`, 5 ms apart natively, in one frame. */
 function scannerRead(text: string, end: readonly NamedKey[] = ['Enter']): void {
   bothClocksPass(js, 1_000);
@@ -78,8 +70,7 @@ async function openScan(): Promise<void> {
 
 async function openVerdict(text: string): Promise<void> {
   await openScan();
-  const camera = mockCameras[mockCameras.length - 1];
-  act(() => camera?.({ barcodes: [{ rawValue: text }] }));
+  cameraReads(text);
   await waitFor(() => expect(webViewAddress()).toContain(`th=${text}&`));
   await settle();
 }
