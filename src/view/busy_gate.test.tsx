@@ -11,8 +11,10 @@ import {
   stackRouteNames,
   topArgument,
   topRoute,
+  verdictLoads,
   webViewAddress,
 } from '../test_utils/render_app';
+import { VERDICT_SEEN_MS } from './verdict/held_read/read_hold';
 import { scannerTypes } from '../test_utils/scanner_keys';
 import { settle } from '../test_utils/settle';
 import { debugLog } from '../util/debug_log';
@@ -46,6 +48,9 @@ async function verdictByCamera(text: string): Promise<void> {
   cameraReads(text);
   await settle();
   expect(webViewAddress()).toContain(`th=${text}&`);
+  // Seen: the next read or "PROSSIMO TICKET" takes its place at once.
+  verdictLoads();
+  wait(VERDICT_SEEN_MS);
 }
 
 const nextTicketButton = () => screen.getByRole('button', { name: 'PROSSIMO TICKET' });
@@ -105,6 +110,7 @@ describe('a ticket read twice is sent once', () => {
     scannerTypes('T-05');
     await settle();
     expect(webViewAddress()).toContain('th=T-05&');
+    verdictLoads();
     const shown = topRoute()?.key;
 
     wait(400);
@@ -115,8 +121,8 @@ describe('a ticket read twice is sent once', () => {
     expect(screen.getByTestId('repeat-read-notice')).toHaveTextContent(NOTICE);
     expect(screen.getByTestId('repeat-read-notice').props['aria-live']).toBe('polite');
 
-    // Another ticket goes as usual.
-    wait(400);
+    // Another ticket goes as usual once the verdict was seen.
+    wait(VERDICT_SEEN_MS);
     scannerTypes('T-06');
     await settle();
     expect(topArgument()).toBe('T-06');

@@ -56,7 +56,12 @@ export function TicketDetailsPage() {
           <Text testID="ticket-details-title" style={styles.title}>
             {state.title}
           </Text>
-          <ResultLoadArea phase={resultLoad.phase} onRetry={resultLoad.retry} style={styles.webView}>
+          <ResultLoadArea
+            phase={resultLoad.phase}
+            ticketText={state.ticketText}
+            onRetry={resultLoad.retry}
+            style={styles.webView}
+          >
             <ResultWebView
               testID="result-web-view"
               request={state.resultWebViewRequest}

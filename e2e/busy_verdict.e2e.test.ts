@@ -1,0 +1,159 @@
+// A verdict host that refuses or drops connections, in real Chromium against the web build: the
+// failure panel with RIPROVA, never the browser's error page, and the ticket asked for again only at
+// the operator's press.
+import assert from 'node:assert/strict';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  chromiumForTests,
+  eventLookupAnswer,
+  launchPlain,
+  LoopbackEventService,
+  PHONE_VIEWPORT,
+  scannerRead,
+  sendJson,
+  serveBuildFor,
+  unlockApp,
+  verdictEvent,
+  type ServedBuild,
+} from '../test_support';
+
+const chromiumPath = chromiumForTests();
+
+const CODE = 'k3yc0debusy1';
+const FAILED_TITLE = 'Verifica non riuscita';
+const NO_ANSWER = 'La rete non ha risposto: il risultato del biglietto non è arrivato.';
+const RETRY = 'RIPROVA';
+// Below the app's 15 s bound on a load: the panel must come from the failure itself.
+const BEFORE_BOUND_MS = 10_000;
+
+const QUIET_PAGE = '<!doctype html><title>Esito</title><p data-verdict="valid">Biglietto valido</p>';
+
+/** The verdict page's way: answer, answer late, or drop every connection unanswered. */
+type Mode = { answer: 'page' } | { answer: 'late'; ms: number } | { answer: 'drop' };
+
+class BusyService extends LoopbackEventService {
+  mode: Mode = { answer: 'page' };
+  readonly opened: string[] = [];
+
+  timesOpened(ticket: string): number {
+    return this.opened.filter((one) => one === ticket).length;
+  }
+
+  protected answer(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    if (url.pathname === '/api/get_event.php') {
+      sendJson(res, eventLookupAnswer(verdictEvent(this)));
+      return;
+    }
+    if (url.pathname === '/verdict') this.opened.push(url.searchParams.get('th') ?? '');
+    if (this.mode.answer === 'drop') {
+      req.socket.destroy();
+      return;
+    }
+    if (url.pathname !== '/verdict') {
+      res.writeHead(404).end();
+      return;
+    }
+    const send = () => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(QUIET_PAGE);
+    if (this.mode.answer === 'late') setTimeout(send, this.mode.ms);
+    else send();
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('a verdict host that is down', { skip: !chromiumPath }, () => {
+  const service = new BusyService();
+  let served: ServedBuild;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let serial = 0;
+
+  before(async () => {
+    served = await serveBuildFor(service, 'busy-verdict');
+    browser = await launchPlain(chromiumPath!);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+
+  beforeEach(async () => {
+    service.mode = { answer: 'page' };
+    context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    page = await context.newPage();
+    await unlockApp(page, served.app.origin, CODE);
+  });
+
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  const panel = () => page.getByTestId('result-load-failed');
+
+  async function readTicket(tag: string): Promise<string> {
+    const ticket = `TK-${tag}-${++serial}`;
+    await scannerRead(page, ticket);
+    await page.getByTestId('ticket-details-page').waitFor();
+    return ticket;
+  }
+
+  async function expectPanelBeforeTheBound(): Promise<void> {
+    await panel().waitFor({ timeout: BEFORE_BOUND_MS });
+    const text = await panel().innerText();
+    assert.ok(text.includes(FAILED_TITLE), text);
+    assert.ok(text.includes(NO_ANSWER), text);
+    assert.ok(text.includes(RETRY), text);
+    assert.equal(await page.locator('iframe').count(), 0, 'no error page stands as a verdict');
+  }
+
+  async function expectRetryShowsVerdict(ticket: string, timesBefore: number): Promise<void> {
+    await pause(1_000);
+    assert.equal(service.timesOpened(ticket), timesBefore, 'no GET without the press');
+    await page.getByText(RETRY, { exact: true }).click();
+    await page.frameLocator('iframe').locator('[data-verdict]').waitFor({ timeout: 10_000 });
+    assert.equal(service.timesOpened(ticket), timesBefore + 1, 'one GET for one press');
+    assert.equal(await panel().count(), 0);
+  }
+
+  test('a refused connection: the panel with RIPROVA; RIPROVA once the host is back shows the verdict', async () => {
+    await service.close();
+    try {
+      const ticket = await readTicket('REFUSED');
+      await expectPanelBeforeTheBound();
+      await service.reopen();
+      await expectRetryShowsVerdict(ticket, 0);
+    } finally {
+      await service.reopen().catch(() => undefined);
+    }
+  });
+
+  test('a dropped connection: the panel with RIPROVA, and no GET from the app until the press', async () => {
+    service.mode = { answer: 'drop' };
+    const ticket = await readTicket('DROPPED');
+    await expectPanelBeforeTheBound();
+    // Chromium itself tries a GET once more when a kept-alive connection closes unanswered.
+    const asked = service.timesOpened(ticket);
+    assert.ok(asked >= 1 && asked <= 2, `asked ${asked} times`);
+    service.mode = { answer: 'page' };
+    await expectRetryShowsVerdict(ticket, asked);
+  });
+
+  test('a slow verdict: "Verifica in corso" with the ticket while it loads, then the verdict', async () => {
+    service.mode = { answer: 'late', ms: 1_500 };
+    const ticket = await readTicket('SLOW');
+    const loading = page.getByTestId('result-loading');
+    await loading.waitFor();
+    const text = await loading.innerText();
+    assert.ok(text.includes('Verifica in corso'), text);
+    assert.ok(text.includes(ticket), text);
+    await page.frameLocator('iframe').locator('[data-verdict]').waitFor({ timeout: 10_000 });
+    await loading.waitFor({ state: 'detached' });
+    assert.equal(await panel().count(), 0);
+  });
+});
