@@ -30,7 +30,9 @@ const RETRY = 'RIPROVA';
 // Below the app's 15 s bound on a load: the panel must come from the failure itself.
 const BEFORE_BOUND_MS = 10_000;
 
-const QUIET_PAGE = '<!doctype html><title>Esito</title><p data-verdict="valid">Biglietto valido</p>';
+/** The verdict page of `ticket`, which names it. */
+const verdictPage = (ticket: string) =>
+  `<!doctype html><title>Esito</title><p data-verdict="${ticket}">Biglietto valido</p>`;
 
 /** The verdict page's way: answer, answer late, or drop every connection unanswered. */
 type Mode = { answer: 'page' } | { answer: 'late'; ms: number } | { answer: 'drop' };
@@ -57,7 +59,9 @@ class BusyService extends LoopbackEventService {
       res.writeHead(404).end();
       return;
     }
-    const send = () => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(QUIET_PAGE);
+    const ticket = (url.searchParams.get('th') ?? '').replace(/[^A-Z0-9-]/g, '');
+    const send = () =>
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(verdictPage(ticket));
     if (this.mode.answer === 'late') setTimeout(send, this.mode.ms);
     else send();
   }
@@ -142,6 +146,23 @@ describe('a verdict host that is down', { skip: !chromiumPath }, () => {
     assert.ok(asked >= 1 && asked <= 2, `asked ${asked} times`);
     service.mode = { answer: 'page' };
     await expectRetryShowsVerdict(ticket, asked);
+  });
+
+  test('a read during a slow verdict waits: both verdicts are painted, each ticket asked for once', async () => {
+    service.mode = { answer: 'late', ms: 1_500 };
+    const first = await readTicket('FIRST');
+    await page.getByTestId('result-loading').waitFor();
+    await pause(300);
+    const second = `TK-SECOND-${++serial}`;
+    await scannerRead(page, second);
+    const notice = page.getByTestId('repeat-read-notice');
+    await notice.waitFor();
+    assert.ok((await notice.innerText()).includes('dopo il risultato in corso'));
+    // The first guest's verdict is painted, then the second's takes its place.
+    await page.frameLocator('iframe').locator(`[data-verdict="${first}"]`).waitFor({ timeout: 10_000 });
+    await page.frameLocator('iframe').locator(`[data-verdict="${second}"]`).waitFor({ timeout: 10_000 });
+    assert.equal(service.timesOpened(first), 1);
+    assert.equal(service.timesOpened(second), 1);
   });
 
   test('a slow verdict: "Verifica in corso" with the ticket while it loads, then the verdict', async () => {

@@ -14,7 +14,13 @@ import {
   verdictLoads,
   webViewAddress,
 } from '../test_utils/render_app';
-import { VERDICT_SEEN_MS } from './verdict/held_read/read_hold';
+import {
+  CANCELLED_READ_NOTICE,
+  EXTRA_READ_NOTICE,
+  HELD_NEXT_NOTICE,
+  HELD_READ_NOTICE,
+  VERDICT_SEEN_MS,
+} from './verdict/held_read/read_hold';
 import { scannerTypes } from '../test_utils/scanner_keys';
 import { settle } from '../test_utils/settle';
 import { debugLog } from '../util/debug_log';
@@ -100,6 +106,75 @@ describe('"PROSSIMO TICKET"', () => {
 
     expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
     expect(screen.getByTestId('ticket-check-page')).toBeOnTheScreen();
+  });
+});
+
+describe('a read while a verdict loads', () => {
+  const notice = () => screen.getByTestId('repeat-read-notice');
+
+  async function loadingVerdict(text: string): Promise<void> {
+    await openHome();
+    wait(1000);
+    scannerTypes(text);
+    await settle();
+    expect(webViewAddress()).toContain(`th=${text}&`);
+  }
+
+  test('a scanner read waits until the loading verdict has been in view for a second, then opens', async () => {
+    await loadingVerdict('T-10');
+    wait(500);
+    scannerTypes('T-11');
+    expect(topArgument()).toBe('T-10');
+    expect(notice()).toHaveTextContent(HELD_READ_NOTICE);
+    // A third read while one waits is not sent, and said; the same read again is the same read.
+    wait(400);
+    scannerTypes('T-12');
+    expect(notice()).toHaveTextContent(EXTRA_READ_NOTICE);
+    wait(400);
+    scannerTypes('T-11');
+
+    wait(5000);
+    expect(topArgument()).toBe('T-10');
+    verdictLoads();
+    wait(VERDICT_SEEN_MS - 1);
+    expect(topArgument()).toBe('T-10');
+    wait(1);
+    await settle();
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
+    expect(topArgument()).toBe('T-11');
+    expect(webViewAddress()).toContain('th=T-11&');
+  });
+
+  test('the failure panel counts as seen: the waiting read opens a second after it shows', async () => {
+    await loadingVerdict('T-20');
+    wait(500);
+    scannerTypes('T-21');
+    act(() => screen.getByTestId('result-web-view').props.onError?.({ nativeEvent: {} }));
+    expect(screen.getByTestId('result-load-failed')).toBeOnTheScreen();
+    wait(VERDICT_SEEN_MS);
+    await settle();
+    expect(topArgument()).toBe('T-21');
+  });
+
+  test('"PROSSIMO TICKET" while the verdict loads opens the camera once it was seen', async () => {
+    await loadingVerdict('T-30');
+    fireEvent.press(nextTicketButton());
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
+    expect(notice()).toHaveTextContent(HELD_NEXT_NOTICE);
+    verdictLoads();
+    wait(VERDICT_SEEN_MS);
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.qrScan]);
+  });
+
+  test('"OK" with a read waiting goes home and says the read was not sent', async () => {
+    await loadingVerdict('T-40');
+    wait(500);
+    scannerTypes('T-41');
+    fireEvent.press(screen.getByTestId('ticket-details-ok'));
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
+    expect(notice()).toHaveTextContent(CANCELLED_READ_NOTICE);
+    wait(10_000);
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
   });
 });
 
