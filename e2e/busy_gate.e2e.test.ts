@@ -145,8 +145,10 @@ describe('the busy gate', { skip: !chromiumPath }, () => {
     await page.getByTestId('check-ticket-button').click();
     await expectVerdictFor(page, first);
 
-    // The camera sees the next guest's ticket from its next opening on.
+    // The camera sees the next guest's ticket from its next opening on. The operator has read the
+    // verdict: a press within its first second would wait that long.
     await camera.show('second');
+    await page.waitForTimeout(1_000);
     await page.getByRole('button', { name: 'PROSSIMO TICKET', exact: true }).click();
     await page.getByTestId('qr-scan-page').waitFor();
     // The camera plays, or has already read the ticket and handed it on: with the reader warm, the

@@ -177,4 +177,38 @@ describe('a verdict host that is down', { skip: !chromiumPath }, () => {
     await loading.waitFor({ state: 'detached' });
     assert.equal(await panel().count(), 0);
   });
+
+  /** "Scansione continua" on, from the scan screen's title bar, and back to the event home. */
+  async function continuousScanOn(): Promise<void> {
+    await page.getByTestId('check-ticket-button').click();
+    await page.getByTestId('qr-scan-page').waitFor();
+    const toggle = page.getByRole('switch', { name: 'Scansione continua' });
+    await toggle.click();
+    assert.equal(await toggle.getAttribute('aria-checked'), 'true');
+    await page.getByTestId('scan-back').click();
+    await page.getByTestId('ticket-check-page').waitFor();
+  }
+
+  test('"Scansione continua": a countdown once the verdict is in, then the camera in its place', async () => {
+    await continuousScanOn();
+    await readTicket('CONTINUOUS');
+    const countdown = page.getByTestId('next-countdown');
+    await countdown.waitFor({ timeout: 10_000 });
+    assert.match(await countdown.innerText(), /Fotocamera tra [123] s/);
+    await page.getByTestId('qr-scan-page').waitFor({ timeout: 10_000 });
+    await page.getByTestId('ticket-details-page').waitFor({ state: 'detached' });
+  });
+
+  test('"Scansione continua": a tap on the verdict page stops the countdown; "OK" goes home', async () => {
+    await continuousScanOn();
+    const ticket = await readTicket('STOPPED');
+    await page.getByTestId('next-countdown').waitFor({ timeout: 10_000 });
+    // A tap into the cross-origin page, whose events the app never sees.
+    await page.frameLocator('iframe').locator(`[data-verdict="${ticket}"]`).click();
+    await page.getByText('Scansione continua fermata per questo biglietto').waitFor({ timeout: 5_000 });
+    await pause(4_000);
+    assert.equal(await page.getByTestId('qr-scan-page').count(), 0);
+    await page.getByTestId('ticket-details-ok').click();
+    await page.getByTestId('ticket-check-page').waitFor();
+  });
 });

@@ -14,6 +14,8 @@ import {
   verdictLoads,
   webViewAddress,
 } from '../test_utils/render_app';
+import { continuousScanChoice } from './shared/continuous_scan';
+import { COUNTDOWN_STOPPED_LINE, countdownLine } from './verdict/next_countdown/next_countdown';
 import {
   CANCELLED_READ_NOTICE,
   EXTRA_READ_NOTICE,
@@ -175,6 +177,72 @@ describe('a read while a verdict loads', () => {
     expect(notice()).toHaveTextContent(CANCELLED_READ_NOTICE);
     wait(10_000);
     expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
+  });
+});
+
+describe('"Scansione continua"', () => {
+  const countdown = () => screen.queryByTestId('next-countdown');
+
+  async function continuousVerdict(text: string): Promise<void> {
+    await openHome();
+    fireEvent.press(screen.getByTestId('check-ticket-button'));
+    await screen.findByTestId('qr-scan-page');
+    fireEvent.press(screen.getByRole('switch', { name: 'Scansione continua' }));
+    expect(screen.getByRole('switch', { name: 'Scansione continua' })).toBeChecked();
+    cameraReads(text);
+    await settle();
+    expect(webViewAddress()).toContain(`th=${text}&`);
+  }
+
+  afterEach(() => continuousScanChoice.set(false));
+
+  test('once the verdict has loaded, a countdown of 3 s, then the camera in its place; "OK" still goes home', async () => {
+    await continuousVerdict('T-50');
+    wait(10_000);
+    // Nothing counts down while the verdict loads.
+    expect(countdown()).toBeNull();
+    verdictLoads();
+    expect(countdown()).toHaveTextContent(countdownLine(3));
+    wait(1000);
+    expect(countdown()).toHaveTextContent(countdownLine(2));
+    wait(1999);
+    expect(countdown()).toHaveTextContent(countdownLine(1));
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
+    wait(1);
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.qrScan]);
+    // The switch is still on; the next verdict counts down again, and "OK" goes home.
+    expect(screen.getByRole('switch', { name: 'Scansione continua' })).toBeChecked();
+    cameraReads('T-51');
+    await settle();
+    act(() => screen.getByTestId('result-web-view').props.onError?.({ nativeEvent: {} }));
+    expect(countdown()).toHaveTextContent(countdownLine(3));
+    fireEvent.press(screen.getByTestId('ticket-details-ok'));
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
+  });
+
+  test('a tap on the verdict screen stops the countdown, and says so', async () => {
+    await continuousVerdict('T-60');
+    verdictLoads();
+    wait(1500);
+    // As the touch system asks the screen first, wherever the finger lands (the verdict page too).
+    const page = screen.getByTestId('ticket-details-page');
+    let asked: unknown;
+    act(() => {
+      asked = page.props.onStartShouldSetResponderCapture();
+    });
+    // It never takes the touch: the page or button under the finger still gets it.
+    expect(asked).toBe(false);
+    expect(countdown()).toHaveTextContent(COUNTDOWN_STOPPED_LINE);
+    wait(10_000);
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
+  });
+
+  test('off, nothing counts down', async () => {
+    await openHome();
+    await verdictByCamera('T-70');
+    wait(10_000);
+    expect(countdown()).toBeNull();
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
   });
 });
 

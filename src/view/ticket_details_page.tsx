@@ -11,6 +11,7 @@ import { safeAreaPadding } from './shared/safe_area_padding';
 import { ResultLoadArea } from './verdict/result_load/result_load_area';
 import { ResultWebView } from './verdict/result_web_view/result_web_view';
 import { useTicketDetailsPageState } from './verdict/use_ticket_details_page_state';
+import { NextCountdownLine } from './verdict/next_countdown/next_countdown_line';
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingTop: 80 },
@@ -40,12 +41,14 @@ export function TicketDetailsPage() {
   const insets = useSafeAreaInsets();
   const { bottom, top } = insets;
   const controller = state._webViewController;
-  const { resultLoad } = state;
+  const { resultLoad, countdown } = state;
   return (
     <View
       key={state.pageKey}
       testID="ticket-details-page"
       role={mainLandmarkRole}
+      // Asked first at every touch, the verdict page's too: a tap stops the countdown, and goes on.
+      onStartShouldSetResponderCapture={countdown.stopOnTouch}
       style={[styles.page, { backgroundColor: state.backgroundColor }]}
     >
       <OfflineBanner style={[styles.offlineBanner, { paddingTop: 10 + top }]} />
@@ -74,6 +77,7 @@ export function TicketDetailsPage() {
               onRendererGone={resultLoad.onRendererGone}
             />
           </ResultLoadArea>
+          <NextCountdownLine countdown={countdown} />
           <PrimaryButton
             label="PROSSIMO TICKET"
             verticalLabelSpacing={10}

@@ -26,6 +26,7 @@ import { withAsciiHost } from './ascii_host';
 import { checkLoadableAddress } from './result_web_view/loadable_address';
 import { HELD_NEXT_NOTICE, HELD_READ_NOTICE } from './held_read/read_hold';
 import { useReadHold } from './held_read/use_read_hold';
+import { useNextCountdown } from './next_countdown/use_next_countdown';
 
 /** The result page's address for `event` and the ticket text. */
 function resultAddressOf(event: Event, ticketText: string): string {
@@ -166,8 +167,12 @@ export function useTicketDetailsPageState() {
     });
   }, [mountedRef, readHold]);
 
+  // "Scansione continua": the camera opens by itself, as after "PROSSIMO TICKET".
+  const countdown = useNextCountdown(resultLoad.phase, _nextTicketPressed);
+
   return {
     pageKey,
+    countdown,
     ticketText,
     event,
     _webViewController,
