@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
-import { mockCameras } from '../test_utils/camera_mocks';
+import { mockCameraDelivers, mockCameras } from '../test_utils/camera_mocks';
 import { testEvent } from '../test_utils/events';
 import {
   cameraReads,
@@ -194,7 +194,7 @@ describe('"Scansione continua"', () => {
     expect(webViewAddress()).toContain(`th=${text}&`);
   }
 
-  afterEach(() => continuousScanChoice.set(false));
+  afterEach(() => act(() => continuousScanChoice.set(false)));
 
   test('once the verdict has loaded, a countdown of 3 s, then the camera in its place; "OK" still goes home', async () => {
     await continuousVerdict('T-50');
@@ -397,4 +397,17 @@ test('after 5 s without a read the scan screen shows how to help the camera', as
   expect(screen.queryByText(AIM_HINT)).toBeNull();
   wait(1);
   expect(screen.getByText(AIM_HINT)).toBeOnTheScreen();
+});
+
+test('a camera that delivers no pictures (it failed) never shows how to aim', async () => {
+  mockCameraDelivers.value = false;
+  try {
+    await openHome();
+    fireEvent.press(screen.getByTestId('check-ticket-button'));
+    await screen.findByTestId('qr-scan-page');
+    wait(20_000);
+    expect(screen.queryByText(AIM_HINT)).toBeNull();
+  } finally {
+    mockCameraDelivers.value = true;
+  }
 });
