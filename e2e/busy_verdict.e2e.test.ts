@@ -39,6 +39,8 @@ type Mode = { answer: 'page' } | { answer: 'late'; ms: number } | { answer: 'dro
 
 class BusyService extends LoopbackEventService {
   mode: Mode = { answer: 'page' };
+  /** The verdict address the event names, in place of this service's own. */
+  baseUrl: string | null = null;
   readonly opened: string[] = [];
 
   timesOpened(ticket: string): number {
@@ -47,7 +49,8 @@ class BusyService extends LoopbackEventService {
 
   protected answer(req: IncomingMessage, res: ServerResponse, url: URL): void {
     if (url.pathname === '/api/get_event.php') {
-      sendJson(res, eventLookupAnswer(verdictEvent(this)));
+      const event = verdictEvent(this);
+      sendJson(res, eventLookupAnswer(this.baseUrl ? { ...event, base_url: this.baseUrl } : event));
       return;
     }
     if (url.pathname === '/verdict') this.opened.push(url.searchParams.get('th') ?? '');
@@ -89,6 +92,7 @@ describe('a verdict host that is down', { skip: !chromiumPath }, () => {
 
   beforeEach(async () => {
     service.mode = { answer: 'page' };
+    service.baseUrl = null;
     context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     page = await context.newPage();
     await unlockApp(page, served.app.origin, CODE);
@@ -147,6 +151,24 @@ describe('a verdict host that is down', { skip: !chromiumPath }, () => {
     service.mode = { answer: 'page' };
     await expectRetryShowsVerdict(ticket, asked);
   });
+
+  for (const [what, baseUrl] of [
+    // .invalid never resolves.
+    ['a name that does not resolve', () => 'https://verdetto.invalid/verdict'],
+    // https to a plain-http port: the TLS handshake fails.
+    ['a TLS failure', () => service.origin.replace('http:', 'https:') + '/verdict'],
+  ] as const) {
+    test(`${what}: the panel with RIPROVA`, async () => {
+      // A fresh device, unlocked for an event whose verdicts live there.
+      service.baseUrl = baseUrl();
+      await context.close();
+      context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+      page = await context.newPage();
+      await unlockApp(page, served.app.origin, CODE);
+      await readTicket('UNREACHABLE');
+      await expectPanelBeforeTheBound();
+    });
+  }
 
   test('a read during a slow verdict waits: both verdicts are painted, each ticket asked for once', async () => {
     service.mode = { answer: 'late', ms: 1_500 };
