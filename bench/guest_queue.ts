@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 
-import { NEXT_TICKET_LABEL } from './scan_loop';
+import { NEXT_TICKET_LABEL, verdictInFrameOf } from './scan_loop';
 import type { TicketSpacing } from './ticket_spacing';
 
 /** How long the operator looks at a verdict before the next guest, without "Scansione continua". */
@@ -51,15 +51,7 @@ export async function runGuestQueue(
   await setContinuous(page, continuous, timeoutMs);
   const isResult = (r: Request) => new URL(r.url()).pathname === options.resultPath;
   const ticketOf = (request: Request) => new URL(request.url()).searchParams.get('th') ?? '';
-  const verdictOf = async (request: Request) => {
-    const until = performance.now() + timeoutMs;
-    for (;;) {
-      const frame = page.frames().find((f) => f.url() === request.url());
-      if (frame) return frame.locator('[data-verdict]').waitFor({ timeout: timeoutMs });
-      if (performance.now() > until) throw new Error('the verdict page never opened');
-      await page.waitForTimeout(5);
-    }
-  };
+  const verdictOf = (request: Request) => verdictInFrameOf(page, request, timeoutMs);
   const next = page.getByRole('button', { name: NEXT_TICKET_LABEL, exact: true });
 
   const [first, ...rest] = options.tickets;

@@ -35,7 +35,7 @@ const verdictPage = (ticket: string) =>
   `<!doctype html><title>Esito</title><p data-verdict="${ticket}">Biglietto valido</p>`;
 
 /** The verdict page's way: answer, answer late, or drop every connection unanswered. */
-type Mode = { answer: 'page' } | { answer: 'late'; ms: number } | { answer: 'drop' };
+type Mode = { answer: 'page' } | { answer: 'late'; ms: number } | { answer: 'drop' } | { answer: 'unframed' };
 
 class BusyService extends LoopbackEventService {
   mode: Mode = { answer: 'page' };
@@ -63,8 +63,9 @@ class BusyService extends LoopbackEventService {
       return;
     }
     const ticket = (url.searchParams.get('th') ?? '').replace(/[^A-Z0-9-]/g, '');
+    const framing = this.mode.answer === 'unframed' ? { 'X-Frame-Options': 'DENY' } : {};
     const send = () =>
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(verdictPage(ticket));
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...framing }).end(verdictPage(ticket));
     if (this.mode.answer === 'late') setTimeout(send, this.mode.ms);
     else send();
   }
@@ -169,6 +170,19 @@ describe('a verdict host that is down', { skip: !chromiumPath }, () => {
       await expectPanelBeforeTheBound();
     });
   }
+
+  test('a page that refuses to be framed, which nothing can tell: RIPROVA stays at hand and asks once', async () => {
+    service.mode = { answer: 'unframed' };
+    const ticket = await readTicket('UNFRAMED');
+    const atHand = page.getByTestId('result-retry-at-hand');
+    await atHand.waitFor({ timeout: 10_000 });
+    assert.equal(await panel().count(), 0);
+    assert.equal(service.timesOpened(ticket), 1);
+    service.mode = { answer: 'page' };
+    await atHand.click();
+    await page.frameLocator('iframe').locator(`[data-verdict="${ticket}"]`).waitFor({ timeout: 10_000 });
+    assert.equal(service.timesOpened(ticket), 2, 'one GET for one press');
+  });
 
   test('a read during a slow verdict waits: both verdicts are painted, each ticket asked for once', async () => {
     service.mode = { answer: 'late', ms: 1_500 };

@@ -9,6 +9,7 @@ import { OfflineBanner } from './shared/offline_banner';
 import { useNoticesAtTop } from './shared/repeat_read/repeat_read';
 import { safeAreaPadding } from './shared/safe_area_padding';
 import { ResultLoadArea } from './verdict/result_load/result_load_area';
+import { RetryAtHand } from './verdict/result_load/retry_at_hand';
 import { ResultWebView } from './verdict/result_web_view/result_web_view';
 import { useTicketDetailsPageState } from './verdict/use_ticket_details_page_state';
 import { NextCountdownLine } from './verdict/next_countdown/next_countdown_line';
@@ -77,6 +78,7 @@ export function TicketDetailsPage() {
               onRendererGone={resultLoad.onRendererGone}
             />
           </ResultLoadArea>
+          <RetryAtHand phase={resultLoad.phase} onRetry={resultLoad.retry} />
           <NextCountdownLine countdown={countdown} />
           <PrimaryButton
             label="PROSSIMO TICKET"
