@@ -201,7 +201,11 @@ export async function verdictInFrameOf(page: Page, request: Request, timeoutMs: 
   const until = performance.now() + timeoutMs;
   for (;;) {
     const frame = page.frames().find((f) => f.url() === request.url());
-    if (frame) return frame.locator('[data-verdict]').waitFor({ timeout: timeoutMs });
+    if (frame) {
+      await frame.locator('[data-verdict]').waitFor({ timeout: timeoutMs });
+      // Shown as the operator sees it: the app's "Verifica in corso" over the frame is gone.
+      return page.getByTestId('result-loading').waitFor({ state: 'detached', timeout: timeoutMs });
+    }
     if (performance.now() > until) throw new Error('the verdict page never opened');
     await page.waitForTimeout(5);
   }

@@ -164,7 +164,16 @@ describe('a read while a verdict loads', () => {
     expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
     expect(notice()).toHaveTextContent(HELD_NEXT_NOTICE);
     verdictLoads();
-    wait(VERDICT_SEEN_MS);
+    wait(VERDICT_SEEN_MS - 1);
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
+    wait(1);
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.qrScan]);
+  });
+
+  test('"PROSSIMO TICKET" pressed on a verdict in view goes at once: the operator has seen it', async () => {
+    await loadingVerdict('T-35');
+    verdictLoads();
+    fireEvent.press(nextTicketButton());
     expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.qrScan]);
   });
 

@@ -159,6 +159,7 @@ export function useTicketDetailsPageState() {
     readHold.offer({
       key: 'next',
       heldNotice: HELD_NEXT_NOTICE,
+      pressed: true,
       go: () => {
         if (isReplaced.current || !mountedRef.current) return;
         isReplaced.current = true;

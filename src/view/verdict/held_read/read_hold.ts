@@ -27,8 +27,11 @@ export function waitBeforeSending(
   return Math.max(0, VERDICT_SEEN_MS - (now - settledAt));
 }
 
-/** A read (or "PROSSIMO TICKET") that takes the verdict's place: `key` tells a repeat of it. */
-export type LeavingRead = { key: string; go: () => void; heldNotice: string };
+/**
+ * A read (or "PROSSIMO TICKET") that takes the verdict's place: `key` tells a repeat of it. A press
+ * (`pressed`) on a verdict in view is the operator's own, made having seen it: it goes at once.
+ */
+export type LeavingRead = { key: string; go: () => void; heldNotice: string; pressed?: boolean };
 
 /**
  * Keeps one verdict in view until it was seen: a read that would replace it while it loads waits for
@@ -61,7 +64,8 @@ export class ReadHold {
       if (held.key !== read.key) this.tell(EXTRA_READ_NOTICE);
       return;
     }
-    if (waitBeforeSending(this.phase, this.settledAt, this.now()) === 0) {
+    const wait = waitBeforeSending(this.phase, this.settledAt, this.now());
+    if (wait === 0 || (wait !== null && read.pressed === true)) {
       read.go();
       return;
     }
