@@ -110,44 +110,54 @@ describe.each(pages)('%s', (page) => {
     expect(unread).toEqual([]);
   });
 
-  test('the Node version it tells the reader to use is the one of .nvmrc', () => {
-    const major = readFileSync(path.join(repoRoot, '.nvmrc'), 'utf8').trim().split('.')[0];
-    // "Node 20 is deprecated" quotes a tool; every other version named is the one to use.
-    const named = [...text.matchAll(/\bNode(?:\.js)? (\d+)\b(?! is deprecated)/g)].map((m) => m[1]);
-    expect(named.filter((version) => version !== major)).toEqual([]);
+  test('each Node version it names is one that engines accepts', () => {
+    // "Node 20 is deprecated" quotes a tool; every other version named is one to use.
+    const named = [...text.matchAll(/\bNode(?:\.js)? (\d+(?:\.\d+)?)\b(?! is deprecated)/g)].map(
+      (m) => m[1]!,
+    );
+    expect(named.filter((version) => !acceptsSomeOf(version))).toEqual([]);
   });
 });
+
+const semver = require('semver') as { satisfies(version: string, range: string): boolean };
+/** The lowest version of each line that engines accepts: 20.19.4, 22.13.0, ... */
+const engineFloors = packageJson.engines.node.split('||').map((part) => part.match(/\d+\.\d+\.\d+/)![0]);
+function acceptsSomeOf(named: string): boolean {
+  const [major, minor] = named.split('.');
+  return engineFloors.some((floor) => {
+    const [fMajor, fMinor] = floor.split('.');
+    return fMajor === major && (minor === undefined || Number(minor) >= Number(fMinor));
+  });
+}
 
 describe('the Node version', () => {
   const nvmrc = readFileSync(path.join(repoRoot, '.nvmrc'), 'utf8').trim();
 
-  test('.nvmrc holds one exact version, and engines is the caret range of its major that holds it', () => {
-    const [major, minor, patch] = nvmrc.split('.').map(Number) as [number, number, number];
+  test('.nvmrc holds one exact version that engines accepts', () => {
     expect(nvmrc).toMatch(/^\d+\.\d+\.\d+$/);
-    const range = packageJson.engines.node.match(/^\^(\d+)\.(\d+)\.(\d+)$/);
-    expect(range).not.toBeNull();
-    const [low, lowMinor, lowPatch] = range!.slice(1).map(Number) as [number, number, number];
-    expect(major).toBe(low);
-    expect(minor * 1e6 + patch >= lowMinor * 1e6 + lowPatch).toBe(true);
+    expect(semver.satisfies(nvmrc, packageJson.engines.node)).toBe(true);
   });
 
-  test("lies within React Native's own range for its major", () => {
+  test("engines is React Native's own range: every current Node line from 20.19 on", () => {
     const reactNative = JSON.parse(
       readFileSync(path.join(repoRoot, 'node_modules', 'react-native', 'package.json'), 'utf8'),
     ) as { engines: { node: string } };
-    const ours = packageJson.engines.node.slice(1).split('.').map(Number) as [number, number, number];
-    const theirs = reactNative.engines.node
-      .split('||')
-      .map((part) =>
-        part
-          .trim()
-          .match(/^\^(\d+)\.(\d+)\.(\d+)$/)
-          ?.slice(1)
-          .map(Number),
-      )
-      .find((range) => range?.[0] === ours[0]);
-    expect(theirs).toBeDefined();
-    expect(ours[1] * 1e6 + ours[2] >= theirs![1]! * 1e6 + theirs![2]!).toBe(true);
+    expect(packageJson.engines.node.replace(/\s/g, '')).toBe(reactNative.engines.node.replace(/\s/g, ''));
+    expect(engineFloors[0]).toMatch(/^20\.19\./);
+  });
+
+  test("no locked package's engines refuses the lowest Node of each line (npm would warn EBADENGINE)", () => {
+    const lock = JSON.parse(readFileSync(path.join(repoRoot, 'package-lock.json'), 'utf8')) as {
+      packages: Record<string, { engines?: { node?: string } | string[] }>;
+    };
+    const refusing = Object.entries(lock.packages).flatMap(([name, entry]) => {
+      const range = Array.isArray(entry.engines) ? undefined : entry.engines?.node;
+      if (name === '' || range === undefined) return [];
+      return engineFloors
+        .filter((floor) => !semver.satisfies(floor, range))
+        .map((floor) => `${name} ${range}: ${floor}`);
+    });
+    expect(refusing).toEqual([]);
   });
 
   test('CI runs the .nvmrc version', () => {
