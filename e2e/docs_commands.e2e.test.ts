@@ -160,19 +160,20 @@ describe('the loopback trial of docs/deploying.md', { skip: !nginxPath }, () => 
   let trialPort: number;
   let service: Running;
   let trial: Running;
+  // The documented ports, and the trial's data file, moved to free ones and a temporary folder.
   const ports = (line: string) =>
-    line.replace(/\b8080\b/g, String(servicePort)).replace(/\b8090\b/g, String(trialPort));
+    line
+      .replace(/\b8070\b/g, String(servicePort))
+      .replace(/\b8090\b/g, String(trialPort))
+      .replace(/\bservice\/data\/trial\.sqlite\b/g, path.join(workDir, 'trial.sqlite'));
 
   before(async () => {
     workDir = mkdtempSync(path.join(os.tmpdir(), 'brivano-trial-'));
     servicePort = await freePort();
     trialPort = await freePort();
-    const env = readerEnv({
-      DEMO_SERVICE_PORT: String(servicePort),
-      DEMO_SERVICE_DB: path.join(workDir, 'demo.sqlite'),
-      NGINX: nginxPath!,
-    });
+    const env = readerEnv({ NGINX: nginxPath! });
     const [serviceLine] = blocks[0]!.lines;
+    assert.match(serviceLine!, /\bDEMO_SERVICE_PORT=8070 DEMO_SERVICE_DB=service\/data\/trial\.sqlite /);
     service = await startLine(ports(serviceLine!), repoRoot, env, /Demo event service on/);
 
     const [buildLine, trialLine] = blocks[1]!.lines.map(ports);

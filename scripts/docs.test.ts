@@ -5,6 +5,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { DEFAULT_DB_PATH, DEFAULT_PORT } from '../service/config';
 import { DEMO_EVENT, OTHER_EVENT } from '../service/demo_data';
 import {
   docPages,
@@ -17,6 +18,7 @@ import {
   splitAssignments,
 } from '../test_support/docs_text';
 import { repoRoot } from '../tooling/repo_root';
+import { chooseStartMode } from '../tooling/start_mode';
 
 const pages = docPages();
 const packageJson = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as {
@@ -95,8 +97,11 @@ describe.each(pages)('%s', (page) => {
           span,
         ),
       );
+    // service/data/ holds what the demo services write as they run.
     const missing = named.filter(
-      (name) => !['', '.ts', '.tsx'].some((extension) => existsSync(path.join(repoRoot, name + extension))),
+      (name) =>
+        !name.startsWith('service/data/') &&
+        !['', '.ts', '.tsx'].some((extension) => existsSync(path.join(repoRoot, name + extension))),
     );
     expect(missing).toEqual([]);
   });
@@ -193,6 +198,21 @@ describe('the README', () => {
     }
   });
 
+  test('says how long `npm test` takes and how to run one unit file and one end-to-end file of it', () => {
+    expect(readme).toMatch(/`npm test` takes about \d+ minutes/);
+    const unit = /`npx jest ([\w/.-]+\.test\.tsx?)`/.exec(readme)?.[1];
+    const e2e = /`node --import tsx --test (e2e\/[\w.-]+\.e2e\.test\.ts)`/.exec(readme)?.[1];
+    expect(unit && existsSync(path.join(repoRoot, unit))).toBe(true);
+    expect(e2e && existsSync(path.join(repoRoot, e2e))).toBe(true);
+    // The same runner as `npm test`'s end-to-end step.
+    expect(packageJson.scripts.e2e).toContain('node --import tsx --test');
+  });
+
+  test('says how to clear the demo check-ins, as `npm start` reads its arguments', () => {
+    expect(readme).toContain('`npm start -- --reset`');
+    expect(chooseStartMode(['--reset'], {}, {})).toMatchObject({ mode: 'demo', reset: true });
+  });
+
   test('stays a five-minute read', () => {
     expect(readme.split(/\s+/).filter(Boolean).length).toBeLessThan(1200);
   });
@@ -223,6 +243,18 @@ describe('the trial commands in docs/deploying.md', () => {
       ]).size,
     ).toBe(1);
     expect(doctorLine.command).toBe(`npm run doctor -- --code ${DEMO_EVENT.code}`);
+  });
+
+  test("give the trial's service a port and a data file of its own, away from the demo's", () => {
+    const env = service![0]!.env;
+    const trialPort = Number(buildAndServe![1]!.command.split(' ').at(-1));
+    expect(env.DEMO_SERVICE_PORT).toBeDefined();
+    const ports = [Number(env.DEMO_SERVICE_PORT), trialPort];
+    expect(ports.filter((port) => [DEFAULT_PORT, 8081].includes(port))).toEqual([]);
+    expect(new Set(ports).size).toBe(2);
+    expect(env.DEMO_SERVICE_DB).toBeDefined();
+    expect(path.normalize(env.DEMO_SERVICE_DB!)).not.toBe(DEFAULT_DB_PATH);
+    expect(buildAndServe![0]!.env.EVENT_SERVICE_ORIGIN).toBe(`http://127.0.0.1:${env.DEMO_SERVICE_PORT}`);
   });
 });
 
