@@ -15,6 +15,7 @@ import {
   chromiumForTests,
   copyRepository,
   freePort,
+  nginxForTests,
   launchWithCamera,
   makeQrVideo,
   readDoc,
@@ -25,16 +26,7 @@ import {
 
 const chromiumPath = chromiumForTests();
 
-function findNginx(): string | null {
-  for (const candidate of [process.env.NGINX, '/usr/sbin/nginx', '/usr/bin/nginx']) {
-    if (candidate && spawnSync(candidate, ['-v']).status === 0) return candidate;
-  }
-  if (process.env.CI === 'true')
-    throw new Error('No nginx found (apt-get install nginx-light): the loopback trial cannot run');
-  console.log('# No nginx found (NGINX or /usr/sbin/nginx): the loopback trial is skipped');
-  return null;
-}
-const nginxPath = findNginx();
+const nginxPath = nginxForTests('the loopback trial');
 
 /** The environment of a reader's shell: none of this machine's build settings. */
 function readerEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
