@@ -258,6 +258,43 @@ describe('the trial commands in docs/deploying.md', () => {
   });
 });
 
+describe('docs/deploying.md for a real host', () => {
+  const deploying = readDoc('docs/deploying.md');
+  const nginx = readFileSync(path.join(repoRoot, 'deploy', 'nginx.conf'), 'utf8');
+
+  test('goes through the certificate, the root, the upload, caching, a CDN and several gates', () => {
+    const anchors = headingAnchors(deploying);
+    for (const heading of [
+      'The certificate',
+      'At the root of a host only',
+      'Uploading a build',
+      'Caching',
+      'A CDN in front',
+      'Several gates: one build per token',
+    ]) {
+      expect(anchors.has(headingAnchor(heading))).toBe(true);
+      // Each is a step of the checklist the page starts with.
+      expect(deploying.slice(0, deploying.indexOf('## Build settings'))).toContain(
+        `(#${headingAnchor(heading)})`,
+      );
+    }
+  });
+
+  test('the certificate paths and the challenge folder it names are those of deploy/nginx.conf', () => {
+    for (const named of ['/etc/letsencrypt/live/gate.example.org/fullchain.pem', '/var/www/letsencrypt']) {
+      expect(deploying).toContain(named);
+      expect(nginx).toContain(named);
+    }
+  });
+
+  test('the caching it states is what deploy/nginx.conf sends', () => {
+    expect(deploying).toContain('`Cache-Control: public, max-age=31536000, immutable`');
+    expect(nginx).toContain('"public, max-age=31536000, immutable"');
+    expect(nginx).toMatch(/^\s*listen 80;$/m);
+    expect(nginx).toContain('return 301 https://$host$request_uri;');
+  });
+});
+
 describe('the gate guide', () => {
   const guide = readDoc('docs/gate-guide.md');
   const appTexts = codeFiles()
@@ -270,6 +307,18 @@ describe('the gate guide', () => {
     expect(quoted.length).toBeGreaterThan(20);
     const unknown = quoted.filter((text) => !appTexts.includes(text));
     expect(unknown).toEqual([]);
+  });
+
+  test.each([
+    ['fuori vista', "fuori dall'inquadratura"],
+    ['aveva la tastiera', 'finita in un campo della pagina del risultato'],
+    ['Banda rossa', 'Barra rossa'],
+    ['(pistola', 'lettore a pistola'],
+    ['nella scansione', 'nella schermata di scansione'],
+    ["Un errore dell'evento", "configurazione dell'evento"],
+  ])('says %p as a native speaker does (%p)', (calque, italian) => {
+    expect(guide).not.toContain(calque);
+    expect(guide).toContain(italian);
   });
 
   test('covers unlock, both ways of scanning, the verdict buttons and logout', () => {
