@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -91,6 +91,16 @@ test('a check-in is on disk at once: it survives a process that never closes the
     checkedInAt: 1000,
   });
   expect(readdirSync(dir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+});
+
+test('a write that fails half-way leaves the last whole copy on disk', async () => {
+  const db = await openOnFile();
+  db.checkIn(ticketId(db, 'BRV-2026-0006'), 1000);
+  const before = readFileSync(file);
+  // The next copy is written beside the file first: here that place cannot be written.
+  mkdirSync(`${file}.${process.pid}.tmp`);
+  expect(() => db.checkIn(ticketId(db, 'BRV-2026-0007'), 2000)).toThrow();
+  expect(readFileSync(file).equals(before)).toBe(true);
 });
 
 test('a second service on the same file is refused with the setting to change, until the first closes', async () => {
