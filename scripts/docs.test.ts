@@ -124,6 +124,8 @@ describe.each(pages)('%s', (page) => {
   });
 });
 
+// Plain CommonJS without types of its own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const semver = require('semver') as { satisfies(version: string, range: string): boolean };
 /** The lowest version of each line that engines accepts: 20.19.4, 22.13.0, ... */
 const engineFloors = packageJson.engines.node.split('||').map((part) => part.match(/\d+\.\d+\.\d+/)![0]);

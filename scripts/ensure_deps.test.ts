@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import { repoRoot } from '../tooling/repo_root';
 
+// Plain CommonJS without types of its own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { nodeRefusal } = require('./ensure_deps') as {
   nodeRefusal: (version: string, range: string) => string | null;
 };
