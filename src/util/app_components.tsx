@@ -54,7 +54,7 @@ export function PrimaryButtonView({
       testID={testID}
       onPress={onPress}
       android_ripple={pressedRipple}
-      style={() => [AppStyles.primaryButton, style]}
+      style={[AppStyles.primaryButton, style]}
     >
       <Text
         style={[
