@@ -12,7 +12,7 @@ import { AppNavigation, navigationRef } from './navigation/app_navigation';
 import { isRouteName, RouteName, routeNames, type RootStackParamList } from './navigation/routes';
 import { AppConstant } from './util/app_constant';
 import { buildAppTheme, toColorString } from './util/app_style';
-import { startOfflineSupport } from './util/offline_app';
+import { startOfflineSupport } from './offline/offline_app';
 import { SharedPref } from './util/shared_preference';
 import { AppServicesContext, type AppServices } from './view/shared/app_services';
 import { ScannerKeysHost } from './view/shared/scanner_keys/scanner_keys';

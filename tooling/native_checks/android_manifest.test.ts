@@ -1,8 +1,8 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import withAndroidBackupRules from '../plugins/with_android_backup_rules';
-import withAndroidCameraOptional from '../plugins/with_android_camera_optional';
-import withAndroidCleartextOff from '../plugins/with_android_cleartext_off';
+import withAndroidBackupRules from '../../plugins/with_android_backup_rules';
+import withAndroidCameraOptional from '../../plugins/with_android_camera_optional';
+import withAndroidCleartextOff from '../../plugins/with_android_cleartext_off';
 
 import {
   checkAndroidProject,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { repoRoot } from '../tooling/repo_root';
+import { repoRoot } from '../repo_root';
 
 // expo-camera as published cannot tell the app whether a camera has a flash unit; our patch has
 // each native side say so when the camera is ready (the JavaScript side is run in the camera tests).

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { repoRoot } from '../tooling/repo_root';
+import { repoRoot } from '../repo_root';
 
 /** The installed library's Android folder, as autolinking names it. */
 export const installedAndroidDir = (library: string) =>

@@ -15,7 +15,7 @@ jest.mock('../shared/barcode_reader/barcode_reader', () => ({
 
 // The stack each time the read sound was made ready.
 const mockSoundReady: string[][] = [];
-jest.mock('../../util/read_sound', () => ({
+jest.mock('../../device/read_sound', () => ({
   prepareReadSound: () =>
     void mockSoundReady.push(
       jest
