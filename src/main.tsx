@@ -44,6 +44,8 @@ export const appServices: AppServices = {
       (later) => later.startReaderAhead(),
       () => undefined,
     ),
+  // The event home that asks for it came in the same code, so it is there by then.
+  openCameraAhead: () => loadAfterCodeEntry.loaded()?.openScanCameraAhead(),
 };
 
 /** Gives the screens the real services, unless a screen test has already given its own. */

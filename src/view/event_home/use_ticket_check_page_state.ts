@@ -12,7 +12,6 @@ import { runWhenIdle } from '../../util/when_idle';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { useAppServices, type SavedEventStore } from '../shared/app_services';
 import { preloadBarcodeReaderWhenIdle } from '../shared/barcode_reader/barcode_reader';
-import { openCameraAhead } from '../shared/camera_ahead';
 import { useRepeatReadCheck } from '../shared/repeat_read/repeat_read';
 import { useScannerReads } from '../shared/scanner_keys/scanner_keys';
 import { scanLogLine } from '../shared/ticket_read_log';
@@ -87,7 +86,7 @@ export function useTicketCheckPageState() {
     if (isScanOpen.current) return;
     isScanOpen.current = true;
     // The camera takes longest to start: it opens now, while the scan screen is drawn.
-    openCameraAhead();
+    services.openCameraAhead();
     // Inside the press: a sound made before any tap may only start now.
     prepareReadSound();
     AppNavigation.pushNamed(RouteName.qrScan).then((result) => {
@@ -96,7 +95,7 @@ export function useTicketCheckPageState() {
       if (!mountedRef.current || text.length === 0) return;
       _openVerdict(text);
     });
-  }, [mountedRef, _openVerdict]);
+  }, [mountedRef, _openVerdict, services]);
 
   const isRepeatRead = useRepeatReadCheck();
 
