@@ -118,6 +118,26 @@ describe.each(pages)('%s', (page) => {
   });
 });
 
+describe('docs/architecture.md', () => {
+  // It names the app's folders and modules from src/ (`util/app_style`) and the rooms from src/view/
+  // (`scan/camera/`), as the code's imports do.
+  test('each path it names in code is a file or folder of the tree', () => {
+    const named = codeTexts(readDoc('docs/architecture.md'))
+      .map((span) => span.trim())
+      .filter((span) => /^[a-z_.]+\/[\w./-]*$/.test(span) && !span.startsWith('../'));
+    const roots = ['', 'src', 'src/view'];
+    const extensions = ['', '.ts', '.tsx', '.js', '.web.ts', '.web.tsx'];
+    const missing = named.filter(
+      (name) =>
+        !roots.some((root) =>
+          extensions.some((extension) => existsSync(path.join(repoRoot, root, name + extension))),
+        ),
+    );
+    expect(named.length).toBeGreaterThan(0);
+    expect(missing).toEqual([]);
+  });
+});
+
 describe('the Node version', () => {
   const nvmrc = readFileSync(path.join(repoRoot, '.nvmrc'), 'utf8').trim();
 
