@@ -75,11 +75,21 @@ const pageRules = {
   },
 };
 
+// A promise nobody awaits or handles loses its failure: the app code says `void` where it means to
+// let one go. Type-aware, so it reads the app code through tsconfig.json.
+const promiseRules = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: testFiles,
+  languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+  rules: { '@typescript-eslint/no-floating-promises': 'error' },
+};
+
 module.exports = defineConfig([
   expoConfig,
   { files: ['**/*.{ts,tsx,js,mjs}'], rules: { 'import/no-cycle': 'error' } },
   srcRules,
   pageRules,
+  promiseRules,
   {
     // Node-side code: scripts, the tooling they share, the demo service, end-to-end tests and benchmarks.
     files: [

@@ -158,6 +158,19 @@ test.each<[string, string, string, string[]]>([
   expect(await ruleIdsFor(file, code)).toEqual(expected);
 });
 
+test.each([
+  ['app code', 'src/util/when_idle.ts', ['@typescript-eslint/no-floating-promises']],
+  ['a test', 'src/util/when_idle.test.ts', []],
+])('a promise left floating in %s', async (_, file, expected) => {
+  const code = 'export function later(): void {\n  Promise.reject(new Error("lost"));\n}\n';
+  expect(await ruleIdsFor(file, code)).toEqual(expected);
+});
+
+test('a promise let go with void passes the lint', async () => {
+  const code = 'export function later(): void {\n  void Promise.reject(new Error("let go"));\n}\n';
+  expect(await ruleIdsFor('src/util/when_idle.ts', code)).toEqual([]);
+});
+
 test('an import cycle fails the lint', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lint-cycle-'));
   try {

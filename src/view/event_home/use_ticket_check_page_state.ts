@@ -70,7 +70,7 @@ export function useTicketCheckPageState() {
   // ticket is opened in turn, as after "CONTROLLA TICKET".
   const _openVerdict = useCallback(
     function openVerdict(text: string): void {
-      AppNavigation.pushNamed(RouteName.ticketDetails, text).then((result: unknown) => {
+      void AppNavigation.pushNamed(RouteName.ticketDetails, text).then((result: unknown) => {
         const next = nextTicketText(result);
         if (!mountedRef.current || next.length === 0) return;
         openVerdict(next);
@@ -89,7 +89,7 @@ export function useTicketCheckPageState() {
     services.openCameraAhead();
     // Inside the press: a sound made before any tap may only start now.
     prepareReadSound();
-    AppNavigation.pushNamed(RouteName.qrScan).then((result) => {
+    void AppNavigation.pushNamed(RouteName.qrScan).then((result) => {
       isScanOpen.current = false;
       const text = scannedText(result);
       if (!mountedRef.current || text.length === 0) return;
