@@ -20,7 +20,7 @@ const deactivate = jest.mocked(deactivateKeepAwake);
 jest.mock('../view/scan/camera/barcode_camera', () =>
   jest.requireActual('../test_utils/camera_mocks').barcodeCameraModule(),
 );
-jest.mock('./debug_log', () => ({ debugLog: jest.fn() }));
+jest.mock('../util/debug_log', () => ({ debugLog: jest.fn() }));
 
 function lockHeld(): boolean {
   return mockHeldTags.size > 0;

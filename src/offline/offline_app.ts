@@ -1,7 +1,7 @@
 // The phone app ships with its code: there is nothing to keep for offline starts, nor a new build
 // to look for.
-import { appBuildLabel } from './app_build';
-import { debugLog } from './debug_log';
+import { appBuildLabel } from '../util/app_constant';
+import { debugLog } from '../util/debug_log';
 
 export function startOfflineSupport(): void {
   debugLog(`app ${appBuildLabel()}`);

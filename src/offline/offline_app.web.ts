@@ -3,8 +3,8 @@
 // build while it waits on the code entry or the event home, and moves onto it there.
 import { useEffect } from 'react';
 
-import { debugLog } from './debug_log';
-import { appBuildLabel } from './app_build';
+import { debugLog } from '../util/debug_log';
+import { appBuildLabel } from '../util/app_constant';
 import {
   decideUpdateStep,
   lookForNewBuild,
@@ -13,7 +13,7 @@ import {
   tookOverLately,
   UPDATE_CHECK_INTERVAL_MS,
 } from './offline_update';
-import { runWhenIdle } from './when_idle';
+import { runWhenIdle } from '../util/when_idle';
 
 export const SERVICE_WORKER_ADDRESS = '/sw.js';
 

@@ -1,4 +1,4 @@
-// When the web app moves onto a new build of itself (src/util/offline_app.web.ts).
+// When the web app moves onto a new build of itself (src/offline/offline_app.web.ts).
 
 /** How often a quiet screen asks the host for a new build: a conditional request for the worker. */
 export const UPDATE_CHECK_INTERVAL_MS = 60_000;

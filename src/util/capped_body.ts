@@ -1,14 +1,19 @@
-import { LookupError } from './api_errors';
-import type { HttpResponse } from './types';
+/** An answer with a body, as fetch and the app's transports give it. */
+export type BodyResponse = {
+  readonly headers: { get(name: string): string | null };
+  readonly body?: ReadableStream<Uint8Array> | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
+};
 
-/** Largest lookup answer the app reads; a real event record is a few hundred bytes. */
-export const MAX_BODY_BYTES = 1024 * 1024;
-
-function tooLarge(maxBytes: number): LookupError {
-  return new LookupError('bodyTooLarge', `The answer is larger than ${maxBytes} bytes`);
+/** The body grew past the cap; each caller tells its own user what that means. */
+export class BodyTooLarge extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`The answer is larger than ${maxBytes} bytes`);
+    this.name = 'BodyTooLarge';
+  }
 }
 
-function declaredLength(response: HttpResponse): number | null {
+function declaredLength(response: BodyResponse): number | null {
   const value = response.headers.get('content-length');
   if (value === null || !/^\d+$/.test(value.trim())) return null;
   return Number(value);
@@ -26,23 +31,21 @@ function join(chunks: readonly Uint8Array[], total: number): Uint8Array {
 
 /**
  * Reads a body of at most `maxBytes` (after any transfer compression is undone), chunk by chunk, and
- * stops reading as soon as it grows past that: a huge or endless answer never sits whole in memory.
+ * stops reading as soon as it grows past that (BodyTooLarge): a huge or endless answer never sits
+ * whole in memory.
  */
-export async function readCappedBody(
-  response: HttpResponse,
-  maxBytes: number = MAX_BODY_BYTES,
-): Promise<Uint8Array> {
+export async function readCappedBody(response: BodyResponse, maxBytes: number): Promise<Uint8Array> {
   const declared = declaredLength(response);
   const stream = response.body;
   if (declared !== null && declared > maxBytes) {
     // Nothing of it is read; the stream is let go so the connection can be dropped.
     stream?.cancel().catch(() => undefined);
-    throw tooLarge(maxBytes);
+    throw new BodyTooLarge(maxBytes);
   }
   if (stream === undefined || stream === null) {
     // A transport without streams (or a body-less answer) gives the bytes in one piece.
     const whole = new Uint8Array(await response.arrayBuffer());
-    if (whole.length > maxBytes) throw tooLarge(maxBytes);
+    if (whole.length > maxBytes) throw new BodyTooLarge(maxBytes);
     return whole;
   }
   const reader = stream.getReader();
@@ -54,7 +57,7 @@ export async function readCappedBody(
     total += value.length;
     if (total > maxBytes) {
       reader.cancel().catch(() => undefined);
-      throw tooLarge(maxBytes);
+      throw new BodyTooLarge(maxBytes);
     }
     chunks.push(value);
   }

@@ -2,7 +2,7 @@
 import { decodeBody } from '../../src/api/body_decoding';
 import { decodeLookupAnswer } from '../../src/api/lookup_answer';
 import type { Event } from '../../src/model/event_response';
-import { rasterTypeOf } from '../../src/util/cache_image_network_raster';
+import { rasterTypeOf } from '../../src/util/logo/cache_image_network_raster';
 import { isLoopbackHost } from '../../src/util/web_address';
 import { framingVerdict } from './framing';
 import { headerList, type ProbeFailure, type ProbeResult, type ProbeTimings } from './http_probe';

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { roomZones } from './lint_zones';
-import { repoRoot } from '../tooling/repo_root';
+import { repoRoot } from '../repo_root';
 
 // The import rules as `npm run lint` runs them: the repo's own config, given one offending line in
 // place of a real file of the layer, so that its imports resolve to the repo's files. The config is
@@ -27,7 +27,7 @@ test.each<[string, string, string]>([
   ['model importing util', 'src/model/json_codec.ts', "export { AppConstant } from '../util/app_constant';"],
   [
     'app code importing the test tools',
-    'src/util/palette.ts',
+    'src/util/fixed_constants.ts',
     "export { freePort } from '../../test_support';",
   ],
   [
@@ -36,6 +36,12 @@ test.each<[string, string, string]>([
     "export { useAppServices } from '../view/shared/app_services';",
   ],
   ['util importing main', 'src/util/percent_encoding.ts', "export { MyApp } from '../main';"],
+  ['util importing api', 'src/util/capped_body.ts', "export { LookupError } from '../api/api_errors';"],
+  [
+    'util importing a device feature',
+    'src/util/when_idle.ts',
+    "export { readPulse } from '../device/haptics';",
+  ],
   ['view importing main', 'src/view/code_entry/code_boxes.ts', "export { MyApp } from '../../main';"],
   [
     'app code importing the test utilities',
@@ -90,6 +96,12 @@ test.each<[string, string, string]>([
     'src/view/scan/detection_outcome.ts',
     "export { scanLogLine } from '../shared/ticket_read_log';",
   ],
+  ['api importing util', 'src/api/api_client.ts', "export { readCappedBody } from '../util/capped_body';"],
+  [
+    'a device feature importing util',
+    'src/device/haptics.ts',
+    "export { debugLog } from '../util/debug_log';",
+  ],
   ['main importing view', 'src/main.tsx', "export { useAppServices } from './view/shared/app_services';"],
   [
     'the chunk wiring importing a screen',
@@ -109,13 +121,13 @@ test.each<[string, string, string, string[]]>([
   [
     'the test tools importing a script',
     'test_support/stack.ts',
-    "export { shouldCopy } from '../scripts/check_android';",
+    "import '../scripts/check_android';",
     ['import/no-restricted-paths'],
   ],
   [
     'the bench importing a script',
     'bench/builds.ts',
-    "export { shouldCopy } from '../scripts/check_android';",
+    "import '../scripts/check_android';",
     ['import/no-restricted-paths'],
   ],
   [
@@ -144,6 +156,19 @@ test.each<[string, string, string, string[]]>([
   ],
 ])('%s', async (_, file, code, expected) => {
   expect(await ruleIdsFor(file, code)).toEqual(expected);
+});
+
+test.each([
+  ['app code', 'src/util/when_idle.ts', ['@typescript-eslint/no-floating-promises']],
+  ['a test', 'src/util/when_idle.test.ts', []],
+])('a promise left floating in %s', async (_, file, expected) => {
+  const code = 'export function later(): void {\n  Promise.reject(new Error("lost"));\n}\n';
+  expect(await ruleIdsFor(file, code)).toEqual(expected);
+});
+
+test('a promise let go with void passes the lint', async () => {
+  const code = 'export function later(): void {\n  void Promise.reject(new Error("let go"));\n}\n';
+  expect(await ruleIdsFor('src/util/when_idle.ts', code)).toEqual([]);
 });
 
 test('an import cycle fails the lint', async () => {

@@ -1,8 +1,7 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import withAndroidBackupRules from '../plugins/with_android_backup_rules';
-import withAndroidCameraOptional from '../plugins/with_android_camera_optional';
-import withAndroidCleartextOff from '../plugins/with_android_cleartext_off';
+import withAndroidBackupRules from '../../plugins/with_android_backup_rules';
+import withAndroidCameraOptional from '../../plugins/with_android_camera_optional';
 
 import {
   checkAndroidProject,
@@ -13,8 +12,6 @@ import {
   resolveLabel,
   type Finding,
 } from './android_manifest';
-
-const { setCleartextTrafficOff } = withAndroidCleartextOff;
 
 const NS =
   'xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools"';
@@ -369,30 +366,6 @@ describe('string resources and labels', () => {
     [undefined, undefined],
   ])('label %s shows %s', (label, text) => {
     expect(resolveLabel(label, new Map([['app_name', 'Brivano Eventi']]))).toBe(text);
-  });
-});
-
-describe('the cleartext plugin', () => {
-  test.each([
-    ['allowed', ' android:usesCleartextTraffic="true"'],
-    ['not set', ''],
-  ])('turns cleartext off when it was %s and keeps the other attributes', async (_name, attribute) => {
-    const parsed = (await XML.parseXMLAsync(
-      `<manifest ${NS}><application android:name=".MainApplication" android:label="@string/app_name"${attribute}><activity android:name=".MainActivity"/></application></manifest>`,
-    )) as unknown as AndroidConfig.Manifest.AndroidManifest;
-    const written = XML.format(setCleartextTrafficOff(parsed));
-    expect((await readManifest(written)).application).toEqual({
-      'android:name': '.MainApplication',
-      'android:label': '@string/app_name',
-      'android:usesCleartextTraffic': 'false',
-    });
-  });
-
-  test('fails the build when the main application is not found, instead of skipping it', async () => {
-    const parsed = (await XML.parseXMLAsync(
-      `<manifest ${NS}/>`,
-    )) as unknown as AndroidConfig.Manifest.AndroidManifest;
-    expect(() => setCleartextTrafficOff(parsed)).toThrow();
   });
 });
 

@@ -1,32 +1,74 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
-import { repoRoot } from '../tooling/repo_root';
+import {
+  CAMERA_EVENTS,
+  CAMERA_VIEW,
+  checkCameraSources,
+  IOS_CAMERA_VIEW,
+  readCameraSources,
+  type CameraSources,
+} from './camera_sources';
+import { installedAndroidDir, patchFileOf, unpatched } from './unpatched_library';
 
 // expo-camera as published cannot tell the app whether a camera has a flash unit; our patch has
 // each native side say so when the camera is ready (the JavaScript side is run in the camera tests).
-const library = path.join(repoRoot, 'node_modules', 'expo-camera');
-const read = (file: string) =>
-  fs
-    .readFileSync(path.join(library, file), 'utf8')
-    .replace(/\/\*[\s\S]*?\*\//g, '')
-    .replace(/\/\/[^\n]*/g, '');
+const installed = installedAndroidDir('expo-camera');
 
-test('Android reports whether the opened camera has a flash unit', () => {
-  const view = read('android/src/main/java/expo/modules/camera/ExpoCameraView.kt');
-  const events = read('android/src/main/java/expo/modules/camera/common/CommonEvents.kt');
-  expect(events).toMatch(/class CameraReadyEvent\(\s*@Field val hasTorch: Boolean\s*\) : Record/);
-  expect(view).toMatch(/EventDispatcher<CameraReadyEvent>\(\)/);
-  // Said where the camera opens, of that camera.
-  expect(view).toMatch(
-    /CameraState\.Type\.OPEN -> \{\s*onCameraReady\(CameraReadyEvent\(hasTorch = cameraInfo\.hasFlashUnit\(\)\)\)/,
-  );
+const failedChecks = (sources: CameraSources) =>
+  checkCameraSources(sources)
+    .filter((finding) => !finding.ok)
+    .map((finding) => finding.check);
+
+const allChecks = [
+  'Android camera-ready event carries hasTorch',
+  'Android says at opening whether the camera has a flash unit',
+  'iOS says whether the camera in use has a torch',
+];
+
+test('the installed expo-camera, patched, says on both sides whether the camera has a torch', () => {
+  expect(patchFileOf('expo-camera')).toBeDefined();
+  expect(failedChecks(readCameraSources(installed))).toEqual([]);
 });
 
-test('iOS reports whether the camera in use has a torch', () => {
-  const view = read('ios/Current/CameraView.swift');
-  expect(view).toMatch(
-    /self\.onCameraReady\(\["hasTorch": self\.sessionManager\.currentDevice\?\.hasTorch \?\? false\]\)/,
+test('expo-camera as published fails every check', () => {
+  const published = unpatched(
+    'expo-camera',
+    [CAMERA_EVENTS, CAMERA_VIEW, IOS_CAMERA_VIEW],
+    readCameraSources,
   );
-  expect(view).not.toMatch(/self\.onCameraReady\(\)/);
+  expect(failedChecks(published)).toEqual(allChecks);
+});
+
+const good: CameraSources = {
+  eventsKt: 'class CameraReadyEvent(\n  @Field val hasTorch: Boolean\n) : Record',
+  viewKt:
+    'when (state.type) {\n  CameraState.Type.OPEN -> {\n    onCameraReady(CameraReadyEvent(hasTorch = cameraInfo.hasFlashUnit()))\n  }\n  else -> {}\n}',
+  viewSwift: 'self.onCameraReady(["hasTorch": self.sessionManager.currentDevice?.hasTorch ?? false])',
+};
+
+test.each<[string, Partial<CameraSources>, string]>([
+  ['an event without the field', { eventsKt: 'class CameraReadyEvent : Record' }, allChecks[0]!],
+  [
+    'the field kept only in a comment',
+    { eventsKt: 'class CameraReadyEvent(\n  // @Field val hasTorch: Boolean\n) : Record' },
+    allChecks[0]!,
+  ],
+  [
+    'a torch that is always said to be there',
+    { viewKt: 'CameraState.Type.OPEN -> {\n  onCameraReady(CameraReadyEvent(hasTorch = true))\n}' },
+    allChecks[1]!,
+  ],
+  [
+    'the event sent somewhere other than at opening',
+    {
+      viewKt:
+        'CameraState.Type.OPEN -> {\n  setTorchEnabled(enableTorch)\n}\nfun later() { onCameraReady(CameraReadyEvent(hasTorch = cameraInfo.hasFlashUnit())) }',
+    },
+    allChecks[1]!,
+  ],
+  [
+    'one iOS ready event without the torch',
+    { viewSwift: `${good.viewSwift}\nself.onCameraReady()` },
+    allChecks[2]!,
+  ],
+])('%s fails its check alone', (_, change, check) => {
+  expect(failedChecks({ ...good, ...change })).toEqual([check]);
 });

@@ -4,7 +4,7 @@ describe('shouldCopy', () => {
   test.each([
     ['src/main.tsx', true],
     ['app.config.ts', true],
-    ['plugins/with_android_cleartext_off.js', true],
+    ['plugins/with_android_backup_rules.js', true],
     ['scripts/android/notes.md', true],
     ['distribution.md', true],
     ['.env.example', true],

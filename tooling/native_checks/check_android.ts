@@ -1,15 +1,15 @@
 // Checks the Android build as far as a machine without the Android SDK can: generates the native
 // project from app.config.ts in a throw-away copy of the repo, checks its manifest and strings, then
-// exports the JS bundle for Android and checks that it is Hermes bytecode. Run with
-// `tsx scripts/check_android.ts`; exits non-zero, saying why, on the first thing that is wrong.
+// exports the JS bundle for Android and checks that it is Hermes bytecode. `npm run check:android`
+// (scripts/check_android.ts) runs it and exits non-zero, saying why, on the first thing that is wrong.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { repoRoot } from '../tooling/repo_root';
+import { repoRoot } from '../repo_root';
 import { checkAndroidProject, checkBackupRules, readManifest, type Finding } from './android_manifest';
 import { checkAudioSources, readAudioModule } from './audio_sources';
-import { CheckFailure, runCheck } from './check_run';
+import { CheckFailure } from './check_run';
 import { checkWebViewSources, readWebViewSources } from './webview_sources';
 
 // Dummy values: app.config.ts refuses to load without them, and nothing built here is kept.
@@ -276,13 +276,12 @@ export function checkEnv(): NodeJS.ProcessEnv {
   };
 }
 
-if (require.main === module) {
-  runCheck('android', stopRunning, async (work) => {
-    const env = checkEnv();
-    const project = path.join(work, 'project');
-    copyProject(project);
-    await checkNativeProject(project, env);
-    await checkHermesBundle(project, path.join(work, 'export'), env);
-    return 'no APK is built here';
-  });
+/** check:android's work in the throw-away folder `work`: what its passed line adds. */
+export async function checkAndroidBuild(work: string): Promise<string> {
+  const env = checkEnv();
+  const project = path.join(work, 'project');
+  copyProject(project);
+  await checkNativeProject(project, env);
+  await checkHermesBundle(project, path.join(work, 'export'), env);
+  return 'no APK is built here';
 }

@@ -1,6 +1,6 @@
 import plist from '@expo/plist';
 
-import withIosReleasePlist from '../plugins/with_ios_release_plist';
+import withIosReleasePlist from '../../plugins/with_ios_release_plist';
 import { checkIosProject, runsOnlyInDebug, scriptPhases } from './ios_plist';
 
 const { setReleasePlist, DEBUG_PHASE_NAME } = withIosReleasePlist;

@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import fc from 'fast-check';
 
-import { isLoadableAddress } from '../src/view/verdict/result_web_view/loadable_address';
-import { repoRoot } from '../tooling/repo_root';
+import { isLoadableAddress } from '../../src/view/verdict/result_web_view/loadable_address';
+import { repoRoot } from '../repo_root';
 import { LOADABLE_ADDRESS } from './webview_sources';
 
 // On Android the verdict web view decides each navigation natively, with the Java class our patch

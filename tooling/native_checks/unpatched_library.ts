@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { repoRoot } from '../tooling/repo_root';
+import { repoRoot } from '../repo_root';
 
 /** The installed library's Android folder, as autolinking names it. */
 export const installedAndroidDir = (library: string) =>
@@ -28,8 +28,11 @@ export function unpatched<T>(library: string, files: readonly string[], read: (a
       fs.mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
       fs.copyFileSync(path.join(installedAndroidDir(library), file), path.join(copy, file));
     }
-    // git, not patch(1): a clone always has it.
-    execFileSync('git', ['apply', '-R', path.join(repoRoot, 'patches', patchFile)], { cwd: work });
+    // git, not patch(1): a clone always has it. Only the copied files: the patch may change others.
+    const only = files.map(
+      (file) => `--include=${path.posix.normalize(`node_modules/${library}/android/${file}`)}`,
+    );
+    execFileSync('git', ['apply', '-R', ...only, path.join(repoRoot, 'patches', patchFile)], { cwd: work });
     return read(copy);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });

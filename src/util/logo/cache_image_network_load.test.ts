@@ -5,9 +5,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { fetchRasterLogo, LOGO_MAX_BYTES, LogoRefused } from './cache_image_network_load';
-import { answer, nodeFetch, TestHttpServer } from '../test_utils/test_http_server';
+import { answer, nodeFetch, TestHttpServer } from '../../test_utils/test_http_server';
 
-const demoPng = readFileSync(path.join(__dirname, '..', '..', 'service', 'assets', 'festa-estate.png'));
+const demoPng = readFileSync(path.join(__dirname, '..', '..', '..', 'service', 'assets', 'festa-estate.png'));
 const useBomb = `<svg xmlns="http://www.w3.org/2000/svg"><defs><path id="l0" d="M0 0h1v1z"/>${Array.from(
   { length: 9 },
   (_, i) => `<g id="l${i + 1}">${`<use href="#l${i}"/>`.repeat(10)}</g>`,

@@ -1,5 +1,4 @@
-import { LookupError } from '../api/api_errors';
-import { readCappedBody } from '../api/capped_body';
+import { BodyTooLarge, readCappedBody } from '../capped_body';
 import { rasterSizeOf, rasterTypeOf, type RasterSize, type RasterType } from './cache_image_network_raster';
 
 /** A logo is a small picture: more than this many bytes is no logo. */
@@ -17,7 +16,7 @@ async function readCapped(response: Response, maxBytes: number): Promise<Uint8Ar
   try {
     return await readCappedBody(response, maxBytes);
   } catch (error) {
-    throw error instanceof LookupError ? new LogoRefused(error.message) : error;
+    throw error instanceof BodyTooLarge ? new LogoRefused(error.message) : error;
   }
 }
 

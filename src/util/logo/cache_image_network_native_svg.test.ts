@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-const root = path.join(__dirname, '..', '..');
+const root = path.join(__dirname, '..', '..', '..');
 const autolinking = path.join(root, 'node_modules', '.bin', 'expo-modules-autolinking');
 
 type Resolved = {

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { rasterSizeOf, rasterTypeOf } from './cache_image_network_raster';
 
-const demoPng = readFileSync(path.join(__dirname, '..', '..', 'service', 'assets', 'festa-estate.png'));
+const demoPng = readFileSync(path.join(__dirname, '..', '..', '..', 'service', 'assets', 'festa-estate.png'));
 
 function bytes(...parts: (number[] | string)[]): Uint8Array {
   const all: number[] = [];

@@ -1,4 +1,4 @@
-import { appBuildLabel } from './app_build';
+import { appBuildLabel } from './app_constant';
 
 test.each([
   ['a web build', ['1.0.0', '3f9a2c1b'], 'versione 1.0.0 · 3f9a2c1b'],

@@ -1,4 +1,4 @@
-import { primaryColor, toCssHex } from './palette';
+import { primaryColor, toCssHex } from './fixed_constants';
 
 test.each([
   [primaryColor, '#333A6F'],
