@@ -1,17 +1,19 @@
 import { AppConstant } from '../util/app_constant';
+import { BodyTooLarge, readCappedBody } from '../util/capped_body';
 import { debugLog } from '../util/debug_log';
 import { decodeBody } from './body_decoding';
-import { readCappedBody } from './capped_body';
 import { encodeFormBody, type FormFields } from './form_encoding';
 import { httpFetch } from './http_fetch';
 import { asLookupError, LookupError } from './api_errors';
 import { ApiResponse } from './api_response';
 import { AppCache } from './app_cache';
 import { bodyForLog } from './log_redaction';
-import type { HttpTransport } from './types';
+import type { HttpResponse, HttpTransport } from './types';
 
 export const MAX_REDIRECTS = 5;
 export const LOOKUP_TIMEOUT_MS = 15_000;
+/** Largest lookup answer the app reads; a real event record is a few hundred bytes. */
+export const MAX_BODY_BYTES = 1024 * 1024;
 
 export type ApiClientOptions = {
   transport?: HttpTransport;
@@ -36,6 +38,15 @@ export function redirectTarget(location: string | null, current: URL): URL {
     throw new LookupError('redirect', `Redirect to an unsupported scheme: ${next.protocol}`);
   }
   return next;
+}
+
+/** The answer's bytes, at most MAX_BODY_BYTES of them: a larger one fails the lookup. */
+async function readLookupBody(response: HttpResponse): Promise<Uint8Array> {
+  try {
+    return await readCappedBody(response, MAX_BODY_BYTES);
+  } catch (error) {
+    throw error instanceof BodyTooLarge ? new LookupError('bodyTooLarge', error.message) : error;
+  }
 }
 
 /** Rejects with a time-out `LookupError` after `ms` and aborts `controller`, unless cancelled first. */
@@ -127,7 +138,7 @@ export class ApiClient {
       });
       // Read every body, redirects' too, so no response is left holding its connection; a body
       // past the cap fails the lookup and is not read further.
-      const bytes = await readCappedBody(response);
+      const bytes = await readLookupBody(response);
       if (response.status !== 303) {
         return { status: response.status, contentType: response.headers.get('content-type'), bytes };
       }

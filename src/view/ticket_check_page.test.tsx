@@ -6,7 +6,13 @@ import { AppNavigation, navigationRef } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { useRouteArgument } from '../navigation/use_route_argument';
 import { testEvent } from '../test_utils/events';
-import { FakeSavedEventStore, openHome, stackRouteNames } from '../test_utils/render_app';
+import {
+  FakeSavedEventStore,
+  fakeServices,
+  openHome,
+  renderApp,
+  stackRouteNames,
+} from '../test_utils/render_app';
 import { settle } from '../test_utils/settle';
 import { AppColors, primaryColor, toColorString } from '../util/app_style';
 
@@ -121,6 +127,26 @@ describe('the ticket check', () => {
 
     await waitFor(() => expect(stackRouteNames()).toEqual(['/ticket-check', '/qrscan']));
   });
+});
+
+test('"CONTROLLA TICKET" opens the camera ahead of the scan screen, once per scan screen opened', async () => {
+  // Whether the scan screen was already drawn each time the camera was asked for.
+  const asked: boolean[] = [];
+  const openCameraAhead = () => asked.push(screen.queryByTestId('stub-scan-page') !== null);
+  renderApp({ services: { ...fakeServices().services, openCameraAhead } });
+  await settle();
+  act(() => AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, festa));
+  const button = await screen.findByTestId('check-ticket-button');
+
+  fireEvent.press(button);
+  fireEvent.press(button);
+  await screen.findByTestId('stub-scan-page');
+  act(() => navigationRef.goBack());
+  await settle();
+  fireEvent.press(screen.getByTestId('check-ticket-button'));
+  await screen.findByTestId('stub-scan-page');
+
+  expect(asked).toEqual([false, false]);
 });
 
 describe('the logout', () => {

@@ -2,7 +2,7 @@
 import { decodeBody } from '../../src/api/body_decoding';
 import { decodeLookupAnswer } from '../../src/api/lookup_answer';
 import type { Event } from '../../src/model/event_response';
-import { rasterTypeOf } from '../../src/util/cache_image_network_raster';
+import { rasterTypeOf } from '../../src/util/logo/cache_image_network_raster';
 import { isLoopbackHost } from '../../src/util/web_address';
 import { framingVerdict } from './framing';
 import { headerList, type ProbeFailure, type ProbeResult, type ProbeTimings } from './http_probe';
@@ -286,5 +286,5 @@ export function logoLine(address: string | null, result: ProbeResult | null, app
       `Event logo: ${origin}: the web build shows the grey box without it (the phone shows the logo)`,
     );
   }
-  return pass(`Event logo is a ${type} picture the web build may read`);
+  return pass(`Event logo is an ${type} picture the web build may read`);
 }
