@@ -6,7 +6,13 @@ import { AppNavigation, navigationRef } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { useRouteArgument } from '../navigation/use_route_argument';
 import { testEvent } from '../test_utils/events';
-import { FakeSavedEventStore, openHome, stackRouteNames } from '../test_utils/render_app';
+import {
+  FakeSavedEventStore,
+  fakeServices,
+  openHome,
+  renderApp,
+  stackRouteNames,
+} from '../test_utils/render_app';
 import { settle } from '../test_utils/settle';
 import { AppColors, primaryColor, toColorString } from '../util/app_style';
 
@@ -51,6 +57,19 @@ describe('what the home screen shows', () => {
     expect(screen.getByTestId('check-ticket-button')).toHaveTextContent('CONTROLLA TICKET');
     // The icon's glyph comes first.
     expect(screen.getByTestId('logout-button')).toHaveTextContent(/ESCI$/);
+  });
+
+  test('a saved title of one letter under 200 000 accents is drawn and labelled with 30 of them', async () => {
+    const accent = '\u0301';
+    const store = new FakeSavedEventStore(
+      JSON.stringify({ event_id: 1, event_title: `a${accent.repeat(200_000)}`, event_color: null }),
+    );
+    renderApp({ services: fakeServices(store).services });
+    const bounded = `a${accent.repeat(30)}`;
+    expect(await screen.findByTestId('event-title')).toHaveTextContent(bounded.toUpperCase(), {
+      exact: true,
+    });
+    expect(screen.getByLabelText(bounded)).toBeOnTheScreen();
   });
 
   test.each([
