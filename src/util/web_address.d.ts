@@ -11,3 +11,6 @@ export function webAddressProblem(address: string): WebAddressProblem | null;
 
 /** `address` as a message may show it: any user name or password written "***". */
 export function withoutUserInfo(address: string): string;
+
+/** `address` as a message may show it: no user name or password, no query or fragment ("***"). */
+export function shownAddress(address: string): string;
