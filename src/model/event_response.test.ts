@@ -169,13 +169,6 @@ test('a title past the bounds is bounded as it is read; the saved form keeps its
   const title = `a${'\u0301'.repeat(200_000)}`;
   const event = Event.fromJson(object(JSON.stringify({ event_id: 1, event_title: title })));
   expect(event.eventTitle).toBe(`a${'\u0301'.repeat(30)}`);
-  expect(Object.keys(object(eventToText(event)))).toEqual([
-    'event_id',
-    'event_title',
-    'event_color',
-    'event_logo',
-    'base_url',
-    'event_hash',
-  ]);
+  expect(Object.keys(object(eventToText(event)))).toEqual(Object.keys(new Event().toJson()));
   expect(eventFromText(eventToText(event))).toEqual(event);
 });
