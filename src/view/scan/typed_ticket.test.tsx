@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { settle } from '../../test_utils/settle';
+import { DROPPED_READ_NOTICE } from '../shared/repeat_read/repeat_read';
 import { MAX_TYPED_TICKET_LENGTH, TYPED_TICKET_TOO_LONG } from './typed_ticket_keys';
 import { TypedTicket } from './typed_ticket';
 
@@ -44,4 +45,53 @@ test('a paste past the length cap is refused whole and said; nothing is sent', a
   expect(screen.queryByTestId('typed-ticket-notice')).toBeNull();
   verify();
   expect(onSubmit).toHaveBeenCalledWith('x'.repeat(MAX_TYPED_TICKET_LENGTH));
+});
+
+describe('a hardware scanner into the field, as the phone reports it (one change a key)', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** Each character of `text` added at the end of the field, `gapMs` apart. */
+  function keysInto(field: ReturnType<typeof screen.getByTestId>, text: string, gapMs: number) {
+    for (const key of text) {
+      act(() => jest.advanceTimersByTime(gapMs));
+      const value = screen.getByTestId('typed-ticket-field').props.value as string;
+      fireEvent.changeText(field, value + key);
+    }
+  }
+
+  test('a read with its Enter after typing is sent alone', async () => {
+    const { onSubmit, field } = await openField();
+    act(() => jest.advanceTimersByTime(1000));
+    keysInto(field, 'AB12', 250);
+    act(() => jest.advanceTimersByTime(1000));
+    keysInto(field, 'GUEST-TICKET-777', 5);
+    fireEvent(field, 'submitEditing');
+    expect(onSubmit.mock.calls).toEqual([['GUEST-TICKET-777']]);
+  });
+
+  test('a read without an end key takes the field’s place; typed by hand, Enter sends the field', async () => {
+    const { onSubmit, field } = await openField();
+    act(() => jest.advanceTimersByTime(1000));
+    keysInto(field, 'AB12', 250);
+    act(() => jest.advanceTimersByTime(1000));
+    keysInto(field, 'GUEST-TICKET-777', 5);
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.getByTestId('typed-ticket-field').props.value).toBe('GUEST-TICKET-777');
+    act(() => jest.advanceTimersByTime(1000));
+    fireEvent(field, 'submitEditing');
+    expect(onSubmit.mock.calls).toEqual([['GUEST-TICKET-777']]);
+  });
+
+  test('a burst right after a typed key is taken out again and said', async () => {
+    const { onSubmit, field } = await openField();
+    act(() => jest.advanceTimersByTime(1000));
+    keysInto(field, 'AB12', 250);
+    act(() => jest.advanceTimersByTime(100));
+    keysInto(field, 'GUEST-TICKET-777', 5);
+    fireEvent(field, 'submitEditing');
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(screen.getByTestId('typed-ticket-field').props.value).toBe('AB12');
+    expect(screen.getByTestId('typed-ticket-notice')).toHaveTextContent(DROPPED_READ_NOTICE);
+  });
 });
