@@ -60,38 +60,37 @@ describe('a hardware scanner into the field, as the phone reports it (one change
     }
   }
 
+  /** "AB12" typed by hand, then a scanner's burst `pauseMs` after the last key; the field's text. */
+  async function typedThenScanned(pauseMs: number) {
+    const opened = await openField();
+    act(() => jest.advanceTimersByTime(1000));
+    keysInto(opened.field, 'AB12', 250);
+    act(() => jest.advanceTimersByTime(pauseMs));
+    keysInto(opened.field, 'GUEST-TICKET-777', 5);
+    const shown = () => screen.getByTestId('typed-ticket-field').props.value as string;
+    return { ...opened, shown };
+  }
+
   test('a read with its Enter after typing is sent alone', async () => {
-    const { onSubmit, field } = await openField();
-    act(() => jest.advanceTimersByTime(1000));
-    keysInto(field, 'AB12', 250);
-    act(() => jest.advanceTimersByTime(1000));
-    keysInto(field, 'GUEST-TICKET-777', 5);
+    const { onSubmit, field } = await typedThenScanned(1000);
     fireEvent(field, 'submitEditing');
     expect(onSubmit.mock.calls).toEqual([['GUEST-TICKET-777']]);
   });
 
   test('a read without an end key takes the field’s place; typed by hand, Enter sends the field', async () => {
-    const { onSubmit, field } = await openField();
-    act(() => jest.advanceTimersByTime(1000));
-    keysInto(field, 'AB12', 250);
-    act(() => jest.advanceTimersByTime(1000));
-    keysInto(field, 'GUEST-TICKET-777', 5);
+    const { onSubmit, field, shown } = await typedThenScanned(1000);
     act(() => jest.advanceTimersByTime(100));
-    expect(screen.getByTestId('typed-ticket-field').props.value).toBe('GUEST-TICKET-777');
+    expect(shown()).toBe('GUEST-TICKET-777');
     act(() => jest.advanceTimersByTime(1000));
     fireEvent(field, 'submitEditing');
     expect(onSubmit.mock.calls).toEqual([['GUEST-TICKET-777']]);
   });
 
   test('a burst right after a typed key is taken out again and said', async () => {
-    const { onSubmit, field } = await openField();
-    act(() => jest.advanceTimersByTime(1000));
-    keysInto(field, 'AB12', 250);
-    act(() => jest.advanceTimersByTime(100));
-    keysInto(field, 'GUEST-TICKET-777', 5);
+    const { onSubmit, field, shown } = await typedThenScanned(100);
     fireEvent(field, 'submitEditing');
     expect(onSubmit).not.toHaveBeenCalled();
-    expect(screen.getByTestId('typed-ticket-field').props.value).toBe('AB12');
+    expect(shown()).toBe('AB12');
     expect(screen.getByTestId('typed-ticket-notice')).toHaveTextContent(DROPPED_READ_NOTICE);
   });
 });
