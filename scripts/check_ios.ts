@@ -5,7 +5,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { checkEnv, copyProject, readRequired, report, run, stopRunning, timed } from './check_android';
+import {
+  checkEnv,
+  checkLinkedAsPatched,
+  copyProject,
+  readRequired,
+  report,
+  run,
+  stopRunning,
+  timed,
+} from './check_android';
 import { CheckFailure, runCheck } from './check_run';
 import { checkIosProject } from './ios_plist';
 
@@ -13,6 +22,7 @@ if (require.main === module) {
   runCheck('ios', stopRunning, async (work) => {
     const project = path.join(work, 'project');
     copyProject(project);
+    await checkLinkedAsPatched(project, 'apple', checkEnv());
     await timed('expo prebuild --platform ios', () =>
       run(
         'expo prebuild',
