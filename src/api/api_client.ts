@@ -1,5 +1,6 @@
 import { AppConstant } from '../util/app_constant';
 import { debugLog } from '../util/debug_log';
+import { isPlainHttpRefused } from '../util/web_address';
 import { decodeBody } from './body_decoding';
 import { readCappedBody } from './capped_body';
 import { encodeFormBody, type FormFields } from './form_encoding';
@@ -35,6 +36,8 @@ export function redirectTarget(location: string | null, current: URL): URL {
   if (next.protocol !== 'https:' && next.protocol !== 'http:') {
     throw new LookupError('redirect', `Redirect to an unsupported scheme: ${next.protocol}`);
   }
+  if (isPlainHttpRefused(next.href))
+    throw new LookupError('redirect', 'Redirect to plain http off this device');
   return next;
 }
 
@@ -105,6 +108,8 @@ export class ApiClient {
   }
 
   private async exchange(address: string, fields: FormFields, signal: AbortSignal): Promise<FinalResponse> {
+    // The build refuses such an origin too; this holds whatever the platform lets through.
+    if (isPlainHttpRefused(address)) throw new LookupError('network', 'Plain http off this device');
     let url = new URL(address);
     const headers: Record<string, string> = {
       Authorization: `Bearer ${AppCache.instance.authToken}`,
