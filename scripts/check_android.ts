@@ -9,6 +9,7 @@ import path from 'node:path';
 import {
   checkAndroidLinking,
   checkIosLinking,
+  checkLocalModuleLinked,
   readPatchedLibraries,
 } from '../tooling/native_checks/linked_as_patched';
 import { repoRoot } from '../tooling/repo_root';
@@ -206,9 +207,12 @@ export async function checkLinkedAsPatched(
   const patched = readPatchedLibraries(path.join(project, 'patches'));
   console.log(`linked libraries (${platform === 'android' ? 'Gradle' : 'CocoaPods'}):`);
   report(
-    platform === 'android'
-      ? checkAndroidLinking(resolved, patched)
-      : checkIosLinking(resolved, patched, path.join(project, 'node_modules')),
+    [
+      ...(platform === 'android'
+        ? checkAndroidLinking(resolved, patched)
+        : checkIosLinking(resolved, patched, path.join(project, 'node_modules'))),
+      checkLocalModuleLinked(resolved, 'gate-native', platform),
+    ],
     platform === 'android' ? 'Android' : 'iOS',
   );
 }

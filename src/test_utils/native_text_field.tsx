@@ -13,8 +13,13 @@ import type { ReactNode } from 'react';
  *   JavaScript's clock: a busy thread handles events late;
  * - Enter submits on its key-down; its key-up is swallowed only for the main Enter of a single-line
  *   field, else it submits again (a keypad Enter, any Enter in a multi-line field);
- * - Tab types a tab into a multi-line field; a single-line field gives it to focus navigation, and
- *   the next control in line takes the focus, so the keys after it go there (an Enter presses it);
+ * - Tab: on Android every editable field gives it to focus navigation, whatever its flags (AOSP's
+ *   TextView.java, shouldAdvanceFocusOnTab(), masks the input type with TYPE_MASK_VARIATION and then
+ *   compares it with the multi-line flags, which never holds), unless a key listener on the view takes
+ *   it first (View.java, dispatchKeyEvent(): the app's GateNative.keepTabInField types it as "\t");
+ *   on iOS a multi-line field types it (UITextView) and a single-line one gives it to focus
+ *   navigation. Focus navigation gives the focus to the next control in line, so the keys after it
+ *   go there (an Enter presses it);
  * - a focus asked for natively can be lost (`focusRefusals`), and gives no event then.
  */
 export type NativeField = {
@@ -23,6 +28,8 @@ export type NativeField = {
   focused: boolean;
   /** Texts from JavaScript the field refused. */
   refused: string[];
+  /** A key listener types a Tab into the field (Android, GateNative.keepTabInField). */
+  tabKept: boolean;
   props: {
     text?: string;
     mostRecentEventCount?: number;
@@ -36,11 +43,16 @@ export type NativeField = {
   };
 };
 
-export type CountRule = { name: string; step: number; accepts: (count: number, own: number) => boolean };
+export type CountRule = {
+  name: string;
+  platform: 'android' | 'ios';
+  step: number;
+  accepts: (count: number, own: number) => boolean;
+};
 
 export const countRules: Record<'android' | 'ios', CountRule> = {
-  android: { name: 'Android', step: 2, accepts: (count, own) => count >= own },
-  ios: { name: 'iOS', step: 1, accepts: (count, own) => count === own },
+  android: { name: 'Android', platform: 'android', step: 2, accepts: (count, own) => count >= own },
+  ios: { name: 'iOS', platform: 'ios', step: 1, accepts: (count, own) => count === own },
 };
 
 type Handle = { nativeField: NativeField; focus: () => void; blur: () => void };
@@ -58,6 +70,8 @@ export const nativeSide = {
   nextInLine: null as null | { press: () => void },
   /** The control that holds the focus instead of a field. */
   elsewhere: null as null | { press: () => void },
+  /** How often the web views' cookies and storage were cleared. */
+  webDataClears: 0,
 };
 
 export function resetNativeSide(): void {
@@ -68,6 +82,7 @@ export function resetNativeSide(): void {
   nativeSide.focusRequests = 0;
   nativeSide.nextInLine = null;
   nativeSide.elsewhere = null;
+  nativeSide.webDataClears = 0;
 }
 
 const stamp = (field: NativeField, extra: object = {}) => ({
@@ -115,7 +130,7 @@ export function nativeTextFieldModule() {
     function StandIn(props, ref) {
       const field = React.useRef<NativeField | null>(null);
       if (field.current === null) {
-        field.current = { text: '', count: 0, focused: false, refused: [], props };
+        field.current = { text: '', count: 0, focused: false, refused: [], tabKept: false, props };
         nativeSide.fields.push(field.current);
       }
       field.current.props = props;
@@ -158,6 +173,22 @@ export function nativeTextFieldModule() {
   };
 }
 
+/**
+ * The module to put in place of src/util/gate_native: keepTabInField sets the key listener on the
+ * field's native view, as GateNativeModule.kt does; clearWebData counts its calls in `webDataClears`.
+ */
+export function gateNativeModule() {
+  return {
+    keepTabInField(field: object | null) {
+      const native = (field as Partial<Handle> | null)?.nativeField;
+      if (native !== undefined && nativeSide.rule.platform === 'android') native.tabKept = true;
+    },
+    clearWebData: async () => {
+      nativeSide.webDataClears += 1;
+    },
+  };
+}
+
 /** Something outside the fields takes the focus natively (a tap on the web view, a page's field). */
 export function focusMovesAway(): void {
   for (const one of nativeSide.fields) blurField(one);
@@ -196,7 +227,9 @@ export function nativeKeys(keys: readonly (string | NamedKey)[] | string, gapMs 
       if (key === 'NumpadEnter' || field.props.multiline === true)
         field.props.onSubmitEditing?.(stamp(field));
     } else if (key === 'Tab') {
-      if (field.props.multiline === true) typeCharacter(field, '\t');
+      const typesTab =
+        field.tabKept || (nativeSide.rule.platform === 'ios' && field.props.multiline === true);
+      if (typesTab) typeCharacter(field, '\t');
       else if (nativeSide.nextInLine !== null) {
         blurField(field);
         nativeSide.elsewhere = nativeSide.nextInLine;

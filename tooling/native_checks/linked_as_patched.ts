@@ -163,3 +163,25 @@ export function checkIosLinking(
       };
     });
 }
+
+/**
+ * The app's own native module under modules/ is linked, from its sources: autolinking finds it with
+ * a Gradle project (Android) or a pod (iOS), and it has no prebuilt publication to be swapped for.
+ */
+export function checkLocalModuleLinked(
+  resolved: unknown,
+  packageName: string,
+  platform: 'android' | 'apple',
+): Finding {
+  const module = moduleOf(resolved, packageName);
+  const parts = platform === 'android' ? (module?.projects ?? []) : (module?.pods ?? []);
+  const prebuilt = (module?.projects ?? []).some((project) => project.publication != null);
+  const ok = parts.length > 0 && !prebuilt;
+  return {
+    check: `${packageName} linked from its sources`,
+    ok,
+    detail: ok
+      ? `modules/${packageName}, ${parts.length} ${platform === 'android' ? 'Gradle project' : 'pod'}(s)`
+      : `autolinking does not link modules/${packageName} from its sources`,
+  };
+}

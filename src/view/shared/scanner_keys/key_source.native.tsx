@@ -6,6 +6,7 @@ import {
   type TextInputChangeEventData,
 } from 'react-native';
 
+import { keepTabInField } from '../../../util/gate_native';
 import type { KeySourceProps, KeyStroke } from './types';
 
 // Hardware keys reach React Native only through a focused input or a native module. expo-key-event
@@ -164,6 +165,8 @@ function HiddenKeyField({ onStroke, onKeysMissed }: Omit<KeySourceProps, 'active
   }, []);
   const onFocus = useCallback((event: StampedEvent) => {
     hasFocus.current = true;
+    // The native view exists once it has the focus, and before any key reaches it.
+    keepTabInField(field.current);
     clearTimeout(refocus.current);
     latest.current.onKeysMissed(eventTime(event));
   }, []);
@@ -184,9 +187,9 @@ function HiddenKeyField({ onStroke, onKeysMissed }: Omit<KeySourceProps, 'active
       autoComplete="off"
       spellCheck={false}
       importantForAutofill="no"
-      // Multi-line, so that a Tab is typed into the field: in a single-line field Android moves the
-      // focus on Tab (TextView.shouldAdvanceFocusOnTab) to the next button, which the Enter after it
-      // would press. Enter still submits and types nothing.
+      // A Tab is typed into the field, so that it ends the read and the focus stays: on iOS because
+      // the field is multi-line; on Android, where TextView gives a Tab to focus navigation whatever
+      // the flags, through keepTabInField (at each focus). Enter still submits and types nothing.
       multiline
       submitBehavior="submit"
       // Not a field for the operator: screen readers skip it.
