@@ -6,6 +6,7 @@ import { AppNavigation } from '../../navigation/app_navigation';
 import { RouteName } from '../../navigation/routes';
 import { useRouteArgument } from '../../navigation/use_route_argument';
 import { debugLog } from '../../util/debug_log';
+import { clearWebData } from '../../util/gate_native';
 import { holdQuietMoment } from '../../util/offline_app';
 import { prepareReadSound } from '../../util/read_sound';
 import { runWhenIdle } from '../../util/when_idle';
@@ -119,6 +120,8 @@ export function useTicketCheckPageState() {
   const _confirmLogout = useCallback(() => {
     setLogoutDialogShown(false);
     startClearingSavedEvent(services.sharedPref());
+    // Nothing of the verdict pages either: their cookies and storage stay on disk otherwise.
+    void clearWebData();
     AppNavigation.pushNamedAndRemoveAll(RouteName.login);
   }, [services]);
 

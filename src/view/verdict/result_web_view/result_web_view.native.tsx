@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { clearWebData } from '../../../util/gate_native';
 import { FILE_INPUT_GUARD } from './file_input_guard';
 import { isLoadableAddress } from './loadable_address';
 import type { ResultWebViewProps } from './types';
@@ -42,6 +44,9 @@ export function ResultWebView({
   onError,
   onRendererGone,
 }: ResultWebViewProps) {
+  // A verdict view that closes leaves no cookies or storage behind: Android's private mode wipes them
+  // only as the next view opens, and the logout may never open one.
+  useEffect(() => () => void clearWebData(), []);
   return (
     <WebView
       // A new request is a new page, even for the same address.
@@ -61,7 +66,8 @@ export function ResultWebView({
       // iOS: a page's script may not start a keyboard session (take the scanner's keys) by itself.
       keyboardDisplayRequiresUserAction
       // Each verdict starts with no cookies or storage of earlier pages (iOS: a store of its own
-      // that dies with the view; Android: both wiped as the view opens), so a logout leaves nothing.
+      // that dies with the view; Android: both wiped as the view opens); and clearWebData when the
+      // view closes and at logout removes what the last page kept.
       incognito
       thirdPartyCookiesEnabled={false}
       // iOS: a long press on a link previews nothing and offers no Share or Open in Safari.
