@@ -72,7 +72,44 @@ export const nativeSide = {
   elsewhere: null as null | { press: () => void },
   /** How often the web views' cookies and storage were cleared. */
   webDataClears: 0,
+  /** Events waiting for a busy JavaScript thread (null: handled at once); see whileJavaScriptBusy. */
+  queue: null as null | QueuedEvent[],
 };
+
+type Handler = 'onChange' | 'onSubmitEditing' | 'onFocus' | 'onBlur';
+type QueuedEvent = { field: NativeField; handler: Handler; event: unknown };
+
+/**
+ * Hands an event to JavaScript, or queues it while JavaScript is busy. A queued change replaces the
+ * field's last queued event when that is a change too (EventQueue.cpp, enqueueEvent: a unique event
+ * of the same type and target), so the characters of both come in one event, with the later stamp.
+ */
+function dispatch(field: NativeField, handler: Handler, event: unknown): void {
+  const queue = nativeSide.queue;
+  if (queue === null) {
+    field.props[handler]?.(event);
+    return;
+  }
+  const last = queue.findLast((queued) => queued.field === field);
+  if (handler === 'onChange' && last?.handler === 'onChange') last.event = event;
+  else queue.push({ field, handler, event });
+}
+
+/**
+ * The JavaScript thread is busy while `work` runs (the native side goes on: keys, its clock); then
+ * it handles what was queued, in order. Changes are coalesced as when no selection event comes
+ * between them (TextInput.js always asks for those, which keeps them apart on a phone today).
+ */
+export function whileJavaScriptBusy(work: () => void): void {
+  nativeSide.queue = [];
+  try {
+    work();
+  } finally {
+    const queued = nativeSide.queue;
+    nativeSide.queue = null;
+    for (const { field, handler, event } of queued) field.props[handler]?.(event);
+  }
+}
 
 export function resetNativeSide(): void {
   nativeSide.rule = countRules.android;
@@ -83,6 +120,7 @@ export function resetNativeSide(): void {
   nativeSide.nextInLine = null;
   nativeSide.elsewhere = null;
   nativeSide.webDataClears = 0;
+  nativeSide.queue = null;
 }
 
 const stamp = (field: NativeField, extra: object = {}) => ({
@@ -105,13 +143,13 @@ function focusField(field: NativeField): void {
   for (const other of nativeSide.fields) if (other !== field && other.focused) blurField(other);
   nativeSide.elsewhere = null;
   field.focused = true;
-  field.props.onFocus?.(stamp(field));
+  dispatch(field, 'onFocus', stamp(field));
 }
 
 function blurField(field: NativeField): void {
   if (!field.focused) return;
   field.focused = false;
-  field.props.onBlur?.(stamp(field));
+  dispatch(field, 'onBlur', stamp(field));
 }
 
 type InputState = { focusTextInput(field: unknown): void; blurTextInput(field: unknown): void };
@@ -206,7 +244,7 @@ export function nativeField(): NativeField {
 function typeCharacter(field: NativeField, character: string): void {
   field.text += character;
   field.count += nativeSide.rule.step;
-  field.props.onChange?.(stamp(field, { eventCount: field.count }));
+  dispatch(field, 'onChange', stamp(field, { eventCount: field.count }));
 }
 
 /** A key that is not a character, by its name. */
@@ -223,9 +261,9 @@ export function nativeKeys(keys: readonly (string | NamedKey)[] | string, gapMs 
     if (field === undefined) {
       if (key === 'Enter' || key === 'NumpadEnter') nativeSide.elsewhere?.press();
     } else if (key === 'Enter' || key === 'NumpadEnter') {
-      field.props.onSubmitEditing?.(stamp(field));
+      dispatch(field, 'onSubmitEditing', stamp(field));
       if (key === 'NumpadEnter' || field.props.multiline === true)
-        field.props.onSubmitEditing?.(stamp(field));
+        dispatch(field, 'onSubmitEditing', stamp(field));
     } else if (key === 'Tab') {
       const typesTab =
         field.tabKept || (nativeSide.rule.platform === 'ios' && field.props.multiline === true);
