@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
-import { Platform } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { clearWebData } from '../../../util/gate_native';
+import { useScannerBurstUnderWay } from '../../shared/scanner_keys/scanner_keys';
 import { FILE_INPUT_GUARD } from './file_input_guard';
 import { isLoadableAddress } from './loadable_address';
 import type { ResultWebViewProps } from './types';
@@ -47,12 +48,19 @@ export function ResultWebView({
   // A verdict view that closes leaves no cookies or storage behind: Android's private mode wipes them
   // only as the next view opens, and the logout may never open one.
   useEffect(() => () => void clearWebData(), []);
+  // Each request makes a native web view, which holds the UI thread for tens of milliseconds on a
+  // cheap phone: never while a scanner's burst is under way (a pause inside it cuts the read), but
+  // as soon as it ends.
+  const burstUnderWay = useScannerBurstUnderWay();
+  const [made, setMade] = useState(burstUnderWay ? null : request);
+  if (!burstUnderWay && made !== request) setMade(request);
+  if (made === null) return <View testID={testID} style={[{ backgroundColor }, style]} />;
   return (
     <WebView
       // A new request is a new page, even for the same address.
-      key={request.serial}
+      key={made.serial}
       testID={testID}
-      source={{ uri: request.address, method: 'GET' }}
+      source={{ uri: made.address, method: 'GET' }}
       javaScriptEnabled={javaScriptEnabled}
       style={{ backgroundColor }}
       containerStyle={[{ backgroundColor }, style]}
