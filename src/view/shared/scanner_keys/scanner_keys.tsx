@@ -59,8 +59,11 @@ const subscribeActivity = activityListeners.subscribe;
 const isActive = () => readers.length > 0;
 
 // Whether a burst of keys is under way: from its first character until it ends, or until a gap
-// longer than a burst allows has passed without keys.
+// longer than a burst allows has passed without keys. A burst longer than any read (a key held
+// down, a scanner sending without end) stops counting, so what waits for it is not held for ever.
+export const LONGEST_BURST_MS = 2_000;
 let burstUnderWay = false;
+let burstStart = 0;
 let burstTimer: ReturnType<typeof setTimeout> | undefined;
 const burstListeners = createListenerSet();
 
@@ -84,9 +87,12 @@ export function useScannerBurstUnderWay(): boolean {
 }
 
 function onStroke(stroke: KeyStroke): boolean {
+  const before = readState.text;
   const step = nextReadStep(readState, stroke);
   readState = step.state;
-  setBurstUnderWay(readState.text.length > 0);
+  const text = readState.text;
+  if (text !== '' && (before === '' || !text.startsWith(before))) burstStart = stroke.time;
+  setBurstUnderWay(text !== '' && stroke.time - burstStart < LONGEST_BURST_MS);
   told(step);
   const reader = readers[readers.length - 1];
   if (step.read === null || reader === undefined) return false;
@@ -98,6 +104,7 @@ function onKeysMissed(time: number): void {
   if (readers.length === 0) return;
   const step = keysMissedStep(readState, time);
   readState = step.state;
+  setBurstUnderWay(false);
   told(step);
 }
 
