@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   form: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { marginBottom: 40 },
   card: { alignSelf: 'stretch', alignItems: 'center' },
-  title: { marginTop: 10, marginBottom: 20, fontSize: 17, color: toColorString(AppColors.black87) },
+  title: { marginTop: 10, marginBottom: 20, fontSize: 17, color: toColorString(AppColors.black) },
   submit: { marginTop: 20, marginHorizontal: 10 },
   version: { marginTop: 16, fontSize: 12, color: toColorString(AppColors.white) },
 });

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ContentCard, PrimaryButton } from '../util/app_components';
+import { ContentCard, pressedRipple, PrimaryButton } from '../util/app_components';
 import { AppColors, toColorString } from '../util/app_style';
 import { useGateKeepAwake } from '../util/keep_awake';
 import { buildCacheNetworkImage } from '../util/cache_image_network';
@@ -63,11 +63,8 @@ export function TicketCheckPage() {
         aria-label="ESCI"
         testID="logout-button"
         onPress={state._logoutAction}
-        style={({ pressed }) => [
-          styles.logoutButton,
-          { marginBottom: 20 + insets.bottom },
-          pressed && styles.logoutPressed,
-        ]}
+        android_ripple={pressedRipple}
+        style={[styles.logoutButton, { marginBottom: 20 + insets.bottom }]}
       >
         <MaterialIcons name="logout" size={25} color={white} />
         <Text style={styles.logoutLabel}>ESCI</Text>
@@ -122,9 +119,6 @@ const styles = StyleSheet.create({
     backgroundColor: toColorString(AppColors.transparent),
     elevation: 0,
     shadowOpacity: 0,
-  },
-  logoutPressed: {
-    opacity: 0.7,
   },
   logoutLabel: {
     fontSize: 18,

@@ -9,8 +9,10 @@ import {
   type ReactNode,
 } from 'react';
 import { AccessibilityInfo, Animated, PanResponder, Platform, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, toColorString } from '../../util/app_style';
+import { useKeyboardOverlap } from './keyboard_overlap';
 
 export const SNACK_BAR_DURATION_MS = 4000;
 // The toolkit's dark snack bar surface.
@@ -60,6 +62,11 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
 
 function SnackBar({ message, onDismiss }: { message: string; onDismiss: () => void }) {
   const [offset] = useState(() => new Animated.Value(0));
+  // The app draws edge to edge: the bar keeps clear of the system bars itself, and of the keyboard,
+  // which the code entry opens again with the very message this bar shows.
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardOverlap();
+  const place = { left: insets.left, right: insets.right, bottom: Math.max(insets.bottom, keyboard) };
 
   useEffect(() => {
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
@@ -88,7 +95,7 @@ function SnackBar({ message, onDismiss }: { message: string; onDismiss: () => vo
     <Animated.View
       testID="snack-bar"
       {...announcedProps}
-      style={[styles.bar, { transform: [{ translateY: offset }] }]}
+      style={[styles.bar, place, { transform: [{ translateY: offset }] }]}
       {...responder.panHandlers}
     >
       <Text style={styles.text}>{message}</Text>
@@ -99,9 +106,6 @@ function SnackBar({ message, onDismiss }: { message: string; onDismiss: () => vo
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     backgroundColor: toColorString(snackBarSurface),
     paddingHorizontal: 16,
     paddingVertical: 14,
