@@ -55,6 +55,8 @@ export function ResultWebView({
   const [made, setMade] = useState(burstUnderWay ? null : request);
   if (!burstUnderWay && made !== request) setMade(request);
   if (made === null) return <View testID={testID} style={[{ backgroundColor }, style]} />;
+  // A view still showing an earlier request while a burst goes on says nothing of the new one.
+  const isCurrent = made === request;
   return (
     <WebView
       // A new request is a new page, even for the same address.
@@ -82,11 +84,11 @@ export function ResultWebView({
       allowsLinkPreview={false}
       menuItems={noSelectionMenu}
       {...fileInputGuard()}
-      onLoadStart={onLoadStart}
-      onLoadEnd={onLoadEnd}
-      onError={onError}
-      onRenderProcessGone={onRendererGone}
-      onContentProcessDidTerminate={onRendererGone}
+      onLoadStart={isCurrent ? onLoadStart : undefined}
+      onLoadEnd={isCurrent ? onLoadEnd : undefined}
+      onError={isCurrent ? onError : undefined}
+      onRenderProcessGone={isCurrent ? onRendererGone : undefined}
+      onContentProcessDidTerminate={isCurrent ? onRendererGone : undefined}
     />
   );
 }

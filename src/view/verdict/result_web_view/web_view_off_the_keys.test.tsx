@@ -68,3 +68,17 @@ test('keys that never stop (a key held down) hold the web view back no longer th
   act(() => nativeKeys(keys.slice(10)));
   expect(shownAddress()).toBe(resultPage);
 });
+
+test("the earlier page's failure while the new one waits for the burst is not the new page's", async () => {
+  const store = openVerdictWaiting();
+  act(() => nativeKeys('T-00'));
+  await act(async () => store.release());
+  // The native view reports to its own handler, if it has one (no bubbling, unlike fireEvent).
+  const webView = screen.getByTestId('result-web-view');
+  act(() => webView.props.onError?.({ nativeEvent: { code: -2, description: 'net::ERR_FAILED' } }));
+  expect(screen.queryByTestId('result-load-failed')).toBeNull();
+
+  await act(() => new Promise((resolve) => setTimeout(resolve, MAX_KEY_GAP_MS + 20)));
+  expect(shownAddress()).toBe(resultPage);
+  expect(screen.queryByTestId('result-load-failed')).toBeNull();
+});
