@@ -122,8 +122,17 @@ function fakeBrowser({
   };
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+// The debug log, heard here rather than printed among the run's results.
+let log: jest.SpyInstance;
+const logged = () => log.mock.calls.map((call) => String(call[0]));
+beforeEach(() => {
+  jest.useFakeTimers();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  log.mockRestore();
+});
 
 test('the worker is registered for the whole app', async () => {
   const browser = fakeBrowser({ controlled: false, waiting: false });
@@ -144,6 +153,7 @@ test('a build downloaded by an earlier run takes over at the first quiet moment,
   browser.takesOver();
   browser.takesOver();
   expect(browser.reload).toHaveBeenCalledTimes(1);
+  expect(logged()).toEqual(['new build ready: taking over', 'new build in control: reloading']);
 });
 
 test('a build taking over while the screen got busy reloads only at the next quiet moment', async () => {

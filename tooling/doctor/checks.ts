@@ -287,5 +287,5 @@ export function logoLine(address: string | null, result: ProbeResult | null, app
       `Event logo: ${origin}: the web build shows the grey box without it (the phone shows the logo)`,
     );
   }
-  return pass(`Event logo is a ${type} picture the web build may read`);
+  return pass(`Event logo is an ${type} picture the web build may read`);
 }
