@@ -6,6 +6,7 @@ import { AppNavigation, navigationRef } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { useRouteArgument } from '../navigation/use_route_argument';
 import { testEvent } from '../test_utils/events';
+import { nativeSide, resetNativeSide } from '../test_utils/native_text_field';
 import {
   FakeSavedEventStore,
   fakeServices,
@@ -189,9 +190,13 @@ describe('the logout', () => {
   });
 
   test('"Esci" forgets the event and leaves only the code entry screen, which finds nothing saved', async () => {
+    resetNativeSide();
     const store = await openLogoutDialog();
+    expect(nativeSide.webDataClears).toBe(0);
     fireEvent.press(screen.getByTestId('logout-confirm'));
 
+    // Nor any cookie or storage of the verdict pages.
+    expect(nativeSide.webDataClears).toBe(1);
     expect(await screen.findByTestId('login-form')).toBeOnTheScreen();
     expect(stackRouteNames()).toEqual(['/']);
     expect(store.value).toBeNull();
