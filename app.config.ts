@@ -190,7 +190,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_ios_release_plist.js',
       // The development client's link scheme would open a release build from any web page.
       ['expo-dev-client', { addGeneratedScheme: false }],
-      './plugins/with_android_cleartext_off.js',
+      // Release builds talk to the event service over https only: a plain-http page or lookup must
+      // fail instead of going out in the clear. Debug builds keep cleartext for Metro through the
+      // template's debug manifest, which overrides this attribute.
+      ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
       './plugins/with_android_backup_rules.js',
       './plugins/with_android_camera_optional.js',
     ],

@@ -12,10 +12,9 @@ import {
   ensureArtifactsDir,
   expectLookupRefused,
   expectServiceUnreachable,
-  launchWithCamera,
-  makeQrVideo,
-  startStack,
+  openGateSession,
   type CameraBrowser,
+  type GateSession,
   type Stack,
 } from '../test_support';
 
@@ -35,23 +34,19 @@ const KEYBOARD_STAND_IN = String.raw`(() => {
 })();`;
 
 describe('ticket check in the browser', { skip: !chromiumPath }, () => {
+  let session: GateSession;
   let stack: Stack;
   let camera: CameraBrowser;
   let shots: string;
   let page: Page;
 
   before(async () => {
-    stack = await startStack();
+    session = await openGateSession(chromiumPath!, ticket);
+    ({ stack, camera, page } = session);
     shots = await ensureArtifactsDir();
-    const video = await makeQrVideo(ticket, stack.workDir);
-    camera = await launchWithCamera(chromiumPath!, video);
-    page = await camera.context.newPage();
   });
 
-  after(async () => {
-    await camera?.browser.close();
-    await stack?.close();
-  });
+  after(() => session?.close());
 
   async function shot(name: string) {
     await page.screenshot({ path: path.join(shots, `${name}.png`) });

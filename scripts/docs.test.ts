@@ -17,6 +17,7 @@ import {
   sectionBlocks,
   splitAssignments,
 } from '../test_support/docs_text';
+import { e2eRunnerArgs } from '../tooling/e2e_files';
 import { repoRoot } from '../tooling/repo_root';
 import { chooseStartMode } from '../tooling/start_mode';
 
@@ -124,6 +125,26 @@ describe.each(pages)('%s', (page) => {
   });
 });
 
+describe('docs/architecture.md', () => {
+  // It names the app's folders and modules from src/ (`util/app_style`) and the rooms from src/view/
+  // (`scan/camera/`), as the code's imports do.
+  test('each path it names in code is a file or folder of the tree', () => {
+    const named = codeTexts(readDoc('docs/architecture.md'))
+      .map((span) => span.trim())
+      .filter((span) => /^[a-z_.]+\/[\w./-]*$/.test(span) && !span.startsWith('../'));
+    const roots = ['', 'src', 'src/view'];
+    const extensions = ['', '.ts', '.tsx', '.js', '.web.ts', '.web.tsx'];
+    const missing = named.filter(
+      (name) =>
+        !roots.some((root) =>
+          extensions.some((extension) => existsSync(path.join(repoRoot, root, name + extension))),
+        ),
+    );
+    expect(named.length).toBeGreaterThan(0);
+    expect(missing).toEqual([]);
+  });
+});
+
 // Plain CommonJS without types of its own.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const semver = require('semver') as { satisfies(version: string, range: string): boolean };
@@ -203,11 +224,13 @@ describe('the README', () => {
   test('says how long `npm test` takes and how to run one unit file and one end-to-end file of it', () => {
     expect(readme).toMatch(/`npm test` takes about \d+ minutes/);
     const unit = /`npx jest ([\w/.-]+\.test\.tsx?)`/.exec(readme)?.[1];
-    const e2e = /`node --import tsx --test (e2e\/[\w.-]+\.e2e\.test\.ts)`/.exec(readme)?.[1];
+    const e2e = /`npm run e2e -- ([\w/.-]+)`/.exec(readme)?.[1];
     expect(unit && existsSync(path.join(repoRoot, unit))).toBe(true);
-    expect(e2e && existsSync(path.join(repoRoot, e2e))).toBe(true);
-    // The same runner as `npm test`'s end-to-end step.
-    expect(packageJson.scripts.e2e).toContain('node --import tsx --test');
+    // The name runs exactly one end-to-end file.
+    const files = e2eRunnerArgs([e2e ?? ''], path.join(repoRoot, 'e2e')).filter((arg) =>
+      arg.endsWith('.e2e.test.ts'),
+    );
+    expect(files).toHaveLength(1);
   });
 
   test('says how to clear the demo check-ins, as `npm start` reads its arguments', () => {

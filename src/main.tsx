@@ -12,7 +12,7 @@ import { AppNavigation, navigationRef } from './navigation/app_navigation';
 import { isRouteName, RouteName, routeNames, type RootStackParamList } from './navigation/routes';
 import { AppConstant } from './util/app_constant';
 import { buildAppTheme, toColorString } from './util/app_style';
-import { startOfflineSupport } from './util/offline_app';
+import { startOfflineSupport } from './offline/offline_app';
 import { SharedPref } from './util/shared_preference';
 import { AppServicesContext, type AppServices } from './view/shared/app_services';
 import { ScannerKeysHost } from './view/shared/scanner_keys/scanner_keys';
@@ -44,6 +44,8 @@ export const appServices: AppServices = {
       (later) => later.startReaderAhead(),
       () => undefined,
     ),
+  // The event home that asks for it came in the same code, so it is there by then.
+  openCameraAhead: () => loadAfterCodeEntry.loaded()?.openScanCameraAhead(),
 };
 
 /** Gives the screens the real services, unless a screen test has already given its own. */

@@ -127,6 +127,7 @@ export function fakeServices(store = new FakeSavedEventStore(), lookup = new Fak
       savedEventText: async () => ({ eventFromText, eventToText }),
       prefetchAfterCodeEntry: async () => undefined,
       startReaderAhead: () => undefined,
+      openCameraAhead: () => undefined,
     } satisfies AppServices,
   };
 }

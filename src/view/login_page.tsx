@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appBuildLabel } from '../util/app_build';
+import { appBuildLabel } from '../util/app_constant';
 import { ContentCard, PrimaryButton } from '../util/app_components';
 import { AppColors, primaryColor, toColorString } from '../util/app_style';
 import { APP_LOGO_LABEL, mainLandmarkRole } from './shared/a11y_labels';

@@ -5,9 +5,8 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, toColorString } from '../util/app_style';
-import { useGateKeepAwake } from '../util/keep_awake';
+import { useGateKeepAwake } from '../device/keep_awake';
 import { BarcodeCamera } from './scan/camera/barcode_camera';
-import './scan/camera/camera_ahead';
 import { mainLandmarkRole } from './shared/a11y_labels';
 import { OfflineBanner } from './shared/offline_banner';
 import { safeAreaPadding } from './shared/safe_area_padding';

@@ -6,6 +6,7 @@ import { AppNavigation, navigationRef } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { useRouteArgument } from '../navigation/use_route_argument';
 import { testEvent } from '../test_utils/events';
+import { nativeSide, resetNativeSide } from '../test_utils/native_text_field';
 import {
   FakeSavedEventStore,
   fakeServices,
@@ -142,6 +143,26 @@ describe('the ticket check', () => {
   });
 });
 
+test('"CONTROLLA TICKET" opens the camera ahead of the scan screen, once per scan screen opened', async () => {
+  // Whether the scan screen was already drawn each time the camera was asked for.
+  const asked: boolean[] = [];
+  const openCameraAhead = () => asked.push(screen.queryByTestId('stub-scan-page') !== null);
+  renderApp({ services: { ...fakeServices().services, openCameraAhead } });
+  await settle();
+  act(() => AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, festa));
+  const button = await screen.findByTestId('check-ticket-button');
+
+  fireEvent.press(button);
+  fireEvent.press(button);
+  await screen.findByTestId('stub-scan-page');
+  act(() => navigationRef.goBack());
+  await settle();
+  fireEvent.press(screen.getByTestId('check-ticket-button'));
+  await screen.findByTestId('stub-scan-page');
+
+  expect(asked).toEqual([false, false]);
+});
+
 describe('the logout', () => {
   async function openLogoutDialog(store?: FakeSavedEventStore) {
     const saved = await openHome(festa, store);
@@ -182,9 +203,13 @@ describe('the logout', () => {
   });
 
   test('"Esci" forgets the event and leaves only the code entry screen, which finds nothing saved', async () => {
+    resetNativeSide();
     const store = await openLogoutDialog();
+    expect(nativeSide.webDataClears).toBe(0);
     fireEvent.press(screen.getByTestId('logout-confirm'));
 
+    // Nor any cookie or storage of the verdict pages.
+    expect(nativeSide.webDataClears).toBe(1);
     expect(await screen.findByTestId('login-form')).toBeOnTheScreen();
     expect(stackRouteNames()).toEqual(['/']);
     expect(store.value).toBeNull();

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ContentCard, pressedRipple, PrimaryButton } from '../util/app_components';
 import { AppColors, toColorString } from '../util/app_style';
-import { useGateKeepAwake } from '../util/keep_awake';
+import { useGateKeepAwake } from '../device/keep_awake';
 import { buildCacheNetworkImage } from '../util/cache_image_network';
 import { eventLogoLabel, mainLandmarkRole } from './shared/a11y_labels';
 import { LogoutDialog } from './event_home/logout_dialog';

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { useQuietMoment } from '../../util/offline_app';
+import { useQuietMoment } from '../../offline/offline_app';
 import type { TextController } from './text_controller';
 
 /**

@@ -22,3 +22,5 @@ export { ApiManager } from '../../api/api_manager';
 export { eventFromText, eventToText } from '../../model/event_response';
 // Started from the code entry, so the first scan finds the reader loaded.
 export { startReaderAhead } from '../shared/barcode_reader/barcode_reader';
+// Asked for by the event home's "CONTROLLA TICKET" (the scan room's camera, given as a service).
+export { openScanCameraAhead } from '../scan/camera/camera_ahead';

@@ -37,6 +37,11 @@ export type AppServices = {
   prefetchAfterCodeEntry(): Promise<void>;
   /** Starts loading the barcode reader for the event home's first scan; nobody waits for it. */
   startReaderAhead(): void;
+  /**
+   * Starts opening the scan screen's camera while that screen is still being drawn, where the
+   * platform has a way (the web); nothing elsewhere. Never throws: the camera view opens it anyway.
+   */
+  openCameraAhead(): void;
 };
 
 /** Null until the app (or a screen test) provides the services. */
