@@ -17,3 +17,6 @@ export function hostOf(address: string): string | null;
 
 /** Whether `address` is plain http to anything but this device (loopback), which the app refuses. */
 export function isPlainHttpRefused(address: string): boolean;
+
+/** `address` as a message may show it: no user name or password, no query or fragment ("***"). */
+export function shownAddress(address: string): string;

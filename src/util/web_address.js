@@ -87,4 +87,22 @@ function withoutUserInfo(address) {
   return kept + '***' + address.slice(at);
 }
 
-module.exports = { hostOf, isLoopbackHost, isPlainHttpRefused, schemeOf, webAddressProblem, withoutUserInfo };
+/**
+ * `address` as a message may show it: without user name and password (as `withoutUserInfo`), and
+ * without its query and fragment (`?token=…`, `#key=…`), each written "***" after its "?" or "#".
+ */
+function shownAddress(address) {
+  const masked = withoutUserInfo(address);
+  const query = masked.search(/[?#]/);
+  return query < 0 ? masked : masked.slice(0, query + 1) + '***';
+}
+
+module.exports = {
+  hostOf,
+  isLoopbackHost,
+  isPlainHttpRefused,
+  schemeOf,
+  shownAddress,
+  webAddressProblem,
+  withoutUserInfo,
+};

@@ -60,6 +60,19 @@ describe('what the home screen shows', () => {
     expect(screen.getByTestId('logout-button')).toHaveTextContent(/ESCI$/);
   });
 
+  test('a saved title of one letter under 200 000 accents is drawn and labelled with 30 of them', async () => {
+    const accent = '\u0301';
+    const store = new FakeSavedEventStore(
+      JSON.stringify({ event_id: 1, event_title: `a${accent.repeat(200_000)}`, event_color: null }),
+    );
+    renderApp({ services: fakeServices(store).services });
+    const bounded = `a${accent.repeat(30)}`;
+    expect(await screen.findByTestId('event-title')).toHaveTextContent(bounded.toUpperCase(), {
+      exact: true,
+    });
+    expect(screen.getByLabelText(bounded)).toBeOnTheScreen();
+  });
+
   test.each([
     ['without logo', new Event({ eventTitle: 'Sagra' })],
     ['with a logo address that is no web address', new Event({ eventLogo: 'file:///sdcard/logo.png' })],
