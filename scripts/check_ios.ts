@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import {
   checkEnv,
+  checkLinkedAsPatched,
   copyProject,
   readRequired,
   report,
@@ -21,6 +22,7 @@ if (require.main === module) {
   runCheck('ios', stopRunning, async (work) => {
     const project = path.join(work, 'project');
     copyProject(project);
+    await checkLinkedAsPatched(project, 'apple', checkEnv());
     await timed('expo prebuild --platform ios', () =>
       run(
         'expo prebuild',

@@ -63,6 +63,13 @@ test.each<[string, string, Record<string, string>, string]>([
     { EVENT_SERVICE_ORIGIN: 'http://admin:S3cretPass@events.example.org' },
     'EVENT_SERVICE_ORIGIN must use https (http is allowed only for a loopback host): http://***@events.example.org',
   ],
+  // Nor a token in a query string or a fragment.
+  [
+    'npm run build:web',
+    'build_web.ts',
+    { EVENT_SERVICE_ORIGIN: 'http://events.example.org/?token=S3cretPass#key=S3cretPass' },
+    'EVENT_SERVICE_ORIGIN must use https (http is allowed only for a loopback host): http://events.example.org/?***',
+  ],
   [
     'npm run doctor',
     'doctor.ts',

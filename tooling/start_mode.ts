@@ -1,6 +1,6 @@
 // Which app `npm start` builds: the demo (its own build folder, so it never replaces a build made
 // for a real service) or the event service that the environment or `.env` names.
-import { withoutUserInfo } from '../src/util/web_address';
+import { shownAddress } from '../src/util/web_address';
 
 export type StartMode =
   | { mode: 'demo'; outputDir: string; notice: string[]; reset: boolean }
@@ -27,7 +27,7 @@ export function chooseStartMode(
   const source = env.EVENT_SERVICE_ORIGIN ? 'the environment' : inDotenv ? '.env' : null;
   const merged = { ...dotenv, ...env };
   // Checked later, by the build: until then it may still hold a password.
-  const named = (origin: string | undefined) => withoutUserInfo(origin ?? '');
+  const named = (origin: string | undefined) => shownAddress(origin ?? '');
   if (args.includes('--demo') || source === null) {
     const notice =
       source === null

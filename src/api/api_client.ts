@@ -1,6 +1,7 @@
 import { AppConstant } from '../util/app_constant';
 import { BodyTooLarge, readCappedBody } from '../util/capped_body';
 import { debugLog } from '../util/debug_log';
+import { isPlainHttpRefused } from '../util/web_address';
 import { decodeBody } from './body_decoding';
 import { encodeFormBody, type FormFields } from './form_encoding';
 import { httpFetch } from './http_fetch';
@@ -37,6 +38,8 @@ export function redirectTarget(location: string | null, current: URL): URL {
   if (next.protocol !== 'https:' && next.protocol !== 'http:') {
     throw new LookupError('redirect', `Redirect to an unsupported scheme: ${next.protocol}`);
   }
+  if (isPlainHttpRefused(next.href))
+    throw new LookupError('redirect', 'Redirect to plain http off this device');
   return next;
 }
 
@@ -116,6 +119,8 @@ export class ApiClient {
   }
 
   private async exchange(address: string, fields: FormFields, signal: AbortSignal): Promise<FinalResponse> {
+    // The build refuses such an origin too; this holds whatever the platform lets through.
+    if (isPlainHttpRefused(address)) throw new LookupError('network', 'Plain http off this device');
     let url = new URL(address);
     const headers: Record<string, string> = {
       Authorization: `Bearer ${AppCache.instance.authToken}`,

@@ -1,3 +1,5 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
 import { cameraPermission, resetMockCamera } from '../test_utils/camera_mocks';
 import {
   cameraStates,
@@ -105,6 +107,16 @@ describe.each(sizes)('in $name', (size) => {
       }
     },
   );
+
+  test('scan, typing a ticket: the field and VERIFICA at a readable width, centred', async () => {
+    await openScan(cameraPermission(true, true));
+    fireEvent.press(screen.getByTestId('type-ticket-open'));
+    const { box } = layOutPage('qr-scan-page', size, titleBarHeight);
+
+    const panel = box('typed-ticket');
+    expectCentred(panel, size, readableOf(size.width));
+    expectCentred(box('typed-ticket-submit'), size, panel.width - 2 * 20);
+  });
 
   test('verdict: the page and OK at a readable width, centred, OK above the bottom', async () => {
     await openVerdict();

@@ -6,6 +6,7 @@ import { AppNavigation, navigationRef } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { useRouteArgument } from '../navigation/use_route_argument';
 import { testEvent } from '../test_utils/events';
+import { nativeSide, resetNativeSide } from '../test_utils/native_text_field';
 import {
   FakeSavedEventStore,
   fakeServices,
@@ -57,6 +58,19 @@ describe('what the home screen shows', () => {
     expect(screen.getByTestId('check-ticket-button')).toHaveTextContent('CONTROLLA TICKET');
     // The icon's glyph comes first.
     expect(screen.getByTestId('logout-button')).toHaveTextContent(/ESCI$/);
+  });
+
+  test('a saved title of one letter under 200 000 accents is drawn and labelled with 30 of them', async () => {
+    const accent = '\u0301';
+    const store = new FakeSavedEventStore(
+      JSON.stringify({ event_id: 1, event_title: `a${accent.repeat(200_000)}`, event_color: null }),
+    );
+    renderApp({ services: fakeServices(store).services });
+    const bounded = `a${accent.repeat(30)}`;
+    expect(await screen.findByTestId('event-title')).toHaveTextContent(bounded.toUpperCase(), {
+      exact: true,
+    });
+    expect(screen.getByLabelText(bounded)).toBeOnTheScreen();
   });
 
   test.each([
@@ -189,9 +203,13 @@ describe('the logout', () => {
   });
 
   test('"Esci" forgets the event and leaves only the code entry screen, which finds nothing saved', async () => {
+    resetNativeSide();
     const store = await openLogoutDialog();
+    expect(nativeSide.webDataClears).toBe(0);
     fireEvent.press(screen.getByTestId('logout-confirm'));
 
+    // Nor any cookie or storage of the verdict pages.
+    expect(nativeSide.webDataClears).toBe(1);
     expect(await screen.findByTestId('login-form')).toBeOnTheScreen();
     expect(stackRouteNames()).toEqual(['/']);
     expect(store.value).toBeNull();

@@ -40,6 +40,8 @@ export const EXPECTED_ANDROID: AndroidExpectations = {
     'android.permission.VIBRATE',
   ],
   // expo-audio's MODIFY_AUDIO_SETTINGS would let it move a call to the speaker; the beep needs none.
+  // Without it AudioService ignores setMode and setSpeakerphoneOn, which expo-audio calls on every
+  // setAudioModeAsync: this line is what keeps a call on the earpiece.
   forbidden: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
   // No link opens the app: not even the development client's `exp+` scheme.
   linkSchemes: [],

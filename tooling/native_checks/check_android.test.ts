@@ -1,4 +1,10 @@
-import { HERMES_MAGIC, isHermesBytecode, librarySourceDirs, shouldCopy } from './check_android';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { copyProject, HERMES_MAGIC, isHermesBytecode, librarySourceDirs, shouldCopy } from './check_android';
 
 describe('shouldCopy', () => {
   test.each([
@@ -71,4 +77,45 @@ describe('librarySourceDirs', () => {
   ])('finds nothing in %s', (_name, output) => {
     expect(librarySourceDirs(output, output)).toEqual([]);
   });
+});
+
+// The checks themselves, on a copy of this repository that would link its patched modules prebuilt.
+describe('on a copy whose patched modules are not built from source', () => {
+  let copy: string;
+  beforeAll(() => {
+    copy = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'linked-prebuilt-')), 'repo');
+    copyProject(copy);
+    const packageFile = path.join(copy, 'package.json');
+    const packageJson = JSON.parse(fs.readFileSync(packageFile, 'utf8'));
+    packageJson.expo.autolinking.buildFromSource = [];
+    fs.writeFileSync(packageFile, JSON.stringify(packageJson, null, 2));
+  });
+  afterAll(() => fs.rmSync(path.dirname(copy), { recursive: true, force: true }));
+
+  const runCheck = async (script: string) => {
+    try {
+      await promisify(execFile)(path.join(copy, 'node_modules', '.bin', 'tsx'), [script], {
+        cwd: copy,
+        timeout: 120_000,
+      });
+      return { failed: false, output: '' };
+    } catch (error) {
+      const { stdout, stderr } = error as { stdout: string; stderr: string };
+      return { failed: true, output: stdout + stderr };
+    }
+  };
+
+  test.each([
+    ['check:android', 'scripts/check_android.ts', /FAIL expo-camera linked as patched: Gradle would link/],
+    ['check:ios', 'scripts/check_ios.ts', /FAIL expo-camera linked as patched \(iOS\): EXPO_USE_PRECOMPILED/],
+  ])(
+    '%s fails',
+    async (_name, script, line) => {
+      const { failed, output } = await runCheck(script);
+      expect(failed).toBe(true);
+      expect(output).toMatch(line);
+      expect(output).toMatch(/FAIL expo-image linked as patched/);
+    },
+    150_000,
+  );
 });

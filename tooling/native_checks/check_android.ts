@@ -8,7 +8,12 @@ import path from 'node:path';
 
 import { repoRoot } from '../repo_root';
 import { checkAndroidProject, checkBackupRules, readManifest, type Finding } from './android_manifest';
-import { checkAudioSources, readAudioModule } from './audio_sources';
+import {
+  checkAndroidLinking,
+  checkIosLinking,
+  checkLocalModuleLinked,
+  readPatchedLibraries,
+} from './linked_as_patched';
 import { CheckFailure } from './check_run';
 import { checkWebViewSources, readWebViewSources } from './webview_sources';
 
@@ -181,6 +186,37 @@ export function report(findings: Finding[], project = 'Android'): void {
   }
 }
 
+/**
+ * What Gradle or CocoaPods will link, as expo-modules-autolinking resolves it for `project`: every
+ * patched library from the sources its patch changed. Runs before anything slower.
+ */
+export async function checkLinkedAsPatched(
+  project: string,
+  platform: 'android' | 'apple',
+  env: NodeJS.ProcessEnv,
+): Promise<void> {
+  const resolved = parseJson(
+    'expo-modules-autolinking resolve',
+    await run(
+      'expo-modules-autolinking resolve',
+      path.join(project, 'node_modules', '.bin', 'expo-modules-autolinking'),
+      ['resolve', '--platform', platform, '--json'],
+      { cwd: project, env, timeoutMs: 60_000 },
+    ),
+  );
+  const patched = readPatchedLibraries(path.join(project, 'patches'));
+  console.log(`linked libraries (${platform === 'android' ? 'Gradle' : 'CocoaPods'}):`);
+  report(
+    [
+      ...(platform === 'android'
+        ? checkAndroidLinking(resolved, patched)
+        : checkIosLinking(resolved, patched, path.join(project, 'node_modules'))),
+      checkLocalModuleLinked(resolved, 'gate-native', platform),
+    ],
+    platform === 'android' ? 'Android' : 'iOS',
+  );
+}
+
 async function checkNativeProject(project: string, env: NodeJS.ProcessEnv): Promise<void> {
   const bin = (name: string) => path.join(project, 'node_modules', '.bin', name);
   await timed('expo prebuild --platform android', () =>
@@ -225,11 +261,6 @@ async function checkNativeProject(project: string, env: NodeJS.ProcessEnv): Prom
   if (webViewDir === undefined) throw new CheckFailure('react-native-webview is not linked into the build');
   console.log(`react-native-webview (${webViewDir}):`);
   report(checkWebViewSources(readWebViewSources(webViewDir)));
-
-  const audioDir = dirs.find((dir) => dir.split(path.sep).includes('expo-audio'));
-  if (audioDir === undefined) throw new CheckFailure('expo-audio is not linked into the build');
-  console.log(`expo-audio (${audioDir}):`);
-  report(checkAudioSources(readAudioModule(audioDir)));
 }
 
 async function checkHermesBundle(project: string, outputDir: string, env: NodeJS.ProcessEnv): Promise<void> {
@@ -281,6 +312,7 @@ export async function checkAndroidBuild(work: string): Promise<string> {
   const env = checkEnv();
   const project = path.join(work, 'project');
   copyProject(project);
+  await checkLinkedAsPatched(project, 'android', env);
   await checkNativeProject(project, env);
   await checkHermesBundle(project, path.join(work, 'export'), env);
   return 'no APK is built here';

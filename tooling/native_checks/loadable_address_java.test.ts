@@ -69,6 +69,16 @@ const written = [
   'https://exämple.org/',
   'https://example.org#frag',
   'https://example.org?q',
+  'http://localhost:8080/x',
+  'http://[::1]:8080/x',
+  'http://LOCALHOST/',
+  'http://192.168.1.10/esito',
+  'http://eventi.local/esito',
+  'http://gate/esito',
+  'HTTP://eventi.example.org/esito',
+  'http://127.0.0.1.evil.org/',
+  'http://localhost@evil.org/',
+  'http://127.0.0.1:80@10.0.0.1:8080/',
 ];
 
 test('the Java rule answers each written case as the app does', () => {
@@ -93,6 +103,9 @@ test('the Java rule answers made-up addresses as the app does', () => {
     ']',
     '::1',
     '127.0.0.1',
+    'localhost',
+    '[::1]',
+    '10.0.0.1',
     'example.org',
     'ex',
     '%41',

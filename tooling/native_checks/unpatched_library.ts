@@ -12,7 +12,9 @@ export const installedAndroidDir = (library: string) =>
 
 /** Our patch of `library` under patches/, if there is one. */
 export const patchFileOf = (library: string) =>
-  fs.readdirSync(path.join(repoRoot, 'patches')).find((name) => name.startsWith(`${library}+`));
+  fs
+    .readdirSync(path.join(repoRoot, 'patches'))
+    .find((name) => name.startsWith(`${library}+`) && name.endsWith('.patch'));
 
 /**
  * `files` (under the Android folder) of the installed, patched `library` copied aside with our patch

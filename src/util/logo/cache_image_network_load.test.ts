@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { fetchRasterLogo, LOGO_MAX_BYTES, LogoRefused } from './cache_image_network_load';
+import { fetchRasterLogo, LOGO_MAX_BYTES, LOGO_MAX_REDIRECTS, LogoRefused } from './cache_image_network_load';
 import { answer, nodeFetch, TestHttpServer } from '../../test_utils/test_http_server';
 
 const demoPng = readFileSync(path.join(__dirname, '..', '..', '..', 'service', 'assets', 'festa-estate.png'));
@@ -36,8 +36,9 @@ afterAll(async () => {
   await host.close();
 });
 
-function load(signal = new AbortController().signal) {
-  return fetchRasterLogo(`${host.origin}/logo.png`, signal);
+function load(signal = new AbortController().signal, address = `${host.origin}/logo.png`) {
+  // The test server stands for the event service: its plain http is allowed.
+  return fetchRasterLogo(address, signal, host.origin);
 }
 
 test('a PNG logo is taken with its type and size, fetched with a plain GET', async () => {
@@ -101,4 +102,44 @@ test('an abort ends a download that hangs', async () => {
   await new Promise((resolve) => setTimeout(resolve, 50));
   budget.abort(new Error('over budget'));
   await expect(loading).rejects.toThrow('over budget');
+});
+
+describe('where a logo may come from', () => {
+  const png = answer(200, demoPng, { 'Content-Type': 'image/png' });
+
+  test('a redirect within its own origin is followed', async () => {
+    host.reset((request, response) => {
+      if (request.url === '/logo.png') response.writeHead(302, { Location: '/static/logo.png' }).end();
+      else png(request, response);
+    });
+    expect((await load()).size).toEqual({ width: 400, height: 400 });
+    expect(host.requests.map((request) => request.url)).toEqual(['/logo.png', '/static/logo.png']);
+  });
+
+  test.each([
+    ['another origin', 'http://127.0.0.1:9/logo.png'],
+    ['another port of the same host', 'http://localhost:9/logo.png'],
+    ['a file', 'file:///etc/passwd'],
+  ])('a redirect to %s is refused, and not followed', async (_, location) => {
+    host.reset((request, response) => {
+      if (request.url === '/logo.png') response.writeHead(307, { Location: location }).end();
+      else png(request, response);
+    });
+    await expect(load()).rejects.toBeInstanceOf(LogoRefused);
+    expect(host.requests.map((request) => request.url)).toEqual(['/logo.png']);
+  });
+
+  test('a chain of redirects within the origin ends at the bound', async () => {
+    host.reset((request, response) => response.writeHead(301, { Location: `${request.url}x` }).end());
+    await expect(load()).rejects.toBeInstanceOf(LogoRefused);
+    expect(host.requests).toHaveLength(LOGO_MAX_REDIRECTS + 1);
+  });
+
+  test('plain http away from the event service is refused before any request', async () => {
+    host.reset(png);
+    await expect(
+      fetchRasterLogo(`${host.origin}/logo.png`, new AbortController().signal, 'https://eventi.example.com'),
+    ).rejects.toBeInstanceOf(LogoRefused);
+    expect(host.requests).toHaveLength(0);
+  });
 });

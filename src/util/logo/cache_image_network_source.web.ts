@@ -49,11 +49,25 @@ function withinBudget<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-/** A blob: address of the logo drawn small, or a rejection once it is refused or over budget. */
-export async function loadLogoForPage(address: string, signal: AbortSignal): Promise<string> {
+/** The logo drawn small, or a rejection once it is refused or over budget. */
+async function loadSmallLogo(address: string, signal: AbortSignal): Promise<Blob> {
   const logo = await fetchRasterLogo(address, signal);
-  const small = await withinBudget(decodeSmall(logo), signal);
-  return URL.createObjectURL(small);
+  return withinBudget(decodeSmall(logo), signal);
+}
+
+// One fetch of a logo's address while the app runs, whatever its outcome: the service names the
+// address, and a screen shown again or an event unlocked again asks it no more.
+const loads = new Map<string, Promise<Blob>>();
+
+function smallLogo(address: string): Promise<Blob> {
+  let load = loads.get(address);
+  if (load === undefined) {
+    const budget = new AbortController();
+    const timer = setTimeout(() => budget.abort(new Error('Logo over its time budget')), LOGO_BUDGET_MS);
+    load = loadSmallLogo(address, budget.signal).finally(() => clearTimeout(timer));
+    loads.set(address, load);
+  }
+  return load;
 }
 
 /**
@@ -63,24 +77,18 @@ export async function loadLogoForPage(address: string, signal: AbortSignal): Pro
 export function useLogoSource(address: string): LogoSource {
   const [source, setSource] = useState<LogoSource>(null);
   useEffect(() => {
-    const budget = new AbortController();
-    const timer = setTimeout(() => budget.abort(new Error('Logo over its time budget')), LOGO_BUDGET_MS);
+    let shown = true;
     let made: string | null = null;
-    loadLogoForPage(address, budget.signal).then(
-      (uri) => {
-        clearTimeout(timer);
-        if (budget.signal.aborted) {
-          URL.revokeObjectURL(uri);
-          return;
-        }
-        made = uri;
-        setSource({ uri });
+    smallLogo(address).then(
+      (blob) => {
+        if (!shown) return;
+        made = URL.createObjectURL(blob);
+        setSource({ uri: made });
       },
       () => undefined, // the grey box stays
     );
     return () => {
-      clearTimeout(timer);
-      budget.abort(new Error('Logo no longer shown'));
+      shown = false;
       if (made !== null) URL.revokeObjectURL(made);
     };
   }, [address]);

@@ -8,6 +8,7 @@ import { useRouteArgument } from '../../navigation/use_route_argument';
 import { debugLog } from '../../util/debug_log';
 import { holdQuietMoment } from '../../offline/offline_app';
 import { prepareReadSound } from '../../device/read_sound';
+import { clearWebData } from '../../util/gate_native';
 import { runWhenIdle } from '../../util/when_idle';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { useAppServices, type SavedEventStore } from '../shared/app_services';
@@ -118,6 +119,8 @@ export function useTicketCheckPageState() {
   const _confirmLogout = useCallback(() => {
     setLogoutDialogShown(false);
     startClearingSavedEvent(services.sharedPref());
+    // Nothing of the verdict pages either: their cookies and storage stay on disk otherwise.
+    void clearWebData();
     AppNavigation.pushNamedAndRemoveAll(RouteName.login);
   }, [services]);
 
