@@ -13,6 +13,7 @@ import { safeAreaPadding } from './shared/safe_area_padding';
 import { ScanBarControls } from './scan/scan_bar_controls';
 import { offerScanBarControls, showScanBarControls } from './scan/scan_bar_slot';
 import { TypedTicket } from './scan/typed_ticket';
+import { WhileCameraDelivers } from './scan/camera_pictures';
 import { AIM_HINT, useQRScanPageState } from './scan/use_qr_scan_page_state';
 
 const white = toColorString(AppColors.white);
@@ -61,14 +62,18 @@ export function QRScanPage() {
                 onDetection={_onDetect}
                 torchOn={torchOn}
                 onTorchAvailabilityChange={_onTorchAvailabilityChange}
+                onPicturesChange={state._onPicturesChange}
                 cameraId={cameraId}
               />
               {state.aimHintShown ? (
-                <View style={styles.hintLayer}>
-                  <Text testID="aim-hint" style={styles.hint} {...noticeProps}>
-                    {AIM_HINT}
-                  </Text>
-                </View>
+                // How to aim helps only a camera that shows the ticket: never over one that failed.
+                <WhileCameraDelivers pictures={state.cameraPictures}>
+                  <View style={styles.hintLayer}>
+                    <Text testID="aim-hint" style={styles.hint} {...noticeProps}>
+                      {AIM_HINT}
+                    </Text>
+                  </View>
+                </WhileCameraDelivers>
               ) : null}
             </View>
           </View>
