@@ -3,22 +3,20 @@
 // the operator's press.
 import assert from 'node:assert/strict';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   chromiumForTests,
   eventLookupAnswer,
-  launchPlain,
   LoopbackEventService,
   PHONE_VIEWPORT,
   scannerRead,
   sendJson,
-  serveBuildFor,
+  serveBuildForSuite,
   unlockApp,
   verdictEvent,
-  type ServedBuild,
 } from '../test_support';
 
 const chromiumPath = chromiumForTests();
@@ -75,28 +73,17 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('a verdict host that is down', { skip: !chromiumPath }, () => {
   const service = new BusyService();
-  let served: ServedBuild;
-  let browser: Browser;
+  const suite = serveBuildForSuite(service, 'busy-verdict', chromiumPath);
   let context: BrowserContext;
   let page: Page;
   let serial = 0;
 
-  before(async () => {
-    served = await serveBuildFor(service, 'busy-verdict');
-    browser = await launchPlain(chromiumPath!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await served?.close();
-  });
-
   beforeEach(async () => {
     service.mode = { answer: 'page' };
     service.baseUrl = null;
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT });
     page = await context.newPage();
-    await unlockApp(page, served.app.origin, CODE);
+    await unlockApp(page, suite.served.app.origin, CODE);
   });
 
   afterEach(async () => {
@@ -163,9 +150,9 @@ describe('a verdict host that is down', { skip: !chromiumPath }, () => {
       // A fresh device, unlocked for an event whose verdicts live there.
       service.baseUrl = baseUrl();
       await context.close();
-      context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+      context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT });
       page = await context.newPage();
-      await unlockApp(page, served.app.origin, CODE);
+      await unlockApp(page, suite.served.app.origin, CODE);
       await readTicket('UNREACHABLE');
       await expectPanelBeforeTheBound();
     });
