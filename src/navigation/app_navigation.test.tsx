@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { Event } from '../model/event_response';
-import { AppNavigation, navigationRef } from './app_navigation';
+import { AppNavigation } from './app_navigation';
+import { navigationRef, stackDriver, stackRoutesOf } from './stack_driver';
 import { isRouteName, RouteName, routeNames, type RootStackParamList } from './routes';
 import { useRouteArgument } from './use_route_argument';
 
@@ -28,7 +29,10 @@ function TestScreen({ label }: { label: RouteName }) {
 
 function renderStack() {
   return render(
-    <NavigationContainer ref={navigationRef} onStateChange={AppNavigation.stateChanged}>
+    <NavigationContainer
+      ref={navigationRef}
+      onStateChange={(state) => AppNavigation.stateChanged(stackRoutesOf(state))}
+    >
       <Stack.Navigator
         initialRouteName={RouteName.login}
         screenOptions={{ headerShown: false, animation: 'none' }}
@@ -49,6 +53,7 @@ function stackNames(): string[] {
 
 beforeEach(() => {
   seenArguments.length = 0;
+  AppNavigation.driveWith(stackDriver);
 });
 
 test.each([

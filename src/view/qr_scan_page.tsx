@@ -1,6 +1,4 @@
-import { useHeaderHeight } from '@react-navigation/elements';
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,14 +9,11 @@ import './scan/camera/camera_ahead';
 import { mainLandmarkRole } from './shared/a11y_labels';
 import { OfflineBanner } from './shared/offline_banner';
 import { safeAreaPadding } from './shared/safe_area_padding';
-import { ScanBarControls } from './scan/scan_bar_controls';
-import { offerScanBarControls, showScanBarControls } from './scan/scan_bar_slot';
+import { ScanTitleBar } from './scan/scan_title_bar';
 import { TypedTicket } from './scan/typed_ticket';
 import { AIM_HINT, useQRScanPageState } from './scan/use_qr_scan_page_state';
 
 const white = toColorString(AppColors.white);
-
-offerScanBarControls(ScanBarControls);
 
 /** The ticket scan screen: the back camera until the first code, which goes back as the result. */
 export function QRScanPage() {
@@ -26,21 +21,9 @@ export function QRScanPage() {
   const { pageKey, isScanning, _onDetect, torchOn, _onTorchAvailabilityChange, cameraId, barControls } =
     state;
   useGateKeepAwake();
-  // The typed ticket's field stays above the keyboard, below the title bar.
-  const headerHeight = useHeaderHeight();
   // Below the title bar: clear of the navigation bar, the home indicator and a notch on the side.
   const insets = useSafeAreaInsets();
-
-  // On the right of the title bar, so the title stays centred and the back arrow untouched.
-  const owner = useRef({});
-  useLayoutEffect(() => {
-    const anyShown = barControls.cameraSwitchShown || barControls.soundShown || barControls.torchShown;
-    showScanBarControls(owner.current, anyShown ? barControls : null);
-  }, [barControls]);
-  useLayoutEffect(() => {
-    const screen = owner.current;
-    return () => showScanBarControls(screen, null);
-  }, []);
+  const anyControlShown = barControls.cameraSwitchShown || barControls.soundShown || barControls.torchShown;
 
   return (
     <KeyboardAvoidingView
@@ -48,46 +31,49 @@ export function QRScanPage() {
       testID="qr-scan-page"
       role={mainLandmarkRole}
       behavior={keyboardBehavior}
-      keyboardVerticalOffset={headerHeight}
-      style={[styles.page, safeAreaPadding(insets, ['left', 'right'])]}
+      style={styles.page}
     >
       <StatusBar style="dark" />
-      <View style={styles.barLine} />
-      <OfflineBanner />
-      <View style={styles.body}>
-        {isScanning ? (
-          <View testID="scan-surface" style={styles.surface}>
-            <View style={styles.frame}>
-              <BarcodeCamera
-                onDetection={_onDetect}
-                torchOn={torchOn}
-                onTorchAvailabilityChange={_onTorchAvailabilityChange}
-                cameraId={cameraId}
-              />
-              {state.aimHintShown ? (
-                <View style={styles.hintLayer}>
-                  <Text testID="aim-hint" style={styles.hint} {...noticeProps}>
-                    {AIM_HINT}
-                  </Text>
-                </View>
-              ) : null}
+      {/* In the keyboard's room: the room starts at the top of the screen, with the title bar. */}
+      <ScanTitleBar controls={anyControlShown ? barControls : null} />
+      <View style={[styles.fill, safeAreaPadding(insets, ['left', 'right'])]}>
+        <View style={styles.barLine} />
+        <OfflineBanner />
+        <View style={styles.body}>
+          {isScanning ? (
+            <View testID="scan-surface" style={styles.surface}>
+              <View style={styles.frame}>
+                <BarcodeCamera
+                  onDetection={_onDetect}
+                  torchOn={torchOn}
+                  onTorchAvailabilityChange={_onTorchAvailabilityChange}
+                  cameraId={cameraId}
+                />
+                {state.aimHintShown ? (
+                  <View style={styles.hintLayer}>
+                    <Text testID="aim-hint" style={styles.hint} {...noticeProps}>
+                      {AIM_HINT}
+                    </Text>
+                  </View>
+                ) : null}
+              </View>
             </View>
-          </View>
+          ) : null}
+        </View>
+        {isScanning ? (
+          <TypedTicket
+            open={state.isTyping}
+            onOpen={state._openTyping}
+            onClose={state._closeTyping}
+            onSubmit={state._onTypedTicket}
+          />
         ) : null}
+        <Text testID="camera-notice" style={styles.notice} {...noticeProps}>
+          {state.cameraNotice}
+        </Text>
+        {/* Not the page's padding: the keyboard room takes that over. */}
+        <View style={{ height: insets.bottom }} />
       </View>
-      {isScanning ? (
-        <TypedTicket
-          open={state.isTyping}
-          onOpen={state._openTyping}
-          onClose={state._closeTyping}
-          onSubmit={state._onTypedTicket}
-        />
-      ) : null}
-      <Text testID="camera-notice" style={styles.notice} {...noticeProps}>
-        {state.cameraNotice}
-      </Text>
-      {/* Not the page's padding: the keyboard room takes that over. */}
-      <View style={{ height: insets.bottom }} />
     </KeyboardAvoidingView>
   );
 }
@@ -111,6 +97,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   page: { flex: 1, backgroundColor: white },
+  fill: { flex: 1 },
   barLine: { height: 1, backgroundColor: toColorString(AppColors.lightGrey) },
   body: { flex: 1 },
   surface: {

@@ -1,4 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused } from '../../navigation/screen_focus';
 import { useCallback, useSyncExternalStore } from 'react';
 
 import { useQuietMoment } from '../../util/offline_app';

@@ -22,3 +22,5 @@ export { ApiManager } from '../../api/api_manager';
 export { eventFromText, eventToText } from '../../model/event_response';
 // Started from the code entry, so the first scan finds the reader loaded.
 export { startReaderAhead } from '../shared/barcode_reader/barcode_reader';
+// The navigation stack, started once the code entry has chosen a route.
+export { AppNavigator } from './app_navigator';

@@ -7,6 +7,8 @@ export interface SavedEventStore {
   getStringValue(): Promise<string>;
   /** The saved text at once when the store holds it in memory, else null (then ask getStringValue). */
   peekStringValue?(): string | null;
+  /** True when it is known at once that no event is saved; false when not known. */
+  knownEmpty?(): boolean;
   hasValue(): Promise<boolean>;
   saveStringValue(text: string): Promise<void>;
   deleteValue(): Promise<void>;

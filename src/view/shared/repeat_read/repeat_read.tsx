@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect } from '../../../navigation/screen_focus';
 import {
   createContext,
   useCallback,

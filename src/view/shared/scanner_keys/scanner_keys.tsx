@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect } from '../../../navigation/screen_focus';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { createListenerSet } from '../../../util/listener_set';
