@@ -11,6 +11,7 @@ import { safeAreaPadding } from './shared/safe_area_padding';
 import { ResultLoadArea } from './verdict/result_load/result_load_area';
 import { ResultWebView } from './verdict/result_web_view/result_web_view';
 import { useTicketDetailsPageState } from './verdict/use_ticket_details_page_state';
+import './verdict/verdict_ahead';
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingTop: 80 },

@@ -1,6 +1,6 @@
-import { useIsFocused } from '../../navigation/screen_focus';
 import { useCallback, useSyncExternalStore } from 'react';
 
+import { useIsFocused } from '../../navigation/screen_focus';
 import { useQuietMoment } from '../../util/offline_app';
 import type { TextController } from './text_controller';
 

@@ -13,6 +13,7 @@ import { useMountedRef } from '../../util/use_mounted_ref';
 import { useAppServices, type SavedEventStore } from '../shared/app_services';
 import { preloadBarcodeReaderWhenIdle } from '../shared/barcode_reader/barcode_reader';
 import { openCameraAhead } from '../shared/camera_ahead';
+import { openVerdictAhead } from '../shared/verdict_ahead';
 import { useRepeatReadCheck } from '../shared/repeat_read/repeat_read';
 import { useScannerReads } from '../shared/scanner_keys/scanner_keys';
 import { scanLogLine } from '../shared/ticket_read_log';
@@ -71,13 +72,15 @@ export function useTicketCheckPageState() {
   // ticket is opened in turn, as after "CONTROLLA TICKET".
   const _openVerdict = useCallback(
     function openVerdict(text: string): void {
+      // Its page is asked for now, while the verdict screen is drawn.
+      openVerdictAhead(services.sharedPref(), text);
       AppNavigation.pushNamed(RouteName.ticketDetails, text).then((result: unknown) => {
         const next = nextTicketText(result);
         if (!mountedRef.current || next.length === 0) return;
         openVerdict(next);
       });
     },
-    [mountedRef],
+    [mountedRef, services],
   );
 
   // Set while the scan screen is open, so a second press cannot stack another one.

@@ -49,7 +49,11 @@ export function lazyScreen<P extends object = object>(
         clearTimeout(retry);
       };
     }, [Loaded]);
-    return Loaded ? <Loaded {...props} /> : <View style={{ flex: 1, backgroundColor: toColorString(primaryColor) }} />;
+    return Loaded ? (
+      <Loaded {...props} />
+    ) : (
+      <View style={{ flex: 1, backgroundColor: toColorString(primaryColor) }} />
+    );
   }
 
   return { Screen, load };
