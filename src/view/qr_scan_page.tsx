@@ -10,6 +10,7 @@ import { mainLandmarkRole } from './shared/a11y_labels';
 import { OfflineBanner } from './shared/offline_banner';
 import { safeAreaPadding } from './shared/safe_area_padding';
 import { ScanTitleBar } from './scan/scan_title_bar';
+import './scan/scan_warm_up';
 import { TypedTicket } from './scan/typed_ticket';
 import { AIM_HINT, useQRScanPageState } from './scan/use_qr_scan_page_state';
 

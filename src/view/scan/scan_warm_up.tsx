@@ -1,0 +1,41 @@
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+
+import { offerWarmUp } from '../shared/warm_up';
+import { OfflineBanner } from '../shared/offline_banner';
+import type { ScanBarControlsProps } from './scan_bar_controls';
+import { ScanTitleBar } from './scan_title_bar';
+import { TypedTicket } from './typed_ticket';
+
+const nothing = () => undefined;
+
+// Every control shown: each one's code and styles are warm, whichever the camera turns on.
+const allControls: ScanBarControlsProps = {
+  cameraSwitchShown: true,
+  onSwitchCamera: nothing,
+  soundShown: true,
+  soundOn: true,
+  onToggleSound: nothing,
+  torchShown: true,
+  torchOn: false,
+  onToggleTorch: nothing,
+};
+
+function TitleBarPiece() {
+  return <ScanTitleBar controls={allControls} />;
+}
+
+function BodyPiece() {
+  return (
+    <KeyboardAvoidingView style={styles.fill}>
+      <OfflineBanner />
+      <View style={styles.fill} />
+      <TypedTicket open={false} onOpen={nothing} onClose={nothing} onSubmit={nothing} />
+    </KeyboardAvoidingView>
+  );
+}
+
+// The scan screen's own pieces, apart from the camera (which would start): drawn ahead on the idle
+// event home, in two parts, each a short task even on a slow tablet.
+offerWarmUp([TitleBarPiece, BodyPiece]);
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
