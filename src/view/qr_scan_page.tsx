@@ -32,49 +32,47 @@ export function QRScanPage() {
       testID="qr-scan-page"
       role={mainLandmarkRole}
       behavior={keyboardBehavior}
-      style={styles.page}
+      style={[styles.page, safeAreaPadding(insets, ['left', 'right'])]}
     >
       <StatusBar style="dark" />
-      {/* In the keyboard's room: the room starts at the top of the screen, with the title bar. */}
+      {/* Inside the keyboard's room, which then starts at the top of the screen. */}
       <ScanTitleBar controls={anyControlShown ? barControls : null} />
-      <View style={[styles.fill, safeAreaPadding(insets, ['left', 'right'])]}>
-        <View style={styles.barLine} />
-        <OfflineBanner />
-        <View style={styles.body}>
-          {isScanning ? (
-            <View testID="scan-surface" style={styles.surface}>
-              <View style={styles.frame}>
-                <BarcodeCamera
-                  onDetection={_onDetect}
-                  torchOn={torchOn}
-                  onTorchAvailabilityChange={_onTorchAvailabilityChange}
-                  cameraId={cameraId}
-                />
-                {state.aimHintShown ? (
-                  <View style={styles.hintLayer}>
-                    <Text testID="aim-hint" style={styles.hint} {...noticeProps}>
-                      {AIM_HINT}
-                    </Text>
-                  </View>
-                ) : null}
-              </View>
-            </View>
-          ) : null}
-        </View>
+      <View style={styles.barLine} />
+      <OfflineBanner />
+      <View style={styles.body}>
         {isScanning ? (
-          <TypedTicket
-            open={state.isTyping}
-            onOpen={state._openTyping}
-            onClose={state._closeTyping}
-            onSubmit={state._onTypedTicket}
-          />
+          <View testID="scan-surface" style={styles.surface}>
+            <View style={styles.frame}>
+              <BarcodeCamera
+                onDetection={_onDetect}
+                torchOn={torchOn}
+                onTorchAvailabilityChange={_onTorchAvailabilityChange}
+                cameraId={cameraId}
+              />
+              {state.aimHintShown ? (
+                <View style={styles.hintLayer}>
+                  <Text testID="aim-hint" style={styles.hint} {...noticeProps}>
+                    {AIM_HINT}
+                  </Text>
+                </View>
+              ) : null}
+            </View>
+          </View>
         ) : null}
-        <Text testID="camera-notice" style={styles.notice} {...noticeProps}>
-          {state.cameraNotice}
-        </Text>
-        {/* Not the page's padding: the keyboard room takes that over. */}
-        <View style={{ height: insets.bottom }} />
       </View>
+      {isScanning ? (
+        <TypedTicket
+          open={state.isTyping}
+          onOpen={state._openTyping}
+          onClose={state._closeTyping}
+          onSubmit={state._onTypedTicket}
+        />
+      ) : null}
+      <Text testID="camera-notice" style={styles.notice} {...noticeProps}>
+        {state.cameraNotice}
+      </Text>
+      {/* Not the page's padding: the keyboard room takes that over. */}
+      <View style={{ height: insets.bottom }} />
     </KeyboardAvoidingView>
   );
 }
@@ -98,7 +96,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   page: { flex: 1, backgroundColor: white },
-  fill: { flex: 1 },
   barLine: { height: 1, backgroundColor: toColorString(AppColors.lightGrey) },
   body: { flex: 1 },
   surface: {

@@ -28,7 +28,17 @@ export function ScanTitleBar({ controls }: ScanTitleBarProps) {
   return (
     <View
       testID="scan-title-bar"
-      style={[styles.bar, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
+      style={[
+        styles.bar,
+        // The page keeps its sides clear of a notch; the bar's colour reaches the edges under it.
+        {
+          paddingTop: insets.top,
+          marginLeft: -insets.left,
+          marginRight: -insets.right,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
     >
       <View style={styles.row}>
         <View style={[styles.side, styles.start]}>
