@@ -1,7 +1,8 @@
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
 import { offerWarmUp } from '../shared/warm_up';
 import { OfflineBanner } from '../shared/offline_banner';
+import { CameraArea } from './camera/camera_area';
 import type { ScanBarControlsProps } from './scan_bar_controls';
 import { ScanTitleBar } from './scan_title_bar';
 import { TypedTicket } from './typed_ticket';
@@ -28,7 +29,8 @@ function BodyPiece() {
   return (
     <KeyboardAvoidingView style={styles.fill}>
       <OfflineBanner />
-      <View style={styles.fill} />
+      {/* The camera's black area, without a camera in it (that would open one). */}
+      <CameraArea failed={false} />
       <TypedTicket open={false} onOpen={nothing} onClose={nothing} onSubmit={nothing} />
     </KeyboardAvoidingView>
   );
