@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { isLoopbackHost, schemeOf, webAddressProblem, withoutUserInfo } from './src/util/web_address';
+import { isLoopbackHost, schemeOf, webAddressProblem, shownAddress } from './src/util/web_address';
 
 export { isLoopbackHost };
 
@@ -29,7 +29,7 @@ export class BuildSettingError extends Error {
 export function checkOriginSetting(name: string, value: string | undefined, example: string): string {
   if (!value) throw new BuildSettingError(`${name} is not set (e.g. ${example})`);
   // A refusal names the value, but never a user name or password in it.
-  const shown = withoutUserInfo(value);
+  const shown = shownAddress(value);
   let url: URL;
   try {
     url = new URL(value);
@@ -69,7 +69,7 @@ export function checkEventServiceOrigin(value: string | undefined): string {
 export function checkResultPlaceholderUrl(value: string | undefined): string {
   const name = 'RESULT_PLACEHOLDER_URL';
   if (!value || value === 'about:blank') return 'about:blank';
-  const shown = withoutUserInfo(value);
+  const shown = shownAddress(value);
   // The web view refuses what a parser would silently drop or change, so the setting must be the
   // address as written.
   if (/[\u0000-\u0020\u007f]/.test(value)) {
@@ -190,7 +190,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_ios_release_plist.js',
       // The development client's link scheme would open a release build from any web page.
       ['expo-dev-client', { addGeneratedScheme: false }],
-      './plugins/with_android_cleartext_off.js',
+      // Release builds talk to the event service over https only: a plain-http page or lookup must
+      // fail instead of going out in the clear. Debug builds keep cleartext for Metro through the
+      // template's debug manifest, which overrides this attribute.
+      ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
       './plugins/with_android_backup_rules.js',
       './plugins/with_android_camera_optional.js',
     ],

@@ -3,21 +3,28 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-const { layerZones, roomZones } = require('./scripts/lint_zones');
+const { layerZones, roomZones } = require('./tooling/lint/lint_zones');
 
-// The layers of src/, each importing only from the ones before it: model ← util, api, navigation ←
-// view ← main. Tests and the test utilities may import anything; app code never imports them.
-const layers = [['model'], ['util', 'api', 'navigation'], ['view'], ['main.tsx']];
+// The layers of src/, each importing only from the ones before it: model ← util ← api, navigation,
+// device, offline ← view ← main. Tests and the test utilities may import anything; app code never
+// imports them.
+const layers = [['model'], ['util'], ['api', 'navigation', 'device', 'offline'], ['view'], ['main.tsx']];
 
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.type_test.ts', 'src/test_utils/**'];
 
-// The screen rooms of src/view/, one per screen; what two screens share sits in src/view/shared, and
+// The screens of src/view/, each with its room; what two screens share sits in src/view/shared, and
 // src/view/screen_chunks decides which screen code the web build fetches later.
-const screenRooms = ['code_entry', 'event_home', 'scan', 'verdict'];
+const screens = [
+  { page: 'login_page', room: 'code_entry' },
+  { page: 'ticket_check_page', room: 'event_home' },
+  { page: 'qr_scan_page', room: 'scan' },
+  { page: 'ticket_details_page', room: 'verdict' },
+];
+const screenRooms = screens.map((screen) => screen.room);
 const roomFolders = screenRooms.map((room) => `./src/view/${room}`);
 
 // The screens themselves are for the route table only: main and the web chunk wiring import them.
-const pages = ['login_page', 'ticket_check_page', 'qr_scan_page', 'ticket_details_page'];
+const pages = screens.map((screen) => screen.page);
 const chunkWiring = ['src/view/screen_chunks/**'];
 
 const srcRules = {
@@ -68,11 +75,21 @@ const pageRules = {
   },
 };
 
+// A promise nobody awaits or handles loses its failure: the app code says `void` where it means to
+// let one go. Type-aware, so it reads the app code through tsconfig.json.
+const promiseRules = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: testFiles,
+  languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+  rules: { '@typescript-eslint/no-floating-promises': 'error' },
+};
+
 module.exports = defineConfig([
   expoConfig,
   { files: ['**/*.{ts,tsx,js,mjs}'], rules: { 'import/no-cycle': 'error' } },
   srcRules,
   pageRules,
+  promiseRules,
   {
     // Node-side code: scripts, the tooling they share, the demo service, end-to-end tests and benchmarks.
     files: [

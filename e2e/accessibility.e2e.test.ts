@@ -11,11 +11,10 @@ import { demoEvent, demoTickets } from '../service/demo_data';
 import { CODE_BOX_MAX_FONT_SCALE } from '../src/view/code_entry/code_boxes';
 import {
   chromiumForTests,
-  launchWithCamera,
-  makeQrVideo,
+  openGateSession,
   PHONE_VIEWPORT,
-  startStack,
   type CameraBrowser,
+  type GateSession,
   type Stack,
 } from '../test_support';
 
@@ -113,21 +112,17 @@ function expectFit(results: Fit[]) {
 }
 
 describe('accessibility audit of the web build', { skip: !chromiumPath }, () => {
+  let session: GateSession;
   let stack: Stack;
   let camera: CameraBrowser;
   let page: Page;
 
   before(async () => {
-    stack = await startStack();
-    const video = await makeQrVideo(demoTickets[0]!, stack.workDir);
-    camera = await launchWithCamera(chromiumPath!, video);
-    page = await camera.context.newPage();
+    session = await openGateSession(chromiumPath!, demoTickets[0]!);
+    ({ stack, camera, page } = session);
   });
 
-  after(async () => {
-    await camera?.browser.close();
-    await stack?.close();
-  });
+  after(() => session?.close());
 
   async function expectClean(screen: string) {
     assert.deepEqual(await blockingViolations(page), [], `${screen}: serious or critical findings`);

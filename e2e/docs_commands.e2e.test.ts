@@ -15,6 +15,7 @@ import {
   chromiumForTests,
   copyRepository,
   freePort,
+  nginxForTests,
   launchWithCamera,
   makeQrVideo,
   readDoc,
@@ -25,16 +26,7 @@ import {
 
 const chromiumPath = chromiumForTests();
 
-function findNginx(): string | null {
-  for (const candidate of [process.env.NGINX, '/usr/sbin/nginx', '/usr/bin/nginx']) {
-    if (candidate && spawnSync(candidate, ['-v']).status === 0) return candidate;
-  }
-  if (process.env.CI === 'true')
-    throw new Error('No nginx found (apt-get install nginx-light): the loopback trial cannot run');
-  console.log('# No nginx found (NGINX or /usr/sbin/nginx): the loopback trial is skipped');
-  return null;
-}
-const nginxPath = findNginx();
+const nginxPath = nginxForTests('the loopback trial');
 
 /** The environment of a reader's shell: none of this machine's build settings. */
 function readerEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
@@ -160,19 +152,20 @@ describe('the loopback trial of docs/deploying.md', { skip: !nginxPath }, () => 
   let trialPort: number;
   let service: Running;
   let trial: Running;
+  // The documented ports, and the trial's data file, moved to free ones and a temporary folder.
   const ports = (line: string) =>
-    line.replace(/\b8080\b/g, String(servicePort)).replace(/\b8090\b/g, String(trialPort));
+    line
+      .replace(/\b8070\b/g, String(servicePort))
+      .replace(/\b8090\b/g, String(trialPort))
+      .replace(/\bservice\/data\/trial\.sqlite\b/g, path.join(workDir, 'trial.sqlite'));
 
   before(async () => {
     workDir = mkdtempSync(path.join(os.tmpdir(), 'brivano-trial-'));
     servicePort = await freePort();
     trialPort = await freePort();
-    const env = readerEnv({
-      DEMO_SERVICE_PORT: String(servicePort),
-      DEMO_SERVICE_DB: path.join(workDir, 'demo.sqlite'),
-      NGINX: nginxPath!,
-    });
+    const env = readerEnv({ NGINX: nginxPath! });
     const [serviceLine] = blocks[0]!.lines;
+    assert.match(serviceLine!, /\bDEMO_SERVICE_PORT=8070 DEMO_SERVICE_DB=service\/data\/trial\.sqlite /);
     service = await startLine(ports(serviceLine!), repoRoot, env, /Demo event service on/);
 
     const [buildLine, trialLine] = blocks[1]!.lines.map(ports);

@@ -6,8 +6,8 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import { createDeflate } from 'node:zlib';
+import { after, afterEach, before, describe, test } from 'node:test';
+import { crc32, createDeflate } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -40,15 +40,6 @@ function useBombSvg(): string {
     levels.push(`<g id="l${level}">${uses}</g>`);
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><defs>${levels.join('')}</defs><use href="#l9"/></svg>`;
-}
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
 }
 
 function pngChunk(type: string, data: Buffer): Buffer {
@@ -91,20 +82,34 @@ type Logo = { type: string; body: Buffer };
 /** An event service whose event's logo is whatever the test puts at /logo. */
 class LogoService extends LoopbackEventService {
   logo: Logo = { type: 'image/png', body: PNG_LOGO };
+  /** Where the logo's address sends the app instead, if anywhere. */
+  redirect: string | null = null;
+  /** One address for every lookup, or a new one each time (null). */
+  logoPath: string | null = null;
+  /** The path of every logo request. */
+  readonly logoRequests: string[] = [];
+  /** Every request that came by another name than the service's origin. */
+  readonly elsewhere: string[] = [];
 
-  protected answer(_req: IncomingMessage, res: ServerResponse, url: URL): void {
+  protected answer(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    if (req.headers.host !== new URL(this.origin).host) this.elsewhere.push(url.pathname);
     if (url.pathname === '/api/get_event.php') {
       const event = {
         event_id: 7,
         event_title: 'Festa del logo',
         event_color: '#1DCCA4',
         // A new address for each logo, so no cache hands back an earlier one.
-        event_logo: `${this.origin}/logo/${randomBytes(4).toString('hex')}`,
+        event_logo: `${this.origin}${this.logoPath ?? `/logo/${randomBytes(4).toString('hex')}`}`,
         base_url: `${this.origin}/verdict`,
         event_hash: 'h4sh',
       };
       sendJson(res, eventLookupAnswer(event));
     } else if (url.pathname.startsWith('/logo/')) {
+      this.logoRequests.push(url.pathname);
+      if (this.redirect !== null) {
+        res.writeHead(302, { Location: this.redirect, 'Cache-Control': 'no-store' }).end();
+        return;
+      }
       res.writeHead(200, { 'Content-Type': this.logo.type, 'Cache-Control': 'no-store' }).end(this.logo.body);
     } else {
       res.writeHead(404).end();
@@ -147,11 +152,19 @@ describe('an event logo in the browser', { skip: !chromiumPath }, () => {
     await served?.close();
   });
 
-  /** A fresh profile, unlocked for the event with `logo`; the event home shows. */
-  async function unlockWithLogo(logo: Logo) {
+  afterEach(() => {
+    service.redirect = null;
+    service.logoPath = null;
+  });
+
+  /**
+   * A fresh profile, unlocked for the event with `logo`; the event home shows. With `bypassCSP` the
+   * page's policy is off, so only the app itself decides what it fetches.
+   */
+  async function unlockWithLogo(logo: Logo, { bypassCSP = false } = {}) {
     service.logo = logo;
     await context?.close();
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    context = await browser.newContext({ viewport: PHONE_VIEWPORT, bypassCSP });
     await recordPolicyViolations(context);
     page = await context.newPage();
     await unlockApp(page, served.app.origin, CODE);
@@ -217,4 +230,31 @@ describe('an event logo in the browser', { skip: !chromiumPath }, () => {
       await greyBoxStays();
     });
   }
+
+  test('a logo that redirects to another origin: the grey box, and the other origin is never asked', async () => {
+    // The service's own server by another name: another origin, whose requests the service sees.
+    const elsewhere = service.origin.replace('127.0.0.1', 'localhost');
+    service.redirect = `${elsewhere}/elsewhere/logo.png`;
+    await unlockWithLogo({ type: 'image/png', body: PNG_LOGO }, { bypassCSP: true });
+    await greyBoxStays();
+    assert.ok(service.logoRequests.length > 0, 'the logo was asked');
+    assert.deepEqual(service.elsewhere, []);
+  });
+
+  test('a logo is fetched once while the app runs: unlocked again, it shows with no second request', async () => {
+    service.logoPath = `/logo/once-${randomBytes(4).toString('hex')}`;
+    await unlockWithLogo({ type: 'image/png', body: PNG_LOGO });
+    assert.ok(await pollInPage(page, logoShows, 15_000), 'the logo faded in');
+    await page.getByTestId('logout-button').click();
+    await page.getByTestId('logout-confirm').click();
+    await page.getByTestId('code-box-0').click();
+    await page.keyboard.type(CODE);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('ticket-check-page').waitFor();
+    assert.ok(await pollInPage(page, logoShows, 15_000), 'the logo shows again');
+    assert.deepEqual(
+      service.logoRequests.filter((one) => one === service.logoPath),
+      [service.logoPath],
+    );
+  });
 });

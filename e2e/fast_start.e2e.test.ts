@@ -9,11 +9,11 @@ import type { Page } from 'playwright-core';
 import { DEMO_TICKETS } from '../service/demo_data';
 import {
   chromiumForTests,
-  launchWithCamera,
   makeQrVideo,
+  openCameraStack,
   pollInPage,
-  startStack,
   type CameraBrowser,
+  type CameraStack,
   type Stack,
 } from '../test_support';
 
@@ -91,19 +91,17 @@ async function until(page: Page, expression: string, what: string): Promise<void
 }
 
 describe('start and first scan', { skip: !chromiumPath }, () => {
+  let session: CameraStack;
   let stack: Stack;
   let camera: CameraBrowser;
   let page: Page;
 
   before(async () => {
-    stack = await startStack();
-    camera = await launchWithCamera(chromiumPath!, await makeQrVideo(TICKET, stack.workDir));
+    session = await openCameraStack(chromiumPath!, (workDir) => makeQrVideo(TICKET, workDir));
+    ({ stack, camera } = session);
     await camera.context.addInitScript({ content: PAGE_WATCH });
   });
-  after(async () => {
-    await camera?.browser.close();
-    await stack?.close();
-  });
+  after(() => session?.close());
 
   test('the code entry starts without the lookup code, the navigator or the reader, which come once the form is up', async () => {
     page = await camera.context.newPage();

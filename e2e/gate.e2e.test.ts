@@ -12,10 +12,9 @@ import {
   ensureArtifactsDir,
   expectLookupRefused,
   expectServiceUnreachable,
-  launchWithCamera,
-  makeQrVideo,
-  startStack,
+  openGateSession,
   type CameraBrowser,
+  type GateSession,
   type Stack,
 } from '../test_support';
 
@@ -23,24 +22,31 @@ const chromiumPath = chromiumForTests();
 
 const ticket = demoTickets[0]!;
 
+// Chromium here opens no soft keyboard: a stand-in visual viewport shrinks as a phone's does when
+// one opens, while the layout viewport stays.
+const KEYBOARD_STAND_IN = String.raw`(() => {
+  const viewport = Object.assign(new EventTarget(), { offsetTop: 0, height: innerHeight, width: innerWidth });
+  Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => viewport });
+  window.keyboardOpens = (height) => {
+    viewport.height = document.documentElement.clientHeight - height;
+    viewport.dispatchEvent(new Event('resize'));
+  };
+})();`;
+
 describe('ticket check in the browser', { skip: !chromiumPath }, () => {
+  let session: GateSession;
   let stack: Stack;
   let camera: CameraBrowser;
   let shots: string;
   let page: Page;
 
   before(async () => {
-    stack = await startStack();
+    session = await openGateSession(chromiumPath!, ticket);
+    ({ stack, camera, page } = session);
     shots = await ensureArtifactsDir();
-    const video = await makeQrVideo(ticket, stack.workDir);
-    camera = await launchWithCamera(chromiumPath!, video);
-    page = await camera.context.newPage();
   });
 
-  after(async () => {
-    await camera?.browser.close();
-    await stack?.close();
-  });
+  after(() => session?.close());
 
   async function shot(name: string) {
     await page.screenshot({ path: path.join(shots, `${name}.png`) });
@@ -79,6 +85,37 @@ describe('ticket check in the browser', { skip: !chromiumPath }, () => {
     await expectLookupRefused(page);
     await shot('02-wrong-code');
     assert.deepEqual(await boxTexts(), ['ZZZZ', '1111', 'YYYY']);
+  });
+
+  test('at 390×844 the wrong-code message lies whole in the window, and above a 300-unit soft keyboard', async () => {
+    const phone = await camera.browser.newContext({ viewport: { width: 390, height: 844 } });
+    await phone.addInitScript({ content: KEYBOARD_STAND_IN });
+    const other = await phone.newPage();
+    const barBox = async () => {
+      const box = await other.getByTestId('snack-bar').boundingBox();
+      assert.ok(box, 'the message is drawn');
+      return box;
+    };
+    try {
+      await other.goto(stack.appOrigin);
+      await other.getByTestId('code-box-0').click();
+      await other.keyboard.type('zzzz1111yyyy');
+      await other.getByTestId('login-submit').click();
+      await expectLookupRefused(other);
+      const shown = await barBox();
+      assert.ok(shown.x >= 0 && shown.y >= 0, JSON.stringify(shown));
+      assert.ok(shown.x + shown.width <= 390 && shown.y + shown.height <= 844, JSON.stringify(shown));
+
+      await other.evaluate('window.keyboardOpens(300)');
+      await other.waitForFunction(() => {
+        const bar = document.querySelector('[data-testid="snack-bar"]');
+        return bar !== null && bar.getBoundingClientRect().bottom <= 844 - 300;
+      });
+      const lifted = await barBox();
+      assert.ok(lifted.y >= 0, JSON.stringify(lifted));
+    } finally {
+      await phone.close();
+    }
   });
 
   test('unlock, scan, verdict, OK, scan again, logout', async () => {

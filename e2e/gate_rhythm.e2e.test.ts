@@ -16,12 +16,12 @@ import { demoEvent, demoTickets } from '../service/demo_data';
 import {
   chromiumForTests,
   ensureArtifactsDir,
-  launchWithCamera,
   newCameraContext,
+  openCameraStack,
   scannerRead,
-  startStack,
   typeByHand,
   type CameraBrowser,
+  type CameraStack,
   type Stack,
 } from '../test_support';
 
@@ -122,10 +122,12 @@ describe('the gate with a hardware scanner', { skip: !chromiumPath }, () => {
   let silent: Awaited<ReturnType<typeof startSilentServer>>;
   let gate: Awaited<ReturnType<typeof openUnlockedGate>> | undefined;
 
+  let session: CameraStack;
+
   before(async () => {
-    stack = await startStack();
+    session = await openCameraStack(chromiumPath!, blankVideo);
+    ({ stack, camera } = session);
     silent = await startSilentServer();
-    camera = await launchWithCamera(chromiumPath!, await blankVideo(stack.workDir));
   });
 
   afterEach(async () => {
@@ -134,9 +136,8 @@ describe('the gate with a hardware scanner', { skip: !chromiumPath }, () => {
   });
 
   after(async () => {
-    await camera?.browser.close();
     await silent?.close();
-    await stack?.close();
+    await session?.close();
   });
 
   /** The event home of a fresh context, unlocked for this case alone. */

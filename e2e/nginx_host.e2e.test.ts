@@ -4,41 +4,74 @@
 // with the type the service worker takes, the app's page for its addresses and a 404 for a missing
 // file; then Chromium starts the app through it and the service worker installs.
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { get as httpGet } from 'node:http';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { buildWeb, chromiumForTests, fitsItsFile, freePort, launchPlain, repoRoot } from '../test_support';
+import {
+  buildWeb,
+  chromiumForTests,
+  fitsItsFile,
+  freePort,
+  launchPlain,
+  nginxForTests,
+  repoRoot,
+} from '../test_support';
 
 const chromiumPath = chromiumForTests();
 
-function findNginx(): string | null {
-  for (const candidate of [process.env.NGINX, '/usr/sbin/nginx', '/usr/bin/nginx']) {
-    if (candidate && spawnSync(candidate, ['-v']).status === 0) return candidate;
-  }
-  if (process.env.CI === 'true')
-    throw new Error('No nginx found (apt-get install nginx-light): the host test cannot run');
-  console.log('# No nginx found (NGINX or /usr/sbin/nginx): the host configuration test is skipped');
-  return null;
-}
-const nginxPath = findNginx();
+const nginxPath = nginxForTests('the host configuration test');
 
-/** The committed server block with a loopback listener and `root` in place of the public ones. */
-function localServerBlock(committed: string, port: number, root: string): string {
+/**
+ * The committed file with loopback listeners in place of the public ones (443 and 80), and local
+ * folders in place of the web root and the certificate challenges' root.
+ */
+function localServerBlock(
+  committed: string,
+  { port, httpPort, root, acmeRoot }: { port: number; httpPort: number; root: string; acmeRoot: string },
+): string {
   const local = committed
     .replace(/^\s*listen 443 ssl;$/m, `    listen 127.0.0.1:${port};`)
     .replace(/^\s*listen \[::\]:443 ssl;\n/m, '')
+    .replace(/^\s*listen 80;$/m, `    listen 127.0.0.1:${httpPort};`)
+    .replace(/^\s*listen \[::\]:80;\n/m, '')
     .replace(/^\s*ssl_certificate(_key)? .*\n/gm, '')
-    .replace(/^(\s*)root \/var\/www\/brivano-eventi;$/m, `$1root ${root};`);
-  assert.ok(local.includes(`listen 127.0.0.1:${port};`) && local.includes(`root ${root};`));
-  // Not the loopback port, which may hold the digits 443 itself.
-  assert.ok(!/listen\s+(?:\[::\]:)?443\b|ssl_/.test(local), 'nothing of the public listener is left');
+    .replace(/^(\s*)root \/var\/www\/brivano-eventi;$/m, `$1root ${root};`)
+    .replace(/^(\s*)root \/var\/www\/letsencrypt;$/m, `$1root ${acmeRoot};`);
+  for (const line of [
+    `listen 127.0.0.1:${port};`,
+    `listen 127.0.0.1:${httpPort};`,
+    `root ${root};`,
+    `root ${acmeRoot};`,
+  ])
+    assert.ok(local.includes(line), line);
+  // Not the loopback ports, which may hold the digits 443 or 80 themselves.
+  assert.ok(!/listen\s+(?:\[::\]:)?(443|80)\b|ssl_/.test(local), 'nothing of the public listeners is left');
   return local;
+}
+
+/** A plain GET with the Host header a browser typed to the bare host name sends. */
+function getWithHost(
+  address: string,
+  host: string,
+): Promise<{ status: number; location: string | undefined; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpGet(address, { headers: { host } }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, location: response.headers.location, body }),
+      );
+    });
+    request.on('error', reject);
+  });
 }
 
 /** Build files the service worker precaches (its glob), by path from the build's root. */
@@ -50,10 +83,18 @@ function precachedFiles(dist: string): string[] {
     .filter((name) => statSync(path.join(dist, name)).isFile());
 }
 
+test('NGINX naming no nginx that runs is an error, never a fallback to another nginx', () => {
+  assert.throws(
+    () => nginxForTests('this test', { ...process.env, NGINX: '/nonexistent/nginx' }),
+    /^Error: NGINX=\/nonexistent\/nginx does not run: point NGINX at an nginx, or unset it for \/usr\/sbin\/nginx$/,
+  );
+});
+
 describe('the web build behind deploy/nginx.conf', { skip: !nginxPath }, () => {
   let workDir: string;
   let dist: string;
   let origin: string;
+  let httpOrigin: string;
   let nginx: ChildProcess;
   let nginxLog = '';
 
@@ -67,6 +108,11 @@ describe('the web build behind deploy/nginx.conf', { skip: !nginxPath }, () => {
     );
     const port = await freePort();
     origin = `http://127.0.0.1:${port}`;
+    const httpPort = await freePort();
+    httpOrigin = `http://127.0.0.1:${httpPort}`;
+    const acmeRoot = path.join(workDir, 'acme');
+    await mkdir(path.join(acmeRoot, '.well-known', 'acme-challenge'), { recursive: true });
+    await writeFile(path.join(acmeRoot, '.well-known', 'acme-challenge', 'token-1'), 'challenge-answer');
     const committed = readFileSync(path.join(repoRoot, 'deploy', 'nginx.conf'), 'utf8');
     const temp = (name: string) => path.join(workDir, name);
     await writeFile(
@@ -85,7 +131,7 @@ describe('the web build behind deploy/nginx.conf', { skip: !nginxPath }, () => {
         ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
           (kind) => `  ${kind}_temp_path ${temp(kind)};`,
         ),
-        localServerBlock(committed, port, dist),
+        localServerBlock(committed, { port, httpPort, root: dist, acmeRoot }),
         '}',
       ].join('\n'),
     );
@@ -140,6 +186,46 @@ describe('the web build behind deploy/nginx.conf', { skip: !nginxPath }, () => {
       assert.equal(headers.get('cross-origin-resource-policy'), 'same-origin', address);
       assert.equal(headers.get('cache-control'), 'no-cache', address);
     }
+  });
+
+  test('plain http sends the same address to https, but for the certificate challenge', async () => {
+    const redirect = await getWithHost(`${httpOrigin}/ticket-check?x=1`, 'gate.example.org');
+    assert.equal(redirect.status, 301);
+    assert.equal(redirect.location, 'https://gate.example.org/ticket-check?x=1');
+    const bare = await getWithHost(`${httpOrigin}/`, 'gate.example.org');
+    assert.equal(bare.location, 'https://gate.example.org/');
+    const challenge = await getWithHost(
+      `${httpOrigin}/.well-known/acme-challenge/token-1`,
+      'gate.example.org',
+    );
+    assert.deepEqual([challenge.status, challenge.body], [200, 'challenge-answer']);
+  });
+
+  test('content-hashed files are cached for good; the page, the worker and the rest are checked each time', async () => {
+    const hashed = precachedFiles(dist).filter((name) => name.startsWith('_expo/static/'));
+    assert.ok(hashed.length > 0 && hashed.every((name) => /[0-9a-f]{16,}/.test(name)), hashed.join(' '));
+    const hashedAssets = precachedFiles(dist).filter((name) =>
+      /^assets\/.+\.[0-9a-f]{32}\.[^/.]+$/.test(name),
+    );
+    for (const name of [...hashed, ...hashedAssets]) {
+      assert.equal(
+        (await page(`/${name}`, '*/*')).headers.get('cache-control'),
+        'public, max-age=31536000, immutable',
+        name,
+      );
+    }
+    const unhashed = precachedFiles(dist).filter(
+      (name) => !hashed.includes(name) && !hashedAssets.includes(name),
+    );
+    assert.ok(unhashed.includes('index.html') && unhashed.includes('manifest.webmanifest'));
+    for (const name of ['', 'sw.js', ...unhashed]) {
+      const answer = await page(`/${name}`, '*/*');
+      assert.equal(answer.status, 200, name);
+      assert.equal(answer.headers.get('cache-control'), 'no-cache', name);
+    }
+    // A chunk missing during an upload is never kept missing.
+    const missing = await page('/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js', '*/*');
+    assert.deepEqual([missing.status, missing.headers.get('cache-control')], [404, 'no-cache']);
   });
 
   test('every file the service worker keeps is served whole, with a type it takes', async () => {

@@ -12,12 +12,12 @@ import {
   chromiumForTests,
   frameClip,
   framePixels,
-  launchWithCamera,
   libraryReads,
   makeRealisticFrames,
-  startStack,
+  openCameraStack,
   swappableCamera,
   type CameraBrowser,
+  type CameraStack,
   type RealisticFrame,
   type Stack,
   type SwappableCamera,
@@ -30,26 +30,26 @@ describe('realistic tickets through the app', { skip: !chromiumPath }, () => {
   let frames: RealisticFrame[];
   let camera: SwappableCamera<string>;
   let browser: CameraBrowser;
+  let session: CameraStack;
 
   before(async () => {
-    stack = await startStack();
-    const dir = path.join(stack.workDir, 'frames');
-    await mkdir(dir);
-    frames = await makeRealisticFrames(dir);
-    const clips = new Map<string, string>();
-    for (const frame of frames) {
-      const clip = path.join(dir, `${frame.format}.y4m`);
-      await frameClip(frame.jpeg, clip, 0.5, 30);
-      clips.set(frame.format, clip);
-    }
-    camera = await swappableCamera(clips, dir);
-    browser = await launchWithCamera(chromiumPath!, camera.cameraFile);
+    session = await openCameraStack(chromiumPath!, async (workDir) => {
+      const dir = path.join(workDir, 'frames');
+      await mkdir(dir);
+      frames = await makeRealisticFrames(dir);
+      const clips = new Map<string, string>();
+      for (const frame of frames) {
+        const clip = path.join(dir, `${frame.format}.y4m`);
+        await frameClip(frame.jpeg, clip, 0.5, 30);
+        clips.set(frame.format, clip);
+      }
+      camera = await swappableCamera(clips, dir);
+      return camera.cameraFile;
+    });
+    ({ stack, camera: browser } = session);
   });
 
-  after(async () => {
-    await browser?.browser.close();
-    await stack?.close();
-  });
+  after(() => session?.close());
 
   async function openEventHome(page: Page) {
     await page.goto(stack.appOrigin);

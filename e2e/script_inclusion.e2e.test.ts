@@ -1,7 +1,8 @@
 // Another site on this machine including the app's scripts in its own page, to read the token out of
 // them: the development server's bundle, and the web build's worker and hashed bundles as
 // `npm start` serves them. Each must fail to load there and still load in the app's own pages; the
-// development server's WebSockets must refuse that site too.
+// development server must refuse that site on every path, WebSockets too, and so a page of another
+// port of this machine (the same site, another origin).
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
@@ -96,6 +97,8 @@ describe('another local site including the app scripts', { skip: !chromiumPath }
   let devOrigin: string;
   let other: Server;
   let otherOrigin: string;
+  /** The other server by the dev server's own host name: the same site, another origin. */
+  let sameSiteOrigin: string;
   let browser: Browser;
   let buildScripts: string[];
   let devBundle: string;
@@ -131,6 +134,7 @@ describe('another local site including the app scripts', { skip: !chromiumPath }
     });
     await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
     otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+    sameSiteOrigin = `http://localhost:${(other.address() as AddressInfo).port}`;
     browser = await launchPlain(chromiumPath ?? '');
   });
 
@@ -191,6 +195,60 @@ describe('another local site including the app scripts', { skip: !chromiumPath }
       for (const channel of ['/hot', '/message', '/events']) {
         assert.equal(await connect(page, ws + channel), 'open', channel);
       }
+    } finally {
+      await page.close();
+    }
+  });
+
+  test('every path of the dev server answers 403 to a page of another site or origin', async () => {
+    const paths = ['/', '/status', '/open-debugger', '/open-stack-frame', '/reload', '/symbolicate'];
+    for (const origin of [otherOrigin, sameSiteOrigin]) {
+      const page = await browser.newPage();
+      try {
+        // The status as the dev server sent it, also where the browser then blocks the answer.
+        const statuses = new Map<string, number>();
+        const addresses = new Map<string, URL>();
+        const cdp = await page.context().newCDPSession(page);
+        cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+          addresses.set(requestId, new URL(request.url));
+        });
+        cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
+          const url = addresses.get(requestId);
+          if (url?.origin === devOrigin) statuses.set(url.pathname + url.search, statusCode);
+        });
+        await cdp.send('Network.enable');
+        await page.goto(origin);
+        assert.equal(await include(page, devBundle), 'error');
+        await page.evaluate(
+          async (addresses) => {
+            for (const address of addresses) {
+              await fetch(address, { method: 'POST', mode: 'no-cors', body: '{}' }).catch(() => undefined);
+              await fetch(address, { mode: 'no-cors' }).catch(() => undefined);
+            }
+          },
+          paths.map((one) => devOrigin + one),
+        );
+        const bundle = new URL(devBundle);
+        const answered = [...statuses];
+        assert.deepEqual(
+          [...new Set(answered.map(([, status]) => status))],
+          [403],
+          `${origin}: ${JSON.stringify(answered)}`,
+        );
+        assert.ok(statuses.has(bundle.pathname + bundle.search), `${origin}: the bundle was asked`);
+        for (const one of paths) assert.ok(statuses.has(one), `${origin}: ${one} was asked`);
+      } finally {
+        await page.close();
+      }
+    }
+  });
+
+  test("the dev server's own app page loads", async () => {
+    const page = await browser.newPage();
+    try {
+      const answer = await page.goto(devOrigin);
+      assert.equal(answer?.status(), 200);
+      await page.getByTestId('login-form').waitFor({ timeout: 120_000 });
     } finally {
       await page.close();
     }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { loadProjectEnv } from '@expo/env';
 
 import { readBuildSettings } from '../app.config';
+import { subPathRefusal } from '../tooling/app_root';
 import { repoRoot } from '../tooling/repo_root';
 import { buildWeb } from '../tooling/web_build';
 
@@ -12,7 +13,11 @@ loadProjectEnv(repoRoot, { silent: true });
 const outputDir = path.join(repoRoot, 'dist');
 // Inside the chain, so a wrong setting is reported as its one line like any other failure.
 Promise.resolve()
-  .then(() => buildWeb(outputDir, readBuildSettings(process.env)))
+  .then(() => {
+    const refusal = subPathRefusal(process.env.APP_ORIGIN);
+    if (refusal) throw refusal;
+    return buildWeb(outputDir, readBuildSettings(process.env));
+  })
   .then(
     () => console.log(`web build in ${path.relative(process.cwd(), outputDir) || '.'}`),
     (error: unknown) => {

@@ -5,14 +5,24 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { checkEnv, copyProject, readRequired, report, run, stopRunning, timed } from './check_android';
-import { CheckFailure, runCheck } from './check_run';
-import { checkIosProject } from './ios_plist';
+import {
+  checkEnv,
+  checkLinkedAsPatched,
+  copyProject,
+  readRequired,
+  report,
+  run,
+  stopRunning,
+  timed,
+} from '../tooling/native_checks/check_android';
+import { CheckFailure, runCheck } from '../tooling/native_checks/check_run';
+import { checkIosProject } from '../tooling/native_checks/ios_plist';
 
 if (require.main === module) {
   runCheck('ios', stopRunning, async (work) => {
     const project = path.join(work, 'project');
     copyProject(project);
+    await checkLinkedAsPatched(project, 'apple', checkEnv());
     await timed('expo prebuild --platform ios', () =>
       run(
         'expo prebuild',

@@ -5,6 +5,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { DEFAULT_DB_PATH, DEFAULT_PORT } from '../service/config';
 import { DEMO_EVENT, OTHER_EVENT } from '../service/demo_data';
 import {
   docPages,
@@ -16,7 +17,9 @@ import {
   sectionBlocks,
   splitAssignments,
 } from '../test_support/docs_text';
+import { e2eRunnerArgs } from '../tooling/e2e_files';
 import { repoRoot } from '../tooling/repo_root';
+import { chooseStartMode } from '../tooling/start_mode';
 
 const pages = docPages();
 const packageJson = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as {
@@ -95,8 +98,11 @@ describe.each(pages)('%s', (page) => {
           span,
         ),
       );
+    // service/data/ holds what the demo services write as they run.
     const missing = named.filter(
-      (name) => !['', '.ts', '.tsx'].some((extension) => existsSync(path.join(repoRoot, name + extension))),
+      (name) =>
+        !name.startsWith('service/data/') &&
+        !['', '.ts', '.tsx'].some((extension) => existsSync(path.join(repoRoot, name + extension))),
     );
     expect(missing).toEqual([]);
   });
@@ -110,44 +116,76 @@ describe.each(pages)('%s', (page) => {
     expect(unread).toEqual([]);
   });
 
-  test('the Node version it tells the reader to use is the one of .nvmrc', () => {
-    const major = readFileSync(path.join(repoRoot, '.nvmrc'), 'utf8').trim().split('.')[0];
-    // "Node 20 is deprecated" quotes a tool; every other version named is the one to use.
-    const named = [...text.matchAll(/\bNode(?:\.js)? (\d+)\b(?! is deprecated)/g)].map((m) => m[1]);
-    expect(named.filter((version) => version !== major)).toEqual([]);
+  test('each Node version it names is one that engines accepts', () => {
+    // "Node 20 is deprecated" quotes a tool; every other version named is one to use.
+    const named = [...text.matchAll(/\bNode(?:\.js)? (\d+(?:\.\d+)?)\b(?! is deprecated)/g)].map(
+      (m) => m[1]!,
+    );
+    expect(named.filter((version) => !acceptsSomeOf(version))).toEqual([]);
   });
 });
+
+describe('docs/architecture.md', () => {
+  // It names the app's folders and modules from src/ (`util/app_style`) and the rooms from src/view/
+  // (`scan/camera/`), as the code's imports do.
+  test('each path it names in code is a file or folder of the tree', () => {
+    const named = codeTexts(readDoc('docs/architecture.md'))
+      .map((span) => span.trim())
+      .filter((span) => /^[a-z_.]+\/[\w./-]*$/.test(span) && !span.startsWith('../'));
+    const roots = ['', 'src', 'src/view'];
+    const extensions = ['', '.ts', '.tsx', '.js', '.web.ts', '.web.tsx'];
+    const missing = named.filter(
+      (name) =>
+        !roots.some((root) =>
+          extensions.some((extension) => existsSync(path.join(repoRoot, root, name + extension))),
+        ),
+    );
+    expect(named.length).toBeGreaterThan(0);
+    expect(missing).toEqual([]);
+  });
+});
+
+// Plain CommonJS without types of its own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const semver = require('semver') as { satisfies(version: string, range: string): boolean };
+/** The lowest version of each line that engines accepts: 20.19.4, 22.13.0, ... */
+const engineFloors = packageJson.engines.node.split('||').map((part) => part.match(/\d+\.\d+\.\d+/)![0]);
+function acceptsSomeOf(named: string): boolean {
+  const [major, minor] = named.split('.');
+  return engineFloors.some((floor) => {
+    const [fMajor, fMinor] = floor.split('.');
+    return fMajor === major && (minor === undefined || Number(minor) >= Number(fMinor));
+  });
+}
 
 describe('the Node version', () => {
   const nvmrc = readFileSync(path.join(repoRoot, '.nvmrc'), 'utf8').trim();
 
-  test('.nvmrc holds one exact version, and engines is the caret range of its major that holds it', () => {
-    const [major, minor, patch] = nvmrc.split('.').map(Number) as [number, number, number];
+  test('.nvmrc holds one exact version that engines accepts', () => {
     expect(nvmrc).toMatch(/^\d+\.\d+\.\d+$/);
-    const range = packageJson.engines.node.match(/^\^(\d+)\.(\d+)\.(\d+)$/);
-    expect(range).not.toBeNull();
-    const [low, lowMinor, lowPatch] = range!.slice(1).map(Number) as [number, number, number];
-    expect(major).toBe(low);
-    expect(minor * 1e6 + patch >= lowMinor * 1e6 + lowPatch).toBe(true);
+    expect(semver.satisfies(nvmrc, packageJson.engines.node)).toBe(true);
   });
 
-  test("lies within React Native's own range for its major", () => {
+  test("engines is React Native's own range: every current Node line from 20.19 on", () => {
     const reactNative = JSON.parse(
       readFileSync(path.join(repoRoot, 'node_modules', 'react-native', 'package.json'), 'utf8'),
     ) as { engines: { node: string } };
-    const ours = packageJson.engines.node.slice(1).split('.').map(Number) as [number, number, number];
-    const theirs = reactNative.engines.node
-      .split('||')
-      .map((part) =>
-        part
-          .trim()
-          .match(/^\^(\d+)\.(\d+)\.(\d+)$/)
-          ?.slice(1)
-          .map(Number),
-      )
-      .find((range) => range?.[0] === ours[0]);
-    expect(theirs).toBeDefined();
-    expect(ours[1] * 1e6 + ours[2] >= theirs![1]! * 1e6 + theirs![2]!).toBe(true);
+    expect(packageJson.engines.node.replace(/\s/g, '')).toBe(reactNative.engines.node.replace(/\s/g, ''));
+    expect(engineFloors[0]).toMatch(/^20\.19\./);
+  });
+
+  test("no locked package's engines refuses the lowest Node of each line (npm would warn EBADENGINE)", () => {
+    const lock = JSON.parse(readFileSync(path.join(repoRoot, 'package-lock.json'), 'utf8')) as {
+      packages: Record<string, { engines?: { node?: string } | string[] }>;
+    };
+    const refusing = Object.entries(lock.packages).flatMap(([name, entry]) => {
+      const range = Array.isArray(entry.engines) ? undefined : entry.engines?.node;
+      if (name === '' || range === undefined) return [];
+      return engineFloors
+        .filter((floor) => !semver.satisfies(floor, range))
+        .map((floor) => `${name} ${range}: ${floor}`);
+    });
+    expect(refusing).toEqual([]);
   });
 
   test('CI runs the .nvmrc version', () => {
@@ -183,6 +221,23 @@ describe('the README', () => {
     }
   });
 
+  test('says how long `npm test` takes and how to run one unit file and one end-to-end file of it', () => {
+    expect(readme).toMatch(/`npm test` takes about \d+ minutes/);
+    const unit = /`npx jest ([\w/.-]+\.test\.tsx?)`/.exec(readme)?.[1];
+    const e2e = /`npm run e2e -- ([\w/.-]+)`/.exec(readme)?.[1];
+    expect(unit && existsSync(path.join(repoRoot, unit))).toBe(true);
+    // The name runs exactly one end-to-end file.
+    const files = e2eRunnerArgs([e2e ?? ''], path.join(repoRoot, 'e2e')).filter((arg) =>
+      arg.endsWith('.e2e.test.ts'),
+    );
+    expect(files).toHaveLength(1);
+  });
+
+  test('says how to clear the demo check-ins, as `npm start` reads its arguments', () => {
+    expect(readme).toContain('`npm start -- --reset`');
+    expect(chooseStartMode(['--reset'], {}, {})).toMatchObject({ mode: 'demo', reset: true });
+  });
+
   test('stays a five-minute read', () => {
     expect(readme.split(/\s+/).filter(Boolean).length).toBeLessThan(1200);
   });
@@ -214,6 +269,55 @@ describe('the trial commands in docs/deploying.md', () => {
     ).toBe(1);
     expect(doctorLine.command).toBe(`npm run doctor -- --code ${DEMO_EVENT.code}`);
   });
+
+  test("give the trial's service a port and a data file of its own, away from the demo's", () => {
+    const env = service![0]!.env;
+    const trialPort = Number(buildAndServe![1]!.command.split(' ').at(-1));
+    expect(env.DEMO_SERVICE_PORT).toBeDefined();
+    const ports = [Number(env.DEMO_SERVICE_PORT), trialPort];
+    expect(ports.filter((port) => [DEFAULT_PORT, 8081].includes(port))).toEqual([]);
+    expect(new Set(ports).size).toBe(2);
+    expect(env.DEMO_SERVICE_DB).toBeDefined();
+    expect(path.normalize(env.DEMO_SERVICE_DB!)).not.toBe(DEFAULT_DB_PATH);
+    expect(buildAndServe![0]!.env.EVENT_SERVICE_ORIGIN).toBe(`http://127.0.0.1:${env.DEMO_SERVICE_PORT}`);
+  });
+});
+
+describe('docs/deploying.md for a real host', () => {
+  const deploying = readDoc('docs/deploying.md');
+  const nginx = readFileSync(path.join(repoRoot, 'deploy', 'nginx.conf'), 'utf8');
+
+  test('goes through the certificate, the root, the upload, caching, a CDN and several gates', () => {
+    const anchors = headingAnchors(deploying);
+    for (const heading of [
+      'The certificate',
+      'At the root of a host only',
+      'Uploading a build',
+      'Caching',
+      'A CDN in front',
+      'Several gates: one build per token',
+    ]) {
+      expect(anchors.has(headingAnchor(heading))).toBe(true);
+      // Each is a step of the checklist the page starts with.
+      expect(deploying.slice(0, deploying.indexOf('## Build settings'))).toContain(
+        `(#${headingAnchor(heading)})`,
+      );
+    }
+  });
+
+  test('the certificate paths and the challenge folder it names are those of deploy/nginx.conf', () => {
+    for (const named of ['/etc/letsencrypt/live/gate.example.org/fullchain.pem', '/var/www/letsencrypt']) {
+      expect(deploying).toContain(named);
+      expect(nginx).toContain(named);
+    }
+  });
+
+  test('the caching it states is what deploy/nginx.conf sends', () => {
+    expect(deploying).toContain('`Cache-Control: public, max-age=31536000, immutable`');
+    expect(nginx).toContain('"public, max-age=31536000, immutable"');
+    expect(nginx).toMatch(/^\s*listen 80;$/m);
+    expect(nginx).toContain('return 301 https://$host$request_uri;');
+  });
 });
 
 describe('the gate guide', () => {
@@ -228,6 +332,18 @@ describe('the gate guide', () => {
     expect(quoted.length).toBeGreaterThan(20);
     const unknown = quoted.filter((text) => !appTexts.includes(text));
     expect(unknown).toEqual([]);
+  });
+
+  test.each([
+    ['fuori vista', "fuori dall'inquadratura"],
+    ['aveva la tastiera', 'finita in un campo della pagina del risultato'],
+    ['Banda rossa', 'Barra rossa'],
+    ['(pistola', 'lettore a pistola'],
+    ['nella scansione', 'nella schermata di scansione'],
+    ["Un errore dell'evento", "configurazione dell'evento"],
+  ])('says %p as a native speaker does (%p)', (calque, italian) => {
+    expect(guide).not.toContain(calque);
+    expect(guide).toContain(italian);
   });
 
   test('covers unlock, both ways of scanning, the verdict buttons and logout', () => {

@@ -1,18 +1,39 @@
 #!/usr/bin/env node
-// Runs before `npm start` and `npm test`: a fresh clone (or a lock file newer than the install)
-// gets `npm ci`, so neither command needs a separate install step; a native module built for another
-// Node (a switch of Node, or npm set to build against another Node's headers) is built again.
-// Plain Node: nothing is installed yet.
-const { execSync, spawnSync } = require('node:child_process');
+// Runs before `npm start`, `npm test` and the other commands: a Node older than the project accepts
+// stops with one line, and a fresh clone (or a lock file newer than the install) gets `npm ci`, so no
+// command needs a separate install step. Plain Node: nothing is installed yet.
+const { execSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
-
-const { buildEnv, builtForAnotherNode } = require('./native_build');
 
 const root = path.resolve(__dirname, '..');
 const lock = path.join(root, 'package-lock.json');
 const installed = path.join(root, 'node_modules', '.package-lock.json');
-const sqlite = path.join(root, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node');
+
+/** The lowest version that `engines.node` accepts for each major, as [major, minor, patch]. */
+function floors(range) {
+  return range.split('||').map((part) => {
+    const [major, minor, patch] = (part.match(/(\d+)\.(\d+)\.(\d+)/) ?? []).slice(1).map(Number);
+    return [major, minor, patch];
+  });
+}
+
+/** Null when `version` (v20.19.4) is accepted, else the one line that says what to do. */
+function nodeRefusal(version, range) {
+  const [major, minor, patch] = version.replace(/^v/, '').split('.').map(Number);
+  const all = floors(range).sort((a, b) => a[0] - b[0]);
+  const own = all.filter((floor) => floor[0] <= major).at(-1);
+  const open = own === all.at(-1);
+  if (own && (own[0] < major ? open : minor * 1e6 + patch >= own[1] * 1e6 + own[2])) return null;
+  const named = all.map((floor, i) =>
+    i === all.length - 1 ? `${floor[0]} and later` : `${floor.join('.')}+`,
+  );
+  const wanted = `${named.slice(0, -1).join(', ')} or ${named.at(-1)}`;
+  return (
+    `Node ${version} is not one this project runs on (it takes ${wanted}): ` +
+    'install a current Node (nodejs.org, or `nvm install`, which reads .nvmrc) and run the command again.'
+  );
+}
 
 function mtime(file) {
   try {
@@ -22,26 +43,17 @@ function mtime(file) {
   }
 }
 
-if (mtime(installed) < mtime(lock)) {
-  console.log('Installing dependencies (npm ci)...');
-  execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit', env: buildEnv() });
-}
-
-try {
-  if (fs.existsSync(sqlite)) require(sqlite);
-} catch (error) {
-  if (!builtForAnotherNode(error)) throw error;
-  console.log(`Building better-sqlite3 again for Node ${process.version} (it was built for another Node)...`);
-  execSync('npm rebuild better-sqlite3', { cwd: root, stdio: 'inherit', env: buildEnv() });
-  // A fresh process: this one keeps the module it failed to load.
-  const check = spawnSync(process.execPath, ['-e', `require(${JSON.stringify(sqlite)})`], {
-    encoding: 'utf8',
-  });
-  if (check.status !== 0) {
-    console.error(
-      `better-sqlite3 still does not load under Node ${process.version}: npm builds it against the headers ` +
-        'that `npm config get nodedir` names. See docs/troubleshooting.md.',
-    );
+if (require.main === module) {
+  const { engines } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const refusal = nodeRefusal(process.version, engines.node);
+  if (refusal) {
+    console.error(refusal);
     process.exit(1);
   }
+  if (mtime(installed) < mtime(lock)) {
+    console.log('Installing dependencies (npm ci)...');
+    execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+  }
 }
+
+module.exports = { nodeRefusal };

@@ -43,12 +43,32 @@ test.each<[string, string, Record<string, string>, string]>([
     { APP_ORIGIN: 'http://gate.example.org' },
     '✗ APP_ORIGIN must use https (http is allowed only for a loopback host): http://gate.example.org',
   ],
+  [
+    'npm run build:web',
+    'build_web.ts',
+    { APP_ORIGIN: 'https://example.org/gate/' },
+    'APP_ORIGIN names the path /gate/: the web build runs only at the root of a host (its scripts, its ' +
+      'service worker and its addresses start at /); serve it on a host name of its own, e.g. https://gate.example.org',
+  ],
+  [
+    'npm run doctor',
+    'doctor.ts',
+    { EVENT_SERVICE_TOKEN: 'x' },
+    '✗ EVENT_SERVICE_TOKEN is 1 character long: a real bearer token has 8 or more; give the one the event service issued for this build',
+  ],
   // A password in a setting is never printed.
   [
     'npm run build:web',
     'build_web.ts',
     { EVENT_SERVICE_ORIGIN: 'http://admin:S3cretPass@events.example.org' },
     'EVENT_SERVICE_ORIGIN must use https (http is allowed only for a loopback host): http://***@events.example.org',
+  ],
+  // Nor a token in a query string or a fragment.
+  [
+    'npm run build:web',
+    'build_web.ts',
+    { EVENT_SERVICE_ORIGIN: 'http://events.example.org/?token=S3cretPass#key=S3cretPass' },
+    'EVENT_SERVICE_ORIGIN must use https (http is allowed only for a loopback host): http://events.example.org/?***',
   ],
   [
     'npm run doctor',

@@ -51,7 +51,9 @@ async function run(): Promise<void> {
       token: eventServiceToken,
       dbPath,
       allowedOrigins: appOrigins,
+      reset: start.mode === 'demo' && start.reset,
     });
+    if (start.mode === 'demo' && start.reset) console.log(`Check-ins cleared: ${service.cleared}`);
     closers.push(service.close);
     demo = service;
     // Checked as the app config checks them, so a wrong placeholder is one line, not a failed export.

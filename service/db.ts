@@ -1,4 +1,10 @@
-import Database from 'better-sqlite3';
+// SQLite compiled to WebAssembly (sql.js): nothing to build at install, whatever Node runs it. The
+// database lives in memory and is written to its file after every change, through a temporary file
+// and a rename, so a crash leaves the last whole copy. One process owns a file at a time (a lock
+// file beside it): two copies in memory would each overwrite the other's check-ins.
+import { closeSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+
+import initSqlJs from 'sql.js';
 
 import { DEMO_EVENTS, type DemoEvent } from './demo_data';
 
@@ -28,6 +34,9 @@ export type DemoDb = {
   close(): void;
 };
 
+/** The file is held by another running process. */
+export class DbInUseError extends Error {}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS events (
   id INTEGER PRIMARY KEY,
@@ -50,87 +59,179 @@ CREATE INDEX IF NOT EXISTS tickets_by_text ON tickets(text);
 const EVENT_COLUMNS = 'id, code, title, color, logo, hash';
 const TICKET_COLUMNS = 'id, event_id AS eventId, text, checked_in_at AS checkedInAt';
 
-// Another process (a second service on the same file) may hold the write lock for a moment.
-const BUSY_TIMEOUT_MS = 5000;
+type Row = Record<string, number | string | Uint8Array | null>;
+type Param = number | string | null;
 
-export function openDemoDb(path: string, seed: readonly DemoEvent[] = DEMO_EVENTS): DemoDb {
-  const db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
+let engine: Promise<initSqlJs.SqlJsStatic> | undefined;
+
+export async function openDemoDb(path: string, seed: readonly DemoEvent[] = DEMO_EVENTS): Promise<DemoDb> {
+  const SQL = await (engine ??= initSqlJs());
+  const onFile = path !== ':memory:';
+  const release = onFile ? holdFile(path) : () => {};
+  let db: initSqlJs.Database;
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-    db.pragma('foreign_keys = ON');
+    const saved = onFile ? readIfThere(path) : undefined;
+    db = new SQL.Database(saved && asRollbackJournal(saved));
     db.exec(SCHEMA);
-    seedEvents(db, seed);
+  } catch (error) {
+    release();
+    throw error instanceof Error && /not a database/i.test(error.message)
+      ? new Error(`${path} is not a SQLite database: remove it, or set DEMO_SERVICE_DB to another file`)
+      : error;
+  }
+
+  // sql.js prepares and frees per call: `export()` would free any statement kept across it.
+  const all = <T>(sql: string, params: Param[] = []): T[] => {
+    const statement = db.prepare(sql, params);
+    try {
+      const rows: Row[] = [];
+      while (statement.step()) rows.push(statement.getAsObject() as Row);
+      return rows as T[];
+    } finally {
+      statement.free();
+    }
+  };
+  const first = <T>(sql: string, params: Param[] = []): T | undefined => all<T>(sql, params)[0];
+  const change = (sql: string, params: Param[] = []): number => {
+    db.run(sql, params);
+    return db.getRowsModified();
+  };
+  const save = (): void => {
+    if (onFile) writeWhole(path, db.export());
+  };
+
+  try {
+    db.exec('BEGIN');
+    for (const event of seed) {
+      change('INSERT OR IGNORE INTO events (id, code, title, color, logo, hash) VALUES (?, ?, ?, ?, ?, ?)', [
+        event.id,
+        event.code,
+        event.title,
+        event.color,
+        event.logo,
+        event.hash,
+      ]);
+      for (const text of event.tickets) {
+        change('INSERT OR IGNORE INTO tickets (event_id, text) VALUES (?, ?)', [event.id, text]);
+      }
+    }
+    db.exec('COMMIT');
+    save();
   } catch (error) {
     db.close();
+    release();
     throw error;
   }
 
-  const byCode = db.prepare<[string], EventRow>(`SELECT ${EVENT_COLUMNS} FROM events WHERE code = ?`);
-  const byHash = db.prepare<[string], EventRow>(`SELECT ${EVENT_COLUMNS} FROM events WHERE hash = ?`);
-  const allEvents = db.prepare<[], EventRow>(`SELECT ${EVENT_COLUMNS} FROM events ORDER BY id`);
-  const ticket = db.prepare<[number, string], TicketRow>(
-    `SELECT ${TICKET_COLUMNS} FROM tickets WHERE event_id = ? AND text = ?`,
-  );
-  const elsewhere = db
-    .prepare<[number, string], number>('SELECT 1 FROM tickets WHERE event_id <> ? AND text = ? LIMIT 1')
-    .pluck();
-  const ticketsOf = db.prepare<[number], TicketRow>(
-    `SELECT ${TICKET_COLUMNS} FROM tickets WHERE event_id = ? ORDER BY id`,
-  );
-  // The conditional update is the check-in: only one caller can turn NULL into a time.
-  const markCheckedIn = db.prepare<[number, number], void>(
-    'UPDATE tickets SET checked_in_at = ? WHERE id = ? AND checked_in_at IS NULL',
-  );
-  const checkedInAt = db
-    .prepare<[number], number | null>('SELECT checked_in_at FROM tickets WHERE id = ?')
-    .pluck();
-  const clearCheckIns = db.prepare<[], void>(
-    'UPDATE tickets SET checked_in_at = NULL WHERE checked_in_at IS NOT NULL',
-  );
-
-  // Immediate, so the time read back after a lost race belongs to the same snapshot as the update.
-  const checkIn = db.transaction((ticketId: number, at: number): CheckInResult => {
-    if (markCheckedIn.run(at, ticketId).changes === 1) return { first: true, checkedInAt: at };
-    const first = checkedInAt.get(ticketId);
-    if (first == null) throw new Error(`No ticket with id ${ticketId}`);
-    return { first: false, checkedInAt: first };
-  }).immediate;
-
+  let closed = false;
   return {
-    findEventByCode: (code) => byCode.get(code),
-    findEventByHash: (hash) => byHash.get(hash),
-    listEvents: () => allEvents.all(),
-    findTicket: (eventId, text) => ticket.get(eventId, text),
-    ticketExistsElsewhere: (eventId, text) => elsewhere.get(eventId, text) !== undefined,
-    listTickets: (eventId) => ticketsOf.all(eventId),
-    checkIn,
-    resetCheckIns: () => clearCheckIns.run().changes,
-    close: () => db.close(),
+    findEventByCode: (code) => first<EventRow>(`SELECT ${EVENT_COLUMNS} FROM events WHERE code = ?`, [code]),
+    findEventByHash: (hash) => first<EventRow>(`SELECT ${EVENT_COLUMNS} FROM events WHERE hash = ?`, [hash]),
+    listEvents: () => all<EventRow>(`SELECT ${EVENT_COLUMNS} FROM events ORDER BY id`),
+    findTicket: (eventId, text) =>
+      first<TicketRow>(`SELECT ${TICKET_COLUMNS} FROM tickets WHERE event_id = ? AND text = ?`, [
+        eventId,
+        text,
+      ]),
+    ticketExistsElsewhere: (eventId, text) =>
+      first('SELECT 1 FROM tickets WHERE event_id <> ? AND text = ? LIMIT 1', [eventId, text]) !== undefined,
+    listTickets: (eventId) =>
+      all<TicketRow>(`SELECT ${TICKET_COLUMNS} FROM tickets WHERE event_id = ? ORDER BY id`, [eventId]),
+    // One process, one thread: the conditional update is the check-in, and it is on disk before
+    // the verdict goes out.
+    checkIn: (ticketId, at) => {
+      if (
+        change('UPDATE tickets SET checked_in_at = ? WHERE id = ? AND checked_in_at IS NULL', [
+          at,
+          ticketId,
+        ]) === 1
+      ) {
+        save();
+        return { first: true, checkedInAt: at };
+      }
+      const row = first<{ at: number | null }>('SELECT checked_in_at AS at FROM tickets WHERE id = ?', [
+        ticketId,
+      ]);
+      if (row?.at == null) throw new Error(`No ticket with id ${ticketId}`);
+      return { first: false, checkedInAt: row.at };
+    },
+    resetCheckIns: () => {
+      const cleared = change('UPDATE tickets SET checked_in_at = NULL WHERE checked_in_at IS NOT NULL');
+      if (cleared > 0) save();
+      return cleared;
+    },
+    close: () => {
+      if (closed) return;
+      closed = true;
+      db.close();
+      release();
+    },
   };
 }
 
-function seedEvents(db: Database.Database, seed: readonly DemoEvent[]): void {
-  const insertEvent = db.prepare<[number, string, string, string, string, string], void>(
-    'INSERT OR IGNORE INTO events (id, code, title, color, logo, hash) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertTicket = db.prepare<[number, string], void>(
-    'INSERT OR IGNORE INTO tickets (event_id, text) VALUES (?, ?)',
-  );
-  db.transaction(() => {
-    for (const event of seed) {
-      insertEvent.run(event.id, event.code, event.title, event.color, event.logo, event.hash);
-      for (const text of event.tickets) insertTicket.run(event.id, text);
-    }
-  }).immediate();
+function readIfThere(path: string): Uint8Array | undefined {
+  try {
+    return readFileSync(path);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
 }
 
-/** Clears every check-in in the database file; safe while a service is running on the same file. */
-export function resetCheckIns(path: string): number {
-  const db = openDemoDb(path);
+// A file left by an earlier, file-based SQLite in WAL mode: an in-memory database cannot open it as
+// such, and its content (checkpointed when that service closed) reads the same in rollback mode.
+function asRollbackJournal(data: Uint8Array): Uint8Array {
+  if (data[18] !== 2 && data[19] !== 2) return data;
+  const copy = Uint8Array.from(data);
+  copy[18] = 1;
+  copy[19] = 1;
+  return copy;
+}
+
+function writeWhole(path: string, data: Uint8Array): void {
+  const temporary = `${path}.${process.pid}.tmp`;
+  const fd = openSync(temporary, 'w');
   try {
-    return db.resetCheckIns();
+    writeSync(fd, data);
+    fsyncSync(fd);
   } finally {
-    db.close();
+    closeSync(fd);
+  }
+  renameSync(temporary, path);
+}
+
+/** Takes the file for this process; the returned function gives it back. */
+function holdFile(path: string): () => void {
+  const lock = `${path}.lock`;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const fd = openSync(lock, 'wx');
+      writeSync(fd, String(process.pid));
+      closeSync(fd);
+      return () => rmSync(lock, { force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt > 0) throw inUse(path, lock, error);
+      const holder = Number(readIfThere(lock)?.toString().trim());
+      if (Number.isInteger(holder) && holder > 0 && isRunning(holder)) throw inUse(path, lock, error, holder);
+      // Left by a process that has ended without closing it.
+      rmSync(lock, { force: true });
+    }
+  }
+}
+
+function inUse(path: string, lock: string, error: unknown, holder?: number): Error {
+  if ((error as NodeJS.ErrnoException).code !== 'EEXIST') return error as Error;
+  const who = holder === undefined ? `(see ${lock})` : `(process ${holder})`;
+  return new DbInUseError(
+    `${path} is in use by another demo service ${who}: stop it, or set DEMO_SERVICE_DB to another file`,
+  );
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }

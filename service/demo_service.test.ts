@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { DEMO_EVENT, OTHER_EVENT } from './demo_data';
 import { MAX_BODY_BYTES, startDemoService, type DemoService } from './demo_service';
+import { PortInUseError } from './listen';
 
 const TOKEN = randomBytes(32).toString('base64url');
 const APP_ORIGIN = 'http://localhost:8081';
@@ -388,10 +389,12 @@ describe('starting and logging', () => {
     ).rejects.toThrow();
   });
 
-  test('starting on a port in use fails', async () => {
+  test('starting on a port in use fails with the setting that changes it', async () => {
     const port = Number(new URL(service.origin).port);
-    await expect(
-      startDemoService({ port, token: TOKEN, dbPath: ':memory:', allowedOrigins: [], quiet: true }),
-    ).rejects.toThrow(/EADDRINUSE/);
+    const options = { port, token: TOKEN, dbPath: ':memory:', allowedOrigins: [], quiet: true };
+    await expect(startDemoService(options)).rejects.toThrow(PortInUseError);
+    await expect(startDemoService({ ...options, portSetting: 'TRIAL_SERVICE_PORT' })).rejects.toThrow(
+      `Port ${port} on 127.0.0.1 is already in use: stop what uses it, or set TRIAL_SERVICE_PORT to another port`,
+    );
   });
 });

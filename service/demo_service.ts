@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { openDemoDb, type DemoDb, type EventRow } from './db';
@@ -19,6 +18,7 @@ import {
   preflightHeaders,
   readBody,
 } from './http_util';
+import { listenOn } from './listen';
 import { failureAnswer, lookupAnswer, UNAUTHORIZED_ANSWER, type LookupAnswer } from './lookup';
 import { renderNotFoundPage, renderTicketsPage, renderVerdictPage, type TicketSection } from './pages';
 import { cachedQrSvg } from './qr';
@@ -39,11 +39,17 @@ export type DemoServiceOptions = {
   publicOrigin?: string;
   /** Log nothing. */
   quiet?: boolean;
+  /** Clear every check-in before the first request. */
+  reset?: boolean;
+  /** The setting that changes the port, named when the port is taken. */
+  portSetting?: string;
 };
 
 export type DemoService = {
   origin: string;
   eventCode: string;
+  /** Check-ins cleared at the start (with `reset`). */
+  cleared: number;
   resetCheckIns(): number;
   close(): Promise<void>;
 };
@@ -70,7 +76,8 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
   const logError = options.quiet ? () => {} : (line: string) => console.error(line);
 
-  const db = openDemoDb(options.dbPath);
+  const db = await openDemoDb(options.dbPath);
+  const cleared = options.reset ? db.resetCheckIns() : 0;
   const ctx: Context = {
     db,
     token: options.token,
@@ -97,13 +104,14 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
 
   try {
     ctx.assets = loadAssets(db.listEvents());
-    const port = await listen(server, host, options.port ?? 0);
+    const port = await listenOn(server, host, options.port ?? 0, options.portSetting ?? 'DEMO_SERVICE_PORT');
     const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
     ctx.publicOrigin = configuredPublicOrigin ?? origin;
     hosts = allowedHosts(port, configuredPublicOrigin ? [new URL(configuredPublicOrigin).host] : []);
     return {
       origin,
       eventCode: DEMO_EVENT.code,
+      cleared,
       resetCheckIns: () => db.resetCheckIns(),
       close: once(async () => {
         await new Promise<void>((resolve) => {
@@ -118,16 +126,6 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     db.close();
     throw error;
   }
-}
-
-function listen(server: ReturnType<typeof createServer>, host: string, port: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve((server.address() as AddressInfo).port);
-    });
-  });
 }
 
 function once(fn: () => Promise<void>): () => Promise<void> {

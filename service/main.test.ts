@@ -2,6 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { repoRoot } from '../tooling/repo_root';
@@ -76,17 +78,16 @@ test('without a token the CLI stops at once with a clear message', async () => {
   expect(run.output()).toContain('DEMO_SERVICE_TOKEN is not set');
 });
 
-test('two service processes on one database file never both admit a ticket', async () => {
+test('the CLI keeps check-ins across a restart, holds its file against a second service, and --reset clears', async () => {
   const dbPath = join(dir, 'data', 'demo.sqlite'); // the CLI creates the folder
   const cli = await startCli(dbPath);
-  const local = await startDemoService({ port: 0, token: TOKEN, dbPath, allowedOrigins: [], quiet: true });
   try {
-    const origins = [cli.origin, local.origin];
-    const verdicts = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => scan(origins[i % 2] ?? '', 'BRV-2026-0030')),
-    );
+    const verdicts = await Promise.all(Array.from({ length: 20 }, () => scan(cli.origin, 'BRV-2026-0030')));
     expect(verdicts.filter((v) => v === 'valid')).toHaveLength(1);
-    expect(verdicts.filter((v) => v === 'used')).toHaveLength(39);
+    expect(verdicts.filter((v) => v === 'used')).toHaveLength(19);
+    await expect(
+      startDemoService({ port: 0, token: TOKEN, dbPath, allowedOrigins: [], quiet: true }),
+    ).rejects.toThrow(/is in use by another demo service \(process \d+\): stop it, or set DEMO_SERVICE_DB/);
 
     const lookup = await fetch(`${cli.origin}/api/get_event.php`, {
       method: 'POST',
@@ -95,11 +96,17 @@ test('two service processes on one database file never both admit a ticket', asy
     });
     expect((await lookup.json()).event.event_hash).toBe(DEMO_EVENT.hash);
   } finally {
-    await local.close();
     expect(await stopCli(cli)).toBe(0);
   }
   expect(cli.output()).not.toContain(TOKEN);
   expect(cli.output()).toContain('POST /api/get_event.php 200');
+
+  const again = await startCli(dbPath);
+  try {
+    expect(await scan(again.origin, 'BRV-2026-0030')).toBe('used');
+  } finally {
+    expect(await stopCli(again)).toBe(0);
+  }
 
   const restarted = await startCli(dbPath, ['--reset']);
   try {
@@ -107,5 +114,25 @@ test('two service processes on one database file never both admit a ticket', asy
     expect(await scan(restarted.origin, 'BRV-2026-0030')).toBe('valid');
   } finally {
     expect(await stopCli(restarted)).toBe(0);
+  }
+});
+
+test('a port in use is one line naming DEMO_SERVICE_PORT, with no stack trace', async () => {
+  const taken = createServer();
+  const port = await new Promise<number>((resolve) =>
+    taken.listen(0, '127.0.0.1', () => resolve((taken.address() as AddressInfo).port)),
+  );
+  try {
+    const run = runCli({
+      DEMO_SERVICE_TOKEN: TOKEN,
+      DEMO_SERVICE_PORT: String(port),
+      DEMO_SERVICE_DB: ':memory:',
+    });
+    expect(await run.exit).toBe(1);
+    expect(run.output().trim()).toBe(
+      `demo service: Port ${port} on 127.0.0.1 is already in use: stop what uses it, or set DEMO_SERVICE_PORT to another port`,
+    );
+  } finally {
+    taken.close();
   }
 });

@@ -2,15 +2,16 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { ConfigError, readCliConfig } from './config';
-import { resetCheckIns } from './db';
+import { DbInUseError } from './db';
 import { startDemoService } from './demo_service';
+import { PortInUseError } from './listen';
 
 async function main(): Promise<void> {
   const { options, reset } = readCliConfig(process.env, process.argv.slice(2));
   if (options.dbPath !== ':memory:') mkdirSync(dirname(options.dbPath), { recursive: true });
-  if (reset) console.log(`Check-ins cleared: ${resetCheckIns(options.dbPath)}`);
 
-  const service = await startDemoService(options);
+  const service = await startDemoService({ ...options, reset });
+  if (reset) console.log(`Check-ins cleared: ${service.cleared}`);
   console.log(`Demo event service on ${service.origin}`);
   console.log(`  event code: ${service.eventCode}`);
   console.log(`  tickets:    ${service.origin}/tickets`);
@@ -31,7 +32,12 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
+/** The errors a user mends by a setting: one line, no stack. */
+function isSettingError(error: unknown): error is Error {
+  return error instanceof ConfigError || error instanceof PortInUseError || error instanceof DbInUseError;
+}
+
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? `demo service: ${error.message}` : error);
+  console.error(isSettingError(error) ? `demo service: ${error.message}` : error);
   process.exit(1);
 });

@@ -3,8 +3,8 @@ import { DEMO_EVENT } from './demo_data';
 import { judgeScan } from './verdict';
 
 let db: DemoDb;
-beforeEach(() => {
-  db = openDemoDb(':memory:');
+beforeEach(async () => {
+  db = await openDemoDb(':memory:');
 });
 afterEach(() => db.close());
 

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigation } from './navigation/app_navigation';
 import { isRouteName } from './navigation/routes';
-import { startOfflineSupport } from './util/offline_app';
+import { startOfflineSupport } from './offline/offline_app';
 import { SharedPref } from './util/shared_preference';
 import { AppServicesContext, type AppServices } from './view/shared/app_services';
 import { ScannerKeysHost } from './view/shared/scanner_keys/scanner_keys';
@@ -36,6 +36,11 @@ export const appServices: AppServices = {
       (later) => later.startReaderAhead(),
       () => undefined,
     ),
+  // The event home that asks for it came in the same code, so it is there by then.
+  openCameraAhead: () => loadAfterCodeEntry.loaded()?.openScanCameraAhead(),
+  openVerdictAhead: (ticketText) =>
+    loadAfterCodeEntry.loaded()?.openVerdictFrameAhead(SharedPref.instance, ticketText),
+  scanWarmUpPieces: () => loadAfterCodeEntry.loaded()?.scanWarmUpPieces ?? [],
 };
 
 /** Gives the screens the real services, unless a screen test has already given its own. */

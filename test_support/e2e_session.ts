@@ -32,18 +32,22 @@ export function chromiumForTests(): string | null {
   return chromiumPath;
 }
 
-export type GateSession = { stack: Stack; camera: CameraBrowser; page: Page; close(): Promise<void> };
+export type CameraStack = { stack: Stack; camera: CameraBrowser; close(): Promise<void> };
 
-/** The stack, and a page in a Chromium whose camera shows the QR code of `ticket`. */
-export async function openGateSession(chromiumPath: string, ticket: string): Promise<GateSession> {
+/**
+ * The stack, and a Chromium whose fake camera plays the clip `clipFor` makes in the stack's folder
+ * (null: the browser's own test pattern). `close` ends both.
+ */
+export async function openCameraStack(
+  chromiumPath: string,
+  clipFor: (workDir: string) => Promise<string | null>,
+): Promise<CameraStack> {
   const stack = await startStack();
   try {
-    const camera = await launchWithCamera(chromiumPath, await makeQrVideo(ticket, stack.workDir));
-    const page = await camera.context.newPage();
+    const camera = await launchWithCamera(chromiumPath, await clipFor(stack.workDir));
     return {
       stack,
       camera,
-      page,
       async close() {
         await camera.browser.close();
         await stack.close();
@@ -51,6 +55,19 @@ export async function openGateSession(chromiumPath: string, ticket: string): Pro
     };
   } catch (error) {
     await stack.close();
+    throw error;
+  }
+}
+
+export type GateSession = CameraStack & { page: Page };
+
+/** The stack, and a page in a Chromium whose camera shows the QR code of `ticket`. */
+export async function openGateSession(chromiumPath: string, ticket: string): Promise<GateSession> {
+  const session = await openCameraStack(chromiumPath, (workDir) => makeQrVideo(ticket, workDir));
+  try {
+    return { ...session, page: await session.camera.context.newPage() };
+  } catch (error) {
+    await session.close();
     throw error;
   }
 }

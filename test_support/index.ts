@@ -5,6 +5,7 @@ export * from './e2e_session';
 export * from './event_service';
 export * from './http_server';
 export * from './library_read';
+export * from './nginx';
 export * from './realistic_frames';
 export * from './repo_copy';
 export * from './scanner_keys';

@@ -14,7 +14,7 @@ let ready: Promise<unknown> | null = null;
 function loadReader(): Promise<unknown> {
   ready ??= readFile(wasmFile).then((bytes) =>
     prepareZXingModule({
-      overrides: { wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) },
+      overrides: { wasmBinary: Uint8Array.from(bytes).buffer },
       fireImmediately: true,
     }),
   );

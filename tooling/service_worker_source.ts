@@ -20,7 +20,7 @@ type WorkerScope = {
 
 declare const self: WorkerScope;
 
-// A new build waits until the app, on a quiet screen, tells it to take over (src/util/offline_app.web.ts).
+// A new build waits until the app, on a quiet screen, tells it to take over (src/offline/offline_app.web.ts).
 self.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown } | null;
   if (data && data.type === 'SKIP_WAITING') void self.skipWaiting();

@@ -1,4 +1,4 @@
-import { chooseStartMode, DEMO_BUILD_DIR, SERVICE_BUILD_DIR } from './start_mode';
+import { chooseStartMode, DEMO_BUILD_DIR, SERVICE_BUILD_DIR, StartModeError } from './start_mode';
 
 const real = { EVENT_SERVICE_ORIGIN: 'https://events.example.org', EVENT_SERVICE_TOKEN: 'tok' };
 
@@ -8,6 +8,7 @@ describe('chooseStartMode', () => {
       mode: 'demo',
       outputDir: DEMO_BUILD_DIR,
       notice: [],
+      reset: false,
     });
     expect(DEMO_BUILD_DIR).not.toBe(SERVICE_BUILD_DIR);
   });
@@ -34,6 +35,7 @@ describe('chooseStartMode', () => {
     expect(start).toEqual({
       mode: 'demo',
       outputDir: DEMO_BUILD_DIR,
+      reset: false,
       notice: [
         'Mode: demo (the event service https://events.example.org in .env is left aside).',
         'For that service: npm start (without --demo); to build for it: npm run build:web.',
@@ -66,6 +68,23 @@ describe('chooseStartMode', () => {
       notice: [
         'Mode: demo (.env names the event service https://events.example.org but sets no EVENT_SERVICE_TOKEN).',
       ],
+      reset: false,
     });
+  });
+
+  test.each([
+    [['--reset'], {}],
+    [['--demo', '--reset'], real],
+  ])('%p clears the demo check-ins', (args, dotenv) => {
+    expect(chooseStartMode(args, {}, dotenv)).toMatchObject({ mode: 'demo', reset: true });
+  });
+
+  test('--reset for a real service is one line saying how to reset the demo', () => {
+    expect(() => chooseStartMode(['--reset'], real, {})).toThrow(
+      new StartModeError(
+        "--reset clears the demo's check-ins, and this run is for the event service https://events.example.org " +
+          '(in the environment): for the demo, npm start -- --demo --reset',
+      ),
+    );
   });
 });

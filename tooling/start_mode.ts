@@ -1,12 +1,15 @@
 // Which app `npm start` builds: the demo (its own build folder, so it never replaces a build made
 // for a real service) or the event service that the environment or `.env` names.
-import { withoutUserInfo } from '../src/util/web_address';
+import { shownAddress } from '../src/util/web_address';
 
 export type StartMode =
-  | { mode: 'demo'; outputDir: string; notice: string[] }
+  | { mode: 'demo'; outputDir: string; notice: string[]; reset: boolean }
   | { mode: 'service'; outputDir: string; env: Record<string, string | undefined>; notice: string[] };
 
 /** The demo's build folder, beside `dist/` and as gitignored. */
+/** A start that cannot go ahead as asked; its message is the one line to show. */
+export class StartModeError extends Error {}
+
 export const DEMO_BUILD_DIR = 'dist-demo';
 export const SERVICE_BUILD_DIR = 'dist';
 
@@ -24,7 +27,7 @@ export function chooseStartMode(
   const source = env.EVENT_SERVICE_ORIGIN ? 'the environment' : inDotenv ? '.env' : null;
   const merged = { ...dotenv, ...env };
   // Checked later, by the build: until then it may still hold a password.
-  const named = (origin: string | undefined) => withoutUserInfo(origin ?? '');
+  const named = (origin: string | undefined) => shownAddress(origin ?? '');
   if (args.includes('--demo') || source === null) {
     const notice =
       source === null
@@ -37,7 +40,13 @@ export function chooseStartMode(
             `Mode: demo (the event service ${named(merged.EVENT_SERVICE_ORIGIN)} in ${source} is left aside).`,
             `For that service: npm start (without --demo); to build for it: npm run build:web.`,
           ];
-    return { mode: 'demo', outputDir: DEMO_BUILD_DIR, notice };
+    return { mode: 'demo', outputDir: DEMO_BUILD_DIR, notice, reset: args.includes('--reset') };
+  }
+  if (args.includes('--reset')) {
+    throw new StartModeError(
+      `--reset clears the demo's check-ins, and this run is for the event service ${named(merged.EVENT_SERVICE_ORIGIN)} ` +
+        `(in ${source}): for the demo, npm start -- --demo --reset`,
+    );
   }
   const notice = [
     `Mode: the event service ${named(merged.EVENT_SERVICE_ORIGIN)}, with the settings in ${source}.`,

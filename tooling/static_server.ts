@@ -1,10 +1,10 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { allowedHosts, checkHost } from '../service/host_check';
+import { listenOn } from '../service/listen';
 
 const MIME_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -75,11 +75,13 @@ export type StaticServer = { origin: string; close(): Promise<void> };
  * Serves a web build on loopback. A navigation to an unknown path gets index.html: the app keeps its
  * address at the root, but a reload of any address must still start the app.
  */
-export function serveStatic(
+export async function serveStatic(
   root: string,
   options: {
     host?: string;
     port?: number;
+    /** The setting that changes the port, named when the port is taken. */
+    portSetting?: string;
     contentSecurityPolicy?: string;
     /** Off only for tests that play a host sending no headers of its own. */
     sameOriginResources?: boolean;
@@ -135,19 +137,14 @@ export function serveStatic(
       .on('error', () => response.destroy())
       .pipe(response);
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      const { port } = server.address() as AddressInfo;
-      hosts = allowedHosts(port);
-      resolve({
-        origin: `http://${host}:${port}`,
-        close: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  const port = await listenOn(server, host, options.port ?? 0, options.portSetting ?? 'APP_PORT');
+  hosts = allowedHosts(port);
+  return {
+    origin: `http://${host}:${port}`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { compositeImagesAsync, generateImageAsync, generateImageBackgroundAsync } from '@expo/image-utils';
 
-import { primaryColor, toCssHex } from '../src/util/palette';
+import { primaryColor, toCssHex } from '../src/util/fixed_constants';
 
 // The installed web app's colours, for the manifest and the browser's bar: the app's primary colour,
 // which is also the code entry's background, so the splash flows into the first screen.

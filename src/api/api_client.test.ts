@@ -180,6 +180,8 @@ describe('redirects', () => {
     ['a non-http scheme', { Location: 'ftp://127.0.0.1/x' }],
     ['a javascript: address', { Location: 'javascript:alert(1)' }],
     ['a malformed address', { Location: 'http://[::1' }],
+    ['plain http to the local network', { Location: 'http://192.168.1.10/x' }],
+    ['plain http to a .local name', { Location: 'http://eventi.local/x' }],
   ])('a 303 with %s fails', async (_, headers) => {
     server.reset(answer(303, '', headers));
     await expect(post()).rejects.toThrow(lookupFailure('redirect'));
@@ -200,6 +202,21 @@ describe('redirects', () => {
       ['/home', undefined],
     ]);
   });
+});
+
+test('plain http off this device is never sent to, whatever the platform allows', async () => {
+  const sent: string[] = [];
+  const offDevice = new ApiClient({
+    transport: (url, init) => {
+      sent.push(url);
+      return nodeFetch(url, init);
+    },
+    origin: 'http://192.168.1.10:8080',
+  });
+  await expect(offDevice.postRequest(new Map([['keycode', 'abcd1234efgh']]))).rejects.toThrow(
+    lookupFailure('network'),
+  );
+  expect(sent).toEqual([]);
 });
 
 describe('failures of the exchange', () => {

@@ -1,17 +1,20 @@
 import { AppConstant } from '../util/app_constant';
+import { BodyTooLarge, readCappedBody } from '../util/capped_body';
 import { debugLog } from '../util/debug_log';
+import { isPlainHttpRefused } from '../util/web_address';
 import { decodeBody } from './body_decoding';
-import { readCappedBody } from './capped_body';
 import { encodeFormBody, type FormFields } from './form_encoding';
 import { httpFetch } from './http_fetch';
 import { asLookupError, LookupError } from './api_errors';
 import { ApiResponse } from './api_response';
 import { AppCache } from './app_cache';
 import { bodyForLog } from './log_redaction';
-import type { HttpTransport } from './types';
+import type { HttpResponse, HttpTransport } from './types';
 
 export const MAX_REDIRECTS = 5;
 export const LOOKUP_TIMEOUT_MS = 15_000;
+/** Largest lookup answer the app reads; a real event record is a few hundred bytes. */
+export const MAX_BODY_BYTES = 1024 * 1024;
 
 export type ApiClientOptions = {
   transport?: HttpTransport;
@@ -35,7 +38,18 @@ export function redirectTarget(location: string | null, current: URL): URL {
   if (next.protocol !== 'https:' && next.protocol !== 'http:') {
     throw new LookupError('redirect', `Redirect to an unsupported scheme: ${next.protocol}`);
   }
+  if (isPlainHttpRefused(next.href))
+    throw new LookupError('redirect', 'Redirect to plain http off this device');
   return next;
+}
+
+/** The answer's bytes, at most MAX_BODY_BYTES of them: a larger one fails the lookup. */
+async function readLookupBody(response: HttpResponse): Promise<Uint8Array> {
+  try {
+    return await readCappedBody(response, MAX_BODY_BYTES);
+  } catch (error) {
+    throw error instanceof BodyTooLarge ? new LookupError('bodyTooLarge', error.message) : error;
+  }
 }
 
 /** Rejects with a time-out `LookupError` after `ms` and aborts `controller`, unless cancelled first. */
@@ -105,6 +119,8 @@ export class ApiClient {
   }
 
   private async exchange(address: string, fields: FormFields, signal: AbortSignal): Promise<FinalResponse> {
+    // The build refuses such an origin too; this holds whatever the platform lets through.
+    if (isPlainHttpRefused(address)) throw new LookupError('network', 'Plain http off this device');
     let url = new URL(address);
     const headers: Record<string, string> = {
       Authorization: `Bearer ${AppCache.instance.authToken}`,
@@ -127,7 +143,7 @@ export class ApiClient {
       });
       // Read every body, redirects' too, so no response is left holding its connection; a body
       // past the cap fails the lookup and is not read further.
-      const bytes = await readCappedBody(response);
+      const bytes = await readLookupBody(response);
       if (response.status !== 303) {
         return { status: response.status, contentType: response.headers.get('content-type'), bytes };
       }

@@ -3,8 +3,7 @@
  */
 import { gzipSync } from 'node:zlib';
 
-import { ApiClient } from './api_client';
-import { MAX_BODY_BYTES } from './capped_body';
+import { ApiClient, MAX_BODY_BYTES } from './api_client';
 import { LOGGED_BODY_CHARS } from './log_redaction';
 import { answer, lookupTestBed, nodeFetch } from '../test_utils/test_http_server';
 import { lookupFailure } from '../test_utils/lookup_failure';

@@ -15,6 +15,8 @@ describe('charsetOf', () => {
     [' text/plain; format=flowed; charset=latin1', 'latin1'],
     ['text/plain; charset="a\\"b"', 'a"b'],
     ['text/plain; charset=utf-8; charset=us-ascii', 'us-ascii'],
+    ['text/plain; title="a;charset=utf-8"', null],
+    ['text/plain; title="a\\"; charset=utf-8"; charset=ascii', 'ascii'],
   ])('%p -> %p', (header, charset) => {
     expect(charsetOf(header)).toBe(charset);
   });

@@ -1,5 +1,3 @@
-import { parse as parseMediaType } from 'content-type';
-
 import { LookupError } from './api_errors';
 
 /** A response body that cannot be turned into text: bad Content-Type, or bytes its charset rejects. */
@@ -38,13 +36,18 @@ const DECODER_BY_CHARSET: ReadonlyMap<string, BodyDecoder> = new Map([
 ]);
 
 // HTTP media type: OWS type "/" subtype OWS *( ";" OWS name "=" ( token / quoted-string ) OWS ).
-// The content-type package is looser in places (white space around "=", any JS white space
-// trimmed) and stricter in others (no tabs), so the header is checked against this first.
 const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
 const QUOTED_STRING = '"(?:[\\t \\x21\\x23-\\x5B\\x5D-\\x7E\\x80-\\xFF]|\\\\[\\t \\x21-\\x7E\\x80-\\xFF])*"';
-const MEDIA_TYPE = new RegExp(
-  `^[ \\t]*${TOKEN}/${TOKEN}[ \\t]*(?:;[ \\t]*${TOKEN}=(?:${TOKEN}|${QUOTED_STRING})[ \\t]*)*$`,
-);
+const PARAMETER = `;[ \\t]*(${TOKEN})=(${TOKEN}|${QUOTED_STRING})[ \\t]*`;
+const MEDIA_TYPE = new RegExp(`^[ \\t]*${TOKEN}/${TOKEN}[ \\t]*(?:${PARAMETER})*$`);
+// In a header that is a media type, each match from the start is one parameter: a quoted value is
+// taken whole, so a ";" inside it starts none.
+const PARAMETERS = new RegExp(PARAMETER, 'g');
+
+/** A parameter's value as it reads: a quoted string without its quotes and backslashes. */
+function parameterValue(written: string): string {
+  return written.startsWith('"') ? written.slice(1, -1).replace(/\\(.)/g, '$1') : written;
+}
 
 /**
  * The charset parameter of a Content-Type header, lower-cased; null when there is no header or no
@@ -55,17 +58,12 @@ export function charsetOf(contentType: string | null): string | null {
   if (!MEDIA_TYPE.test(contentType)) {
     throw undecodable(`Malformed Content-Type header: ${JSON.stringify(contentType)}`);
   }
-  let parameters: Record<string, string>;
-  try {
-    // The package knows only the space as white space; a tab is equivalent here.
-    ({ parameters } = parseMediaType(contentType.replace(/\t/g, ' ')));
-  } catch (error) {
-    throw undecodable(`Malformed Content-Type header: ${JSON.stringify(contentType)}`, {
-      cause: error,
-    });
+  // Names match in any case; a charset named twice keeps its last value.
+  let charset: string | null = null;
+  for (const [, name, value] of contentType.matchAll(PARAMETERS)) {
+    if (name!.toLowerCase() === 'charset') charset = parameterValue(value!).toLowerCase();
   }
-  const charset = parameters['charset'];
-  return charset === undefined ? null : charset.toLowerCase();
+  return charset;
 }
 
 /** The decoder for a charset name; unknown names and no charset at all give Latin-1. */

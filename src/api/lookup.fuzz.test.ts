@@ -29,34 +29,44 @@ jest.mock('../util/app_constant', () => {
 
 type Decoder = 'utf-8' | 'latin-1' | 'ascii';
 
-const CHARSETS: Record<Decoder, readonly string[]> = {
-  'utf-8': ['utf-8', 'csutf8'],
-  'latin-1': [
-    'iso-8859-1',
-    'iso_8859-1',
-    'iso_8859-1:1987',
-    'iso-ir-100',
-    'latin1',
-    'l1',
-    'ibm819',
-    'cp819',
-    'csisolatin1',
-  ],
-  ascii: [
-    'us-ascii',
-    'ascii',
-    'us',
-    'iso-ir-6',
-    'ansi_x3.4-1968',
-    'ansi_x3.4-1986',
-    'iso_646.irv:1991',
-    'iso646-us',
-    'ibm367',
-    'cp367',
-    'csascii',
-  ],
+// The charset names of the IANA character-sets registry for UTF-8, ISO-8859-1 and US-ASCII (each
+// name and its aliases, lower-cased), each with what it makes of one probe: "caffè" sent as UTF-8,
+// 63 61 66 66 C3 A8. UTF-8 reads "caffè", Latin-1 reads each byte as a character ("caffÃ¨"), ASCII
+// refuses the two bytes above 127. The oracle takes each name's decoder from its reading, so a name
+// the decoding gives the wrong decoder fails here, whatever its own table says.
+const PROBE = Uint8Array.from([0x63, 0x61, 0x66, 0x66, 0xc3, 0xa8]);
+const REFUSED_PROBE = Symbol('the probe does not decode');
+const PROBE_READINGS: Readonly<Record<string, string | typeof REFUSED_PROBE>> = {
+  'utf-8': 'caffè',
+  csutf8: 'caffè',
+  'iso-8859-1': 'caffÃ¨',
+  'iso_8859-1': 'caffÃ¨',
+  'iso_8859-1:1987': 'caffÃ¨',
+  'iso-ir-100': 'caffÃ¨',
+  latin1: 'caffÃ¨',
+  l1: 'caffÃ¨',
+  ibm819: 'caffÃ¨',
+  cp819: 'caffÃ¨',
+  csisolatin1: 'caffÃ¨',
+  'us-ascii': REFUSED_PROBE,
+  ascii: REFUSED_PROBE,
+  us: REFUSED_PROBE,
+  'iso-ir-6': REFUSED_PROBE,
+  'ansi_x3.4-1968': REFUSED_PROBE,
+  'ansi_x3.4-1986': REFUSED_PROBE,
+  'iso_646.irv:1991': REFUSED_PROBE,
+  'iso646-us': REFUSED_PROBE,
+  ibm367: REFUSED_PROBE,
+  cp367: REFUSED_PROBE,
+  csascii: REFUSED_PROBE,
 };
-const KNOWN_CHARSETS = Object.values(CHARSETS).flat();
+const KNOWN_CHARSETS = Object.keys(PROBE_READINGS);
+
+/** The decoder that reads the probe as `reading` does: Node's own UTF-8 and Latin-1 decoders judge. */
+function decoderOfReading(reading: string | typeof REFUSED_PROBE): Decoder {
+  if (reading === REFUSED_PROBE) return 'ascii';
+  return reading === Buffer.from(PROBE).toString('utf8') ? 'utf-8' : 'latin-1';
+}
 
 const TCHAR = "!#$%&'*+-.^_`|~0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
 
@@ -136,10 +146,9 @@ function expectedCharset(header: string | null): string | null | typeof MALFORME
 }
 
 function expectedDecoder(charset: string | null): Decoder {
-  for (const decoder of Object.keys(CHARSETS) as Decoder[]) {
-    if (charset !== null && CHARSETS[decoder].includes(charset)) return decoder;
-  }
-  return 'latin-1';
+  const reading =
+    charset !== null && Object.hasOwn(PROBE_READINGS, charset) ? PROBE_READINGS[charset] : undefined;
+  return reading === undefined ? 'latin-1' : decoderOfReading(reading);
 }
 
 const UNDECODABLE = Symbol('undecodable body');
@@ -671,7 +680,7 @@ const ows = fc.constantFrom('', '', ' ', '\t', '  ', ' \t');
 const token = fc.stringMatching(/^[!#$%&'*+.^_`|~0-9A-Za-z-]{1,8}$/);
 const charsetName = fc.mixedCase(
   fc.oneof(
-    { weight: 2, arbitrary: fc.constantFrom(...CHARSETS['utf-8']) },
+    { weight: 2, arbitrary: fc.constantFrom('utf-8', 'csutf8') },
     {
       weight: 3,
       arbitrary: fc.constantFrom(...KNOWN_CHARSETS, 'utf8', 'latin-1', 'utf-16', 'windows-1252', 'UTF-8 '),
@@ -754,6 +763,15 @@ beforeEach(() => {
 
 afterEach(() => {
   log.mockRestore();
+});
+
+test.each(KNOWN_CHARSETS)('charset %s reads the probe as its registry entry says, in any case', (name) => {
+  const expected = PROBE_READINGS[name]!;
+  for (const written of [name, name.toUpperCase()]) {
+    const read = () => decodeBody(PROBE, `text/plain; charset="${written}"`);
+    if (expected === REFUSED_PROBE) expect(read).toThrow(LookupError);
+    else expect(read()).toBe(expected);
+  }
 });
 
 test('the strict reader of the oracle agrees with the platform JSON reader on what is JSON', () => {

@@ -164,3 +164,11 @@ describe('EventResponse', () => {
     );
   });
 });
+
+test('a title past the bounds is bounded as it is read; the saved form keeps its six keys', () => {
+  const title = `a${'\u0301'.repeat(200_000)}`;
+  const event = Event.fromJson(object(JSON.stringify({ event_id: 1, event_title: title })));
+  expect(event.eventTitle).toBe(`a${'\u0301'.repeat(30)}`);
+  expect(Object.keys(object(eventToText(event)))).toEqual(Object.keys(new Event().toJson()));
+  expect(eventFromText(eventToText(event))).toEqual(event);
+});

@@ -1,3 +1,4 @@
+import { boundedText } from './text_bounds';
 import { isJsonNumber, isJsonObject, type JsonObject, parseJson, stringifyJson } from './json_codec';
 
 /** A JSON value of the wrong type for a record field; fails the decoding of the whole record. */
@@ -81,7 +82,9 @@ export class Event {
 
   constructor(fields: EventFields = {}) {
     this.eventId = checkedInt64(fields.eventId, 'eventId');
-    this.eventTitle = fields.eventTitle ?? null;
+    // The title is drawn: bounded here, so no event the app holds, looked up or saved, has more.
+    this.eventTitle =
+      fields.eventTitle === undefined || fields.eventTitle === null ? null : boundedText(fields.eventTitle);
     this.eventColor = fields.eventColor ?? null;
     this.eventLogo = fields.eventLogo ?? null;
     this.baseUrl = fields.baseUrl ?? null;

@@ -13,8 +13,13 @@ import type { ReactNode } from 'react';
  *   JavaScript's clock: a busy thread handles events late;
  * - Enter submits on its key-down; its key-up is swallowed only for the main Enter of a single-line
  *   field, else it submits again (a keypad Enter, any Enter in a multi-line field);
- * - Tab types a tab into a multi-line field; a single-line field gives it to focus navigation, and
- *   the next control in line takes the focus, so the keys after it go there (an Enter presses it);
+ * - Tab: on Android every editable field gives it to focus navigation, whatever its flags (AOSP's
+ *   TextView.java, shouldAdvanceFocusOnTab(), masks the input type with TYPE_MASK_VARIATION and then
+ *   compares it with the multi-line flags, which never holds), unless a key listener on the view takes
+ *   it first (View.java, dispatchKeyEvent(): the app's GateNative.keepTabInField types it as "\t");
+ *   on iOS a multi-line field types it (UITextView) and a single-line one gives it to focus
+ *   navigation. Focus navigation gives the focus to the next control in line, so the keys after it
+ *   go there (an Enter presses it);
  * - a focus asked for natively can be lost (`focusRefusals`), and gives no event then.
  */
 export type NativeField = {
@@ -23,6 +28,8 @@ export type NativeField = {
   focused: boolean;
   /** Texts from JavaScript the field refused. */
   refused: string[];
+  /** A key listener types a Tab into the field (Android, GateNative.keepTabInField). */
+  tabKept: boolean;
   props: {
     text?: string;
     mostRecentEventCount?: number;
@@ -36,11 +43,16 @@ export type NativeField = {
   };
 };
 
-export type CountRule = { name: string; step: number; accepts: (count: number, own: number) => boolean };
+export type CountRule = {
+  name: string;
+  platform: 'android' | 'ios';
+  step: number;
+  accepts: (count: number, own: number) => boolean;
+};
 
 export const countRules: Record<'android' | 'ios', CountRule> = {
-  android: { name: 'Android', step: 2, accepts: (count, own) => count >= own },
-  ios: { name: 'iOS', step: 1, accepts: (count, own) => count === own },
+  android: { name: 'Android', platform: 'android', step: 2, accepts: (count, own) => count >= own },
+  ios: { name: 'iOS', platform: 'ios', step: 1, accepts: (count, own) => count === own },
 };
 
 type Handle = { nativeField: NativeField; focus: () => void; blur: () => void };
@@ -58,7 +70,46 @@ export const nativeSide = {
   nextInLine: null as null | { press: () => void },
   /** The control that holds the focus instead of a field. */
   elsewhere: null as null | { press: () => void },
+  /** How often the web views' cookies and storage were cleared. */
+  webDataClears: 0,
+  /** Events waiting for a busy JavaScript thread (null: handled at once); see whileJavaScriptBusy. */
+  queue: null as null | QueuedEvent[],
 };
+
+type Handler = 'onChange' | 'onSubmitEditing' | 'onFocus' | 'onBlur';
+type QueuedEvent = { field: NativeField; handler: Handler; event: unknown };
+
+/**
+ * Hands an event to JavaScript, or queues it while JavaScript is busy. A queued change replaces the
+ * field's last queued event when that is a change too (EventQueue.cpp, enqueueEvent: a unique event
+ * of the same type and target), so the characters of both come in one event, with the later stamp.
+ */
+function dispatch(field: NativeField, handler: Handler, event: unknown): void {
+  const queue = nativeSide.queue;
+  if (queue === null) {
+    field.props[handler]?.(event);
+    return;
+  }
+  const last = queue.findLast((queued) => queued.field === field);
+  if (handler === 'onChange' && last?.handler === 'onChange') last.event = event;
+  else queue.push({ field, handler, event });
+}
+
+/**
+ * The JavaScript thread is busy while `work` runs (the native side goes on: keys, its clock); then
+ * it handles what was queued, in order. Changes are coalesced as when no selection event comes
+ * between them (TextInput.js always asks for those, which keeps them apart on a phone today).
+ */
+export function whileJavaScriptBusy(work: () => void): void {
+  nativeSide.queue = [];
+  try {
+    work();
+  } finally {
+    const queued = nativeSide.queue;
+    nativeSide.queue = null;
+    for (const { field, handler, event } of queued) field.props[handler]?.(event);
+  }
+}
 
 export function resetNativeSide(): void {
   nativeSide.rule = countRules.android;
@@ -68,6 +119,8 @@ export function resetNativeSide(): void {
   nativeSide.focusRequests = 0;
   nativeSide.nextInLine = null;
   nativeSide.elsewhere = null;
+  nativeSide.webDataClears = 0;
+  nativeSide.queue = null;
 }
 
 const stamp = (field: NativeField, extra: object = {}) => ({
@@ -90,13 +143,13 @@ function focusField(field: NativeField): void {
   for (const other of nativeSide.fields) if (other !== field && other.focused) blurField(other);
   nativeSide.elsewhere = null;
   field.focused = true;
-  field.props.onFocus?.(stamp(field));
+  dispatch(field, 'onFocus', stamp(field));
 }
 
 function blurField(field: NativeField): void {
   if (!field.focused) return;
   field.focused = false;
-  field.props.onBlur?.(stamp(field));
+  dispatch(field, 'onBlur', stamp(field));
 }
 
 type InputState = { focusTextInput(field: unknown): void; blurTextInput(field: unknown): void };
@@ -115,7 +168,7 @@ export function nativeTextFieldModule() {
     function StandIn(props, ref) {
       const field = React.useRef<NativeField | null>(null);
       if (field.current === null) {
-        field.current = { text: '', count: 0, focused: false, refused: [], props };
+        field.current = { text: '', count: 0, focused: false, refused: [], tabKept: false, props };
         nativeSide.fields.push(field.current);
       }
       field.current.props = props;
@@ -158,6 +211,22 @@ export function nativeTextFieldModule() {
   };
 }
 
+/**
+ * The module to put in place of src/util/gate_native: keepTabInField sets the key listener on the
+ * field's native view, as GateNativeModule.kt does; clearWebData counts its calls in `webDataClears`.
+ */
+export function gateNativeModule() {
+  return {
+    keepTabInField(field: object | null) {
+      const native = (field as Partial<Handle> | null)?.nativeField;
+      if (native !== undefined && nativeSide.rule.platform === 'android') native.tabKept = true;
+    },
+    clearWebData: async () => {
+      nativeSide.webDataClears += 1;
+    },
+  };
+}
+
 /** Something outside the fields takes the focus natively (a tap on the web view, a page's field). */
 export function focusMovesAway(): void {
   for (const one of nativeSide.fields) blurField(one);
@@ -175,7 +244,7 @@ export function nativeField(): NativeField {
 function typeCharacter(field: NativeField, character: string): void {
   field.text += character;
   field.count += nativeSide.rule.step;
-  field.props.onChange?.(stamp(field, { eventCount: field.count }));
+  dispatch(field, 'onChange', stamp(field, { eventCount: field.count }));
 }
 
 /** A key that is not a character, by its name. */
@@ -192,11 +261,13 @@ export function nativeKeys(keys: readonly (string | NamedKey)[] | string, gapMs 
     if (field === undefined) {
       if (key === 'Enter' || key === 'NumpadEnter') nativeSide.elsewhere?.press();
     } else if (key === 'Enter' || key === 'NumpadEnter') {
-      field.props.onSubmitEditing?.(stamp(field));
+      dispatch(field, 'onSubmitEditing', stamp(field));
       if (key === 'NumpadEnter' || field.props.multiline === true)
-        field.props.onSubmitEditing?.(stamp(field));
+        dispatch(field, 'onSubmitEditing', stamp(field));
     } else if (key === 'Tab') {
-      if (field.props.multiline === true) typeCharacter(field, '\t');
+      const typesTab =
+        field.tabKept || (nativeSide.rule.platform === 'ios' && field.props.multiline === true);
+      if (typesTab) typeCharacter(field, '\t');
       else if (nativeSide.nextInLine !== null) {
         blurField(field);
         nativeSide.elsewhere = nativeSide.nextInLine;

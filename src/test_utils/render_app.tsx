@@ -126,6 +126,9 @@ export function fakeServices(store = new FakeSavedEventStore(), lookup = new Fak
       savedEventText: async () => ({ eventFromText, eventToText }),
       prefetchAfterCodeEntry: async () => undefined,
       startReaderAhead: () => undefined,
+      openCameraAhead: () => undefined,
+      openVerdictAhead: () => undefined,
+      scanWarmUpPieces: () => [],
     } satisfies AppServices,
   };
 }

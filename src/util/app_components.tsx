@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppStyles, toColorString } from './app_style';
 import { useMoreContrast } from './more_contrast';
@@ -14,12 +14,11 @@ export type PrimaryButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-// A light state layer over the fill: the only thing that changes while the button is pressed.
-const pressedRipple = { color: toColorString(0x29ffffff) };
-
-const styles = StyleSheet.create({
-  pressed: { opacity: 0.85 },
-});
+/**
+ * Android's ripple, a light state layer over the fill: the only thing that changes while a button is
+ * pressed. Fill, label, padding and shape stay as they are in every state.
+ */
+export const pressedRipple = { color: toColorString(0x29ffffff) };
 
 export function PrimaryButton({ label, onPress, verticalLabelSpacing, testID, style }: PrimaryButtonProps) {
   const moreContrast = useMoreContrast();
@@ -55,7 +54,7 @@ export function PrimaryButtonView({
       testID={testID}
       onPress={onPress}
       android_ripple={pressedRipple}
-      style={({ pressed }) => [AppStyles.primaryButton, style, pressed && styles.pressed]}
+      style={[AppStyles.primaryButton, style]}
     >
       <Text
         style={[

@@ -1,10 +1,10 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { accentColor, primaryColor } from './palette';
+import { accentColor, primaryColor } from './fixed_constants';
 
 // Colours are 32-bit ARGB numbers (0xAARRGGBB), always kept unsigned.
 
-export { accentColor, dangerColor, primaryColor } from './palette';
+export { accentColor, dangerColor, primaryColor } from './fixed_constants';
 
 /** The toolkit's standard colours that the screens use. */
 export const AppColors = Object.freeze({

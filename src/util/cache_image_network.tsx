@@ -3,8 +3,8 @@ import { memo, useCallback, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, toColorString } from './app_style';
-import { useLogoSource } from './cache_image_network_source';
-import { CACHE_IMAGE_SIZE } from './cache_image_network_types';
+import { useLogoSource } from './logo/cache_image_network_source';
+import { CACHE_IMAGE_SIZE } from './logo/cache_image_network_types';
 
 export { CACHE_IMAGE_SIZE };
 export const IMAGE_FADE_IN_MS = 500;

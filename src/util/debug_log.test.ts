@@ -22,6 +22,7 @@ test.each([
   ['a soft hyphen', 'TK\u00ad1', 'TK\\u00ad1'],
   ['a byte order mark', '\ufeffTK-1', '\\ufeffTK-1'],
   ['a tag character, beyond the BMP', 'TK-1\u{e0041}', 'TK-1\\udb40\\udc41'],
+  ['the line and paragraph separators', 'T-1\u2028T-2\u2029T-3', 'T-1\\u2028T-2\\u2029T-3'],
   ['the joiner inside an emoji sequence too', '👩\u200d💻', '👩\\u200d💻'],
 ])('%s', (_name, message, logged) => {
   expect(logSafe(message)).toBe(logged);

@@ -2,7 +2,8 @@
 // (bidirectional controls that reorder what a reader sees, zero-width spaces and joiners, the soft
 // hyphen, the byte order mark, tag characters): none reaches the log as it is, so a ticket or an
 // answer cannot end a line early, forge the next one, disguise its own or pass for another.
-const unsafeInLog = /[\p{Cc}\p{Cf}]/gu;
+// The line and paragraph separators (Zl, Zp) end a line in many readers too.
+const unsafeInLog = /[\p{Cc}\p{Cf}\u2028\u2029]/gu;
 
 function escapeUnits(character: string): string {
   let escaped = '';

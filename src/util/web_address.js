@@ -43,6 +43,34 @@ function webAddressProblem(address) {
   return null;
 }
 
+/**
+ * The host of an address with an authority, as written but lower-cased, without user info and port;
+ * null when the address has no authority.
+ */
+function hostOf(address) {
+  const scheme = schemeOf(address);
+  const afterScheme = scheme === null ? address : address.slice(scheme.length + 1);
+  if (!afterScheme.startsWith('//')) return null;
+  const rest = afterScheme.slice(2);
+  const authority = rest.slice(0, rest.search(/[/?#]|$/));
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const host = hostAndPort.startsWith('[')
+    ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1)
+    : hostAndPort.replace(/:[^:]*$/, '');
+  return host.toLowerCase();
+}
+
+/**
+ * Whether the app refuses `address` for going out in the clear: plain http is for this device alone
+ * (the demo service), whatever the platform would allow (iOS lets local-network addresses through).
+ */
+function isPlainHttpRefused(address) {
+  const scheme = schemeOf(address);
+  if (scheme === null || scheme.toLowerCase() !== 'http') return false;
+  const host = hostOf(address);
+  return host === null || !isLoopbackHost(host);
+}
+
 // The scheme and the slashes that a parser may take as the start of an authority (one, two, or back).
 const authorityStart = /^[A-Za-z][A-Za-z0-9+.-]*:[\\/]+/;
 
@@ -59,4 +87,22 @@ function withoutUserInfo(address) {
   return kept + '***' + address.slice(at);
 }
 
-module.exports = { isLoopbackHost, schemeOf, webAddressProblem, withoutUserInfo };
+/**
+ * `address` as a message may show it: without user name and password (as `withoutUserInfo`), and
+ * without its query and fragment (`?token=…`, `#key=…`), each written "***" after its "?" or "#".
+ */
+function shownAddress(address) {
+  const masked = withoutUserInfo(address);
+  const query = masked.search(/[?#]/);
+  return query < 0 ? masked : masked.slice(0, query + 1) + '***';
+}
+
+module.exports = {
+  hostOf,
+  isLoopbackHost,
+  isPlainHttpRefused,
+  schemeOf,
+  shownAddress,
+  webAddressProblem,
+  withoutUserInfo,
+};

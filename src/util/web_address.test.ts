@@ -1,4 +1,4 @@
-import { withoutUserInfo } from './web_address';
+import { shownAddress, withoutUserInfo } from './web_address';
 
 test.each([
   ['https://events.example.org', 'https://events.example.org'],
@@ -19,4 +19,14 @@ test.each([
   ['https://events.example.org/a@b', 'https://***@b'],
 ])('%s is shown as %s', (address, shown) => {
   expect(withoutUserInfo(address)).toBe(shown);
+});
+
+test.each([
+  ['https://events.example.org/api', 'https://events.example.org/api'],
+  ['https://events.example.org/?token=S3cret', 'https://events.example.org/?***'],
+  ['https://events.example.org/a#key=S3cret', 'https://events.example.org/a#***'],
+  ['https://events.example.org?t=1#k=2', 'https://events.example.org?***'],
+  ['http://admin:S3cretPass@events.example.org/?token=S3cret', 'http://***@events.example.org/?***'],
+])('%s is shown in a message as %s', (address, shown) => {
+  expect(shownAddress(address)).toBe(shown);
 });

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appBuildLabel } from '../util/app_build';
+import { appBuildLabel } from '../util/app_constant';
 import { ContentCard, PrimaryButton } from '../util/app_components';
 import { AppColors, primaryColor, toColorString } from '../util/app_style';
 import { APP_LOGO_LABEL, mainLandmarkRole } from './shared/a11y_labels';
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   form: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { marginBottom: 40 },
   card: { alignSelf: 'stretch', alignItems: 'center' },
-  title: { marginTop: 10, marginBottom: 20, fontSize: 17, color: toColorString(AppColors.black87) },
+  title: { marginTop: 10, marginBottom: 20, fontSize: 17, color: toColorString(AppColors.black) },
   submit: { marginTop: 20, marginHorizontal: 10 },
   version: { marginTop: 16, fontSize: 12, color: toColorString(AppColors.white) },
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Dimensions, ScrollView } from 'react-native';
+import { Dimensions, ScrollView } from 'react-native';
 
+import { keyboardHides, keyboardShows } from '../test_utils/keyboard_events';
 import { fakeServices, renderApp } from '../test_utils/render_app';
 import { hostChildren, layOut, loadScreenLayout, type ReactTestInstance } from '../test_utils/screen_layout';
 
@@ -27,15 +28,6 @@ async function reportLayout(testID: string) {
   );
 }
 
-async function keyboard(shown: boolean) {
-  const endCoordinates = shown
-    ? { screenX: 0, screenY: keyboardTop, width: window.width, height: keyboardHeight }
-    : { screenX: 0, screenY: window.height, width: window.width, height: 0 };
-  await act(async () => {
-    DeviceEventEmitter.emit(shown ? 'keyboardDidShow' : 'keyboardDidHide', { endCoordinates, duration: 0 });
-  });
-}
-
 test('with the keyboard up on a small phone, ACCEDI and the code boxes stay above it', async () => {
   const metrics = { ...window, scale: 2, fontScale: 1 };
   act(() => Dimensions.set({ window: metrics, screen: metrics }));
@@ -46,7 +38,7 @@ test('with the keyboard up on a small phone, ACCEDI and the code boxes stay abov
   await reportLayout('login-form');
   expect(scrollToEnd).not.toHaveBeenCalled();
 
-  await keyboard(true);
+  await keyboardShows(keyboardHeight, window);
   // The form's room ends at the keyboard; the form reports its new size and shows its end.
   const form = layOutPage().boxOf(byTestId('login-form'));
   expect(form.top + form.height).toBeLessThanOrEqual(keyboardTop);
@@ -65,7 +57,7 @@ test('with the keyboard up on a small phone, ACCEDI and the code boxes stay abov
   expect(shown('code-box-0').top).toBeGreaterThanOrEqual(form.top);
 
   // The keyboard gone, the form has the whole screen again.
-  await keyboard(false);
+  await keyboardHides(window);
   const after = layOutPage().boxOf(byTestId('login-form'));
   expect(after.height).toBe(window.height);
   scrollToEnd.mockRestore();

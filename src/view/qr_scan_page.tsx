@@ -3,14 +3,12 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, toColorString } from '../util/app_style';
-import { useGateKeepAwake } from '../util/keep_awake';
+import { useGateKeepAwake } from '../device/keep_awake';
 import { BarcodeCamera } from './scan/camera/barcode_camera';
-import './scan/camera/camera_ahead';
 import { mainLandmarkRole } from './shared/a11y_labels';
 import { OfflineBanner } from './shared/offline_banner';
 import { safeAreaPadding } from './shared/safe_area_padding';
 import { ScanTitleBar } from './scan/scan_title_bar';
-import './scan/scan_warm_up';
 import { TypedTicket } from './scan/typed_ticket';
 import { AIM_HINT, useQRScanPageState } from './scan/use_qr_scan_page_state';
 

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { cameraPermission, resetMockCamera } from '../test_utils/camera_mocks';
@@ -12,6 +12,7 @@ import {
   titleBarHeight,
   type WindowSize,
 } from '../test_utils/layout_screens';
+import { keyboardHides, keyboardShows } from '../test_utils/keyboard_events';
 import {
   layOut,
   loadScreenLayout,
@@ -98,6 +99,43 @@ function contentUnderBars(testID: string, device: Device, top = 0): string[] {
   return unsafeContent(layout, safe);
 }
 
+/**
+ * Lays the snack bar out over the whole window (the app's root view fills it) and lists what of it
+ * lies under a bar, the notch, the home indicator or a keyboard reaching `keyboardTop`. Where the
+ * room left above the keyboard is lower than the bar (a phone on its side with a tall keyboard), the
+ * bar may only reach up under the status bar.
+ */
+function snackBarUnseen(device: Device, keyboardTop: number): string[] {
+  const { width, height, insets } = device;
+  const bar = screen.getByTestId('snack-bar') as ReactTestInstance;
+  const window: ReactTestInstance = { type: 'View', props: { style: { flex: 1 } }, children: [bar] };
+  const layout = layOut(window, width, height);
+  const bottom = Math.min(height - insets.bottom, keyboardTop);
+  const fits = layout.boxOf(bar).height <= bottom - insets.top;
+  const slack = 0.5;
+  return layout
+    .all()
+    .filter(({ instance }) => instance !== window)
+    .filter(
+      ({ box }) =>
+        box.height === 0 ||
+        box.left < insets.left - slack ||
+        box.left + box.width > width - insets.right + slack ||
+        (fits && box.top < insets.top - slack) ||
+        box.top + box.height > bottom + slack,
+    )
+    .map(({ instance, box }) => `${String(instance.type)} at ${JSON.stringify(box)}`);
+}
+
+// The code entry's only message. The form comes back with the first box focused, so the keyboard
+// is often up as the message shows, or opens while it shows.
+const keyboardHeight = 300;
+const messageCases = [
+  { keyboard: 'no keyboard', opens: null },
+  { keyboard: `a ${keyboardHeight}-unit keyboard open before it`, opens: 'before' },
+  { keyboard: `a ${keyboardHeight}-unit keyboard opening while it shows`, opens: 'after' },
+] as const;
+
 beforeAll(loadScreenLayout);
 
 beforeEach(resetMockCamera);
@@ -135,5 +173,20 @@ describe.each(devices)('on $name', (device) => {
   test('verdict', async () => {
     await openVerdict();
     expect(contentUnderBars('ticket-details-page', device)).toEqual([]);
+  });
+
+  test.each(messageCases)("the code entry's message, $keyboard", async ({ opens }) => {
+    await openCodeEntry();
+    const open = () => keyboardShows(keyboardHeight, device, device.insets.bottom);
+    if (opens === 'before') await open();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await screen.findByTestId('snack-bar');
+    if (opens === 'after') await open();
+    // Android reports the keyboard's height above the navigation bar.
+    const keyboardTop = opens ? device.height - device.insets.bottom - keyboardHeight : device.height;
+    expect(snackBarUnseen(device, keyboardTop)).toEqual([]);
+
+    await keyboardHides(device);
+    expect(snackBarUnseen(device, device.height)).toEqual([]);
   });
 });

@@ -7,7 +7,14 @@ import { navigationRef } from '../navigation/stack_driver';
 import { RouteName } from '../navigation/routes';
 import { useRouteArgument } from '../navigation/use_route_argument';
 import { testEvent } from '../test_utils/events';
-import { FakeSavedEventStore, openHome, stackRouteNames } from '../test_utils/render_app';
+import { nativeSide, resetNativeSide } from '../test_utils/native_text_field';
+import {
+  FakeSavedEventStore,
+  fakeServices,
+  openHome,
+  renderApp,
+  stackRouteNames,
+} from '../test_utils/render_app';
 import { settle } from '../test_utils/settle';
 import { AppColors, primaryColor, toColorString } from '../util/app_style';
 
@@ -52,6 +59,19 @@ describe('what the home screen shows', () => {
     expect(screen.getByTestId('check-ticket-button')).toHaveTextContent('CONTROLLA TICKET');
     // The icon's glyph comes first.
     expect(screen.getByTestId('logout-button')).toHaveTextContent(/ESCI$/);
+  });
+
+  test('a saved title of one letter under 200 000 accents is drawn and labelled with 30 of them', async () => {
+    const accent = '\u0301';
+    const store = new FakeSavedEventStore(
+      JSON.stringify({ event_id: 1, event_title: `a${accent.repeat(200_000)}`, event_color: null }),
+    );
+    renderApp({ services: fakeServices(store).services });
+    const bounded = `a${accent.repeat(30)}`;
+    expect(await screen.findByTestId('event-title')).toHaveTextContent(bounded.toUpperCase(), {
+      exact: true,
+    });
+    expect(screen.getByLabelText(bounded)).toBeOnTheScreen();
   });
 
   test.each([
@@ -124,6 +144,26 @@ describe('the ticket check', () => {
   });
 });
 
+test('"CONTROLLA TICKET" opens the camera ahead of the scan screen, once per scan screen opened', async () => {
+  // Whether the scan screen was already drawn each time the camera was asked for.
+  const asked: boolean[] = [];
+  const openCameraAhead = () => asked.push(screen.queryByTestId('stub-scan-page') !== null);
+  renderApp({ services: { ...fakeServices().services, openCameraAhead } });
+  await settle();
+  act(() => AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, festa));
+  const button = await screen.findByTestId('check-ticket-button');
+
+  fireEvent.press(button);
+  fireEvent.press(button);
+  await screen.findByTestId('stub-scan-page');
+  act(() => navigationRef.goBack());
+  await settle();
+  fireEvent.press(screen.getByTestId('check-ticket-button'));
+  await screen.findByTestId('stub-scan-page');
+
+  expect(asked).toEqual([false, false]);
+});
+
 describe('the logout', () => {
   async function openLogoutDialog(store?: FakeSavedEventStore) {
     const saved = await openHome(festa, store);
@@ -164,9 +204,13 @@ describe('the logout', () => {
   });
 
   test('"Esci" forgets the event and leaves only the code entry screen, which finds nothing saved', async () => {
+    resetNativeSide();
     const store = await openLogoutDialog();
+    expect(nativeSide.webDataClears).toBe(0);
     fireEvent.press(screen.getByTestId('logout-confirm'));
 
+    // Nor any cookie or storage of the verdict pages.
+    expect(nativeSide.webDataClears).toBe(1);
     expect(await screen.findByTestId('login-form')).toBeOnTheScreen();
     expect(stackRouteNames()).toEqual(['/']);
     expect(store.value).toBeNull();

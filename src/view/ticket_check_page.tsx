@@ -3,9 +3,9 @@ import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ContentCard, PrimaryButton } from '../util/app_components';
+import { ContentCard, pressedRipple, PrimaryButton } from '../util/app_components';
 import { AppColors, toColorString } from '../util/app_style';
-import { useGateKeepAwake } from '../util/keep_awake';
+import { useGateKeepAwake } from '../device/keep_awake';
 import { buildCacheNetworkImage } from '../util/cache_image_network';
 import { eventLogoLabel, mainLandmarkRole } from './shared/a11y_labels';
 import { LogoutDialog } from './event_home/logout_dialog';
@@ -64,11 +64,8 @@ export function TicketCheckPage() {
         aria-label="ESCI"
         testID="logout-button"
         onPress={state._logoutAction}
-        style={({ pressed }) => [
-          styles.logoutButton,
-          { marginBottom: 20 + insets.bottom },
-          pressed && styles.logoutPressed,
-        ]}
+        android_ripple={pressedRipple}
+        style={[styles.logoutButton, { marginBottom: 20 + insets.bottom }]}
       >
         <MaterialIcons name="logout" size={25} color={white} />
         <Text style={styles.logoutLabel}>ESCI</Text>
@@ -125,9 +122,6 @@ const styles = StyleSheet.create({
     backgroundColor: toColorString(AppColors.transparent),
     elevation: 0,
     shadowOpacity: 0,
-  },
-  logoutPressed: {
-    opacity: 0.7,
   },
   logoutLabel: {
     fontSize: 18,

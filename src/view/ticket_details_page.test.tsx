@@ -7,6 +7,7 @@ import { AppNavigation } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { testEvent } from '../test_utils/events';
 import { GatedStore } from '../test_utils/gated_store';
+import { nativeSide, resetNativeSide } from '../test_utils/native_text_field';
 import { fakeServices, FakeSavedEventStore, renderApp, stackRouteNames } from '../test_utils/render_app';
 import { type KeyClock, scannerTypes } from '../test_utils/scanner_keys';
 import { primaryColor, toColorString } from '../util/app_style';
@@ -183,9 +184,11 @@ test.each([
   },
 );
 
-test('"OK" returns to the event home with the same event', async () => {
+test('"OK" returns to the event home with the same event, and the page leaves no cookie or storage', async () => {
+  resetNativeSide();
   openResultScreen(new FakeSavedEventStore(eventToText(partita)), partita, 'T-1');
   await waitFor(() => expect(loadLines()).toHaveLength(1));
+  const clearsWhileOpen = nativeSide.webDataClears;
 
   fireEvent.press(screen.getByTestId('ticket-details-ok'));
 
@@ -193,6 +196,7 @@ test('"OK" returns to the event home with the same event', async () => {
   const home = AppNavigation.routes()[0];
   expect(AppNavigation.routeArgument(home?.routeId)).toBe(partita);
   await waitFor(() => expect(screen.queryByTestId('ticket-details-page')).toBeNull());
+  expect(nativeSide.webDataClears).toBeGreaterThan(clearsWhileOpen);
 });
 
 test('leaving before the read completes: nothing is loaded afterwards', async () => {

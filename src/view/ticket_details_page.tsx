@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PrimaryButton, ReadableColumn } from '../util/app_components';
 import { AppColors, toColorString } from '../util/app_style';
-import { useGateKeepAwake } from '../util/keep_awake';
+import { useGateKeepAwake } from '../device/keep_awake';
 import { mainLandmarkRole } from './shared/a11y_labels';
 import { OfflineBanner } from './shared/offline_banner';
 import { useNoticesAtTop } from './shared/repeat_read/repeat_read';
@@ -11,7 +11,6 @@ import { safeAreaPadding } from './shared/safe_area_padding';
 import { ResultLoadArea } from './verdict/result_load/result_load_area';
 import { ResultWebView } from './verdict/result_web_view/result_web_view';
 import { useTicketDetailsPageState } from './verdict/use_ticket_details_page_state';
-import './verdict/verdict_ahead';
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingTop: 80 },

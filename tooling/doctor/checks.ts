@@ -2,8 +2,8 @@
 import { decodeBody } from '../../src/api/body_decoding';
 import { decodeLookupAnswer } from '../../src/api/lookup_answer';
 import type { Event } from '../../src/model/event_response';
-import { rasterTypeOf } from '../../src/util/cache_image_network_raster';
-import { isLoopbackHost } from '../../src/util/web_address';
+import { rasterTypeOf } from '../../src/util/logo/cache_image_network_raster';
+import { isLoopbackHost, isPlainHttpRefused } from '../../src/util/web_address';
 import { framingVerdict } from './framing';
 import { headerList, type ProbeFailure, type ProbeResult, type ProbeTimings } from './http_probe';
 import { insecureSubresources, isTrustworthy } from './mixed_content';
@@ -166,14 +166,15 @@ export function withoutQuery(address: string): string {
 }
 
 export function verdictAddressLine(address: string, problem: string | null): CheckLine {
-  if (problem !== null)
+  // Plain http gets its own line below.
+  if (problem !== null && !isPlainHttpRefused(address))
     return fail(`The verdict page address cannot be loaded (${problem}): fix the event's base_url`);
   const url = new URL(address);
   if (url.protocol === 'https:') return pass(`Verdict page ${withoutQuery(address)} is https`);
   if (isLoopbackHost(url.hostname))
     return pass(`Verdict page ${withoutQuery(address)} is on loopback (plain http allowed there)`);
   return fail(
-    `Verdict page ${withoutQuery(address)} is plain http: an https app cannot frame it and Android refuses it; make base_url https`,
+    `Verdict page ${withoutQuery(address)} is plain http: the app refuses it off this device, and an https app cannot frame it; make base_url https`,
   );
 }
 
@@ -286,5 +287,5 @@ export function logoLine(address: string | null, result: ProbeResult | null, app
       `Event logo: ${origin}: the web build shows the grey box without it (the phone shows the logo)`,
     );
   }
-  return pass(`Event logo is a ${type} picture the web build may read`);
+  return pass(`Event logo is an ${type} picture the web build may read`);
 }

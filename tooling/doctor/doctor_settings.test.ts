@@ -43,6 +43,18 @@ test.each<[string, Record<string, string | undefined>, string[], string]>([
     [],
     'EVENT_SERVICE_TOKEN must not contain',
   ],
+  [
+    'a one-character token',
+    { ...env, EVENT_SERVICE_TOKEN: 'x' },
+    [],
+    'EVENT_SERVICE_TOKEN is 1 character long: a real bearer token has 8 or more; give the one the event service issued for this build',
+  ],
+  [
+    'a seven-character token',
+    { ...env, EVENT_SERVICE_TOKEN: 'abcdefg' },
+    [],
+    'EVENT_SERVICE_TOKEN is 7 characters long',
+  ],
   ['--code without a code', env, ['--code'], '--code needs the event code'],
   ['an unknown option', env, ['--verbose'], 'Unknown option --verbose'],
   ['--demo with a code', env, ['--demo', '--code', 'X'], '--demo takes no other option'],

@@ -6,6 +6,9 @@ import {
 } from '../../app.config';
 import { readDemoRun, type DemoRun } from '../demo_run';
 
+/** Shorter than any token a service issues (the demo's and the docs' examples are longer). */
+export const MIN_TOKEN_LENGTH = 8;
+
 export type DoctorSettings = BuildSettings & {
   /** Where the web build will be served: the origin the service must allow and let frame its pages. */
   appOrigin: string;
@@ -47,6 +50,15 @@ export function readDoctorSettings(
     }
   }
   const build = readBuildSettings(env);
+  // The doctor hides the token wherever it shows up in what it prints: a token this short would
+  // hide parts of addresses and titles, and no service hands out one.
+  const length = [...build.eventServiceToken].length;
+  if (length < MIN_TOKEN_LENGTH) {
+    throw new BuildSettingError(
+      `EVENT_SERVICE_TOKEN is ${length} character${length === 1 ? '' : 's'} long: a real bearer token has ` +
+        `${MIN_TOKEN_LENGTH} or more; give the one the event service issued for this build`,
+    );
+  }
   const appOrigin = checkOriginSetting('APP_ORIGIN', env.APP_ORIGIN, 'https://gate.example.org');
   return { ...build, appOrigin, ...(eventCode === undefined ? {} : { eventCode }) };
 }

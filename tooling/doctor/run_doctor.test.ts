@@ -636,7 +636,7 @@ test('the demo service, started as npm start starts it, passes every check', asy
     expect(failures(lines)).toEqual([]);
     expect(lines).toHaveLength(13);
     expect(lines.map((line) => line.text)).toContain(
-      'Event logo is a image/png picture the web build may read',
+      'Event logo is an image/png picture the web build may read',
     );
     // The random ticket checked nobody in.
     expect(service.resetCheckIns()).toBe(0);
@@ -655,7 +655,7 @@ test.each<[string, Behaviour['logo'], boolean, RegExp]>([
     'a PNG the app may read',
     { headers: { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' }, body: PNG_START },
     true,
-    /^Event logo is a image\/png picture the web build may read$/,
+    /^Event logo is an image\/png picture the web build may read$/,
   ],
   [
     'an SVG',

@@ -1,17 +1,10 @@
 import { CODE_BOX_MAX_CODE_UNITS } from './code_boxes';
+import { cutOffset, INVISIBLE_CHARACTERS, isHighSurrogate } from '../../model/text_bounds';
 import type { TextEditingValue, TextRange } from './text_controller';
 
-// Control and format characters (NUL, BEL, line breaks, direction overrides, zero-width joiners and
-// spaces), the line and paragraph separators, the no-break space and every default-ignorable code
-// point (fillers such as U+3164, variation selectors), spelled out because not every JavaScript
-// engine knows that property by name. None belongs in an event code, and the invisible ones would
-// make the box lie about its text. The ASCII space stays: what it does to a code is plain to see.
-const invisible =
-  /[\p{Cc}\p{Cf}\u00a0\u2028\u2029\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u202a-\u202e\u2060-\u206f\u3164\ufe00-\ufe0f\ufeff\uffa0\ufff0-\ufff8\u{1bca0}-\u{1bca3}\u{1d173}-\u{1d17a}\u{e0000}-\u{e0fff}]/gu;
-
-function isHighSurrogate(unit: number): boolean {
-  return unit >= 0xd800 && unit <= 0xdbff;
-}
+// None of the invisible characters belongs in an event code, and they would make the box lie about
+// its text. The ASCII space stays: what it does to a code is plain to see.
+const invisible = INVISIBLE_CHARACTERS;
 
 function offsetAfterDropping(text: string, offset: number): number {
   // An offset between the two halves of a pair stands behind the whole character, so a dropped one
@@ -45,9 +38,7 @@ export function capCodeUnits(
   max: number = CODE_BOX_MAX_CODE_UNITS,
 ): TextEditingValue {
   if (value.text.length <= max) return value;
-  let cut = max;
-  const last = value.text.charCodeAt(cut - 1);
-  if (last >= 0xd800 && last <= 0xdbff) cut -= 1;
+  const cut = cutOffset(value.text, max);
   const clamp = (range: TextRange): TextRange => ({
     start: Math.min(range.start, cut),
     end: Math.min(range.end, cut),

@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
 import { useIsFocused } from '../../navigation/screen_focus';
-import { useQuietMoment } from '../../util/offline_app';
+import { useQuietMoment } from '../../offline/offline_app';
 import type { TextController } from './text_controller';
 
 /**

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View, type ModalProps } from 'react-native';
 
+import { pressedRipple } from '../../util/app_components';
 import { AppColors, dangerColor, toColorString } from '../../util/app_style';
 import { focusDialogContent, returnDialogFocus } from './logout_dialog_focus';
 import { useScannerKeysIgnored } from './logout_dialog_keys';
@@ -63,11 +64,8 @@ function DialogAction({
       aria-label={label}
       testID={testID}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.action,
-        { backgroundColor: fill, borderColor: fill },
-        pressed && styles.actionPressed,
-      ]}
+      android_ripple={pressedRipple}
+      style={[styles.action, { backgroundColor: fill, borderColor: fill }]}
     >
       <Text style={styles.actionLabel}>{label}</Text>
     </Pressable>
@@ -170,9 +168,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderStyle: 'solid',
     borderRadius: 6,
-  },
-  actionPressed: {
-    opacity: 0.85,
   },
   actionLabel: {
     color: toColorString(AppColors.white),

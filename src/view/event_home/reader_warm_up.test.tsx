@@ -5,17 +5,32 @@ import { AppNavigation } from '../../navigation/app_navigation';
 import { RouteName } from '../../navigation/routes';
 import { fakeServices, FakeSavedEventStore, renderApp } from '../../test_utils/render_app';
 
-const mockPreload = { start: jest.fn(), cancel: jest.fn() };
+// The app's idle moments come when the test says: each runs the tasks waiting then.
+const mockIdle = new Set<() => void>();
+function mockRunWhenIdle(task: () => void): () => void {
+  mockIdle.add(task);
+  return () => void mockIdle.delete(task);
+}
+const idleMoment = () =>
+  act(() => {
+    const tasks = [...mockIdle];
+    mockIdle.clear();
+    tasks.forEach((task) => task());
+  });
+
+// A reader that loads at the next idle moment, as the browser's does, unless called off first.
+const mockReader = { loaded: false };
 jest.mock('../shared/barcode_reader/barcode_reader', () => ({
-  preloadBarcodeReaderWhenIdle: () => {
-    mockPreload.start();
-    return mockPreload.cancel;
-  },
+  preloadBarcodeReaderWhenIdle: (onSettled: () => void) =>
+    mockRunWhenIdle(() => {
+      mockReader.loaded = true;
+      onSettled();
+    }),
 }));
 
 // The stack each time the read sound was made ready.
 const mockSoundReady: string[][] = [];
-jest.mock('../../util/read_sound', () => ({
+jest.mock('../../device/read_sound', () => ({
   prepareReadSound: () =>
     void mockSoundReady.push(
       jest
@@ -29,36 +44,48 @@ jest.mock('../qr_scan_page', () => {
   const { View: StubView } = jest.requireActual<typeof import('react-native')>('react-native');
   return { QRScanPage: () => <StubView testID="stub-scan-page" /> };
 });
-const mockIdle: (() => void)[] = [];
-jest.mock('../../util/when_idle', () => ({
-  runWhenIdle: (task: () => void) => {
-    mockIdle.push(task);
-    return () => undefined;
-  },
-}));
+jest.mock('../../util/when_idle', () => ({ runWhenIdle: mockRunWhenIdle }));
 
-test('the event home starts loading the barcode reader, and stops waiting for idle when it leaves', async () => {
-  renderApp({ services: fakeServices(new FakeSavedEventStore()).services });
-  await act(async () => undefined);
-  expect(mockPreload.start).not.toHaveBeenCalled();
+beforeEach(() => {
+  mockIdle.clear();
+  mockReader.loaded = false;
+  mockSoundReady.length = 0;
+});
 
+const openHome = async () => {
   act(() => AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, new Event({ eventTitle: 'Festa' })));
   await screen.findByTestId('ticket-check-page');
-  expect(mockPreload.start).toHaveBeenCalledTimes(1);
+};
+
+test('the reader loads while the event home is idle, not on the code entry', async () => {
+  renderApp({ services: fakeServices(new FakeSavedEventStore()).services });
+  await screen.findByTestId('login-page');
+  idleMoment();
+  expect(mockReader.loaded).toBe(false);
+
+  await openHome();
+  expect(mockReader.loaded).toBe(false);
+  idleMoment();
+  expect(mockReader.loaded).toBe(true);
+});
+
+test('an event home left before the app is idle leaves the reader unloaded', async () => {
+  renderApp({ services: fakeServices(new FakeSavedEventStore()).services });
+  await openHome();
 
   act(() => AppNavigation.pushNamedAndRemoveAll(RouteName.login));
   await screen.findByTestId('login-page');
-  expect(mockPreload.cancel).toHaveBeenCalledTimes(1);
+  idleMoment();
+
+  expect(mockReader.loaded).toBe(false);
 });
 
 test('the event home makes the read sound ready while idle, and again on the press, before the scan screen', async () => {
-  mockIdle.length = 0;
   renderApp({ services: fakeServices(new FakeSavedEventStore()).services });
-  act(() => AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, new Event({ eventTitle: 'Festa' })));
-  await screen.findByTestId('ticket-check-page');
+  await openHome();
   expect(mockSoundReady).toEqual([]);
 
-  act(() => mockIdle.splice(0).forEach((task) => task()));
+  idleMoment();
   expect(mockSoundReady).toEqual([[RouteName.ticketCheck]]);
 
   fireEvent.press(screen.getByText('CONTROLLA TICKET'));

@@ -6,14 +6,13 @@ import { AppNavigation } from '../../navigation/app_navigation';
 import { RouteName } from '../../navigation/routes';
 import { useRouteArgument } from '../../navigation/use_route_argument';
 import { debugLog } from '../../util/debug_log';
-import { holdQuietMoment } from '../../util/offline_app';
-import { prepareReadSound } from '../../util/read_sound';
+import { holdQuietMoment } from '../../offline/offline_app';
+import { prepareReadSound } from '../../device/read_sound';
+import { clearWebData } from '../../util/gate_native';
 import { runWhenIdle } from '../../util/when_idle';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { useAppServices, type SavedEventStore } from '../shared/app_services';
 import { preloadBarcodeReaderWhenIdle } from '../shared/barcode_reader/barcode_reader';
-import { openCameraAhead } from '../shared/camera_ahead';
-import { openVerdictAhead } from '../shared/verdict_ahead';
 import { useRepeatReadCheck } from '../shared/repeat_read/repeat_read';
 import { useScannerReads } from '../shared/scanner_keys/scanner_keys';
 import { scanLogLine } from '../shared/ticket_read_log';
@@ -73,8 +72,8 @@ export function useTicketCheckPageState() {
   const _openVerdict = useCallback(
     function openVerdict(text: string): void {
       // Its page is asked for now, while the verdict screen is drawn.
-      openVerdictAhead(services.sharedPref(), text);
-      AppNavigation.pushNamed(RouteName.ticketDetails, text).then((result: unknown) => {
+      services.openVerdictAhead(text);
+      void AppNavigation.pushNamed(RouteName.ticketDetails, text).then((result: unknown) => {
         const next = nextTicketText(result);
         if (!mountedRef.current || next.length === 0) return;
         openVerdict(next);
@@ -90,16 +89,16 @@ export function useTicketCheckPageState() {
     if (isScanOpen.current) return;
     isScanOpen.current = true;
     // The camera takes longest to start: it opens now, while the scan screen is drawn.
-    openCameraAhead();
+    services.openCameraAhead();
     // Inside the press: a sound made before any tap may only start now.
     prepareReadSound();
-    AppNavigation.pushNamed(RouteName.qrScan).then((result) => {
+    void AppNavigation.pushNamed(RouteName.qrScan).then((result) => {
       isScanOpen.current = false;
       const text = scannedText(result);
       if (!mountedRef.current || text.length === 0) return;
       _openVerdict(text);
     });
-  }, [mountedRef, _openVerdict]);
+  }, [mountedRef, _openVerdict, services]);
 
   const isRepeatRead = useRepeatReadCheck();
 
@@ -122,6 +121,8 @@ export function useTicketCheckPageState() {
   const _confirmLogout = useCallback(() => {
     setLogoutDialogShown(false);
     startClearingSavedEvent(services.sharedPref());
+    // Nothing of the verdict pages either: their cookies and storage stay on disk otherwise.
+    void clearWebData();
     AppNavigation.pushNamedAndRemoveAll(RouteName.login);
   }, [services]);
 

@@ -1,6 +1,6 @@
+import type { ComponentType } from 'react';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
-import { offerWarmUp } from '../shared/warm_up';
 import { OfflineBanner } from '../shared/offline_banner';
 import { CameraArea } from './camera/camera_area';
 import type { ScanBarControlsProps } from './scan_bar_controls';
@@ -36,8 +36,10 @@ function BodyPiece() {
   );
 }
 
-// The scan screen's own pieces, apart from the camera (which would start): drawn ahead on the idle
-// event home, in two parts, each a short task even on a slow tablet.
-offerWarmUp([TitleBarPiece, BodyPiece]);
+/**
+ * The scan screen's own pieces, apart from the camera (which would start): drawn ahead on the idle
+ * event home, in two parts, each a short task even on a slow tablet.
+ */
+export const scanWarmUpPieces: readonly ComponentType[] = [TitleBarPiece, BodyPiece];
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

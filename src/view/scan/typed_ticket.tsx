@@ -1,17 +1,43 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputKeyPressEventData,
+  View,
+} from 'react-native';
 
-import { PrimaryButton } from '../../util/app_components';
+import { PrimaryButton, ReadableColumn } from '../../util/app_components';
 import { accentColor, AppColors, primaryColor, toColorString } from '../../util/app_style';
+import { DROPPED_READ_NOTICE } from '../shared/repeat_read/repeat_read';
+import { MAX_KEY_GAP_MS } from '../shared/scanner_keys/read_detector';
+import {
+  cleanTypedText,
+  MAX_TYPED_TICKET_LENGTH,
+  TYPED_TICKET_TOO_LONG,
+  typedFieldChange,
+  typedFieldEnd,
+  typedFieldPause,
+  typedFieldStart,
+  type TypedFieldOutcome,
+  type TypedFieldState,
+} from './typed_ticket_keys';
 
 export const TYPE_TICKET_LABEL = 'Digita codice';
 export const TYPED_TICKET_FIELD_LABEL = 'Codice del biglietto';
 export const CLOSE_TYPING_LABEL = 'Chiudi';
 
-/** The text a typed ticket is checked with: what was typed, without the spaces around it. */
+/**
+ * The text a typed ticket is checked with: what was typed, without control and format characters and
+ * the spaces around it; empty past the length cap, so nothing is sent.
+ */
 export function typedTicketText(typed: string): string {
-  return typed.trim();
+  const text = cleanTypedText(typed).trim();
+  return text.length > MAX_TYPED_TICKET_LENGTH ? '' : text;
 }
 
 type TypedTicketProps = {
@@ -22,14 +48,101 @@ type TypedTicketProps = {
   onSubmit: (text: string) => void;
 };
 
+/**
+ * The field's text, what a hardware scanner does to it, and the line under it. A scanner's burst is a
+ * read of its own: with its Enter or Tab it is sent alone, without one it takes the field's place; a
+ * burst that is no whole read is taken out again and said.
+ */
+function useTypedTicketField(onSubmit: (text: string) => void) {
+  const [typed, setTypedState] = useState('');
+  const [notice, setNotice] = useState<string | null>(null);
+  const text = useRef('');
+  // Keys before the field opened went elsewhere: a burst begins only after the quiet time.
+  const [opened] = useState(() => typedFieldStart(performance.now()));
+  const field = useRef<TypedFieldState>(opened);
+  const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(pause.current), []);
+
+  const setTyped = useCallback((next: string) => {
+    text.current = next;
+    setTypedState(next);
+  }, []);
+
+  const follow = useCallback(
+    (step: { state: TypedFieldState; outcome: TypedFieldOutcome }): TypedFieldOutcome => {
+      field.current = step.state;
+      const { outcome } = step;
+      if (outcome.kind === 'read') onSubmit(outcome.text);
+      else if (outcome.kind === 'replaced') setTyped(outcome.text);
+      else if (outcome.kind === 'dropped') {
+        setTyped(outcome.text);
+        setNotice(DROPPED_READ_NOTICE);
+      }
+      return outcome;
+    },
+    [onSubmit, setTyped],
+  );
+
+  const onChangeText = useCallback(
+    (raw: string) => {
+      const next = cleanTypedText(raw);
+      if (next.length > MAX_TYPED_TICKET_LENGTH) {
+        // Refused whole: a cut text would be a ticket that was not read.
+        setNotice(TYPED_TICKET_TOO_LONG);
+        setTypedState(text.current);
+        return;
+      }
+      field.current = typedFieldChange(field.current, text.current, next, performance.now());
+      setTyped(next);
+      setNotice(null);
+      clearTimeout(pause.current);
+      pause.current = setTimeout(
+        () => follow(typedFieldPause(field.current, performance.now())),
+        MAX_KEY_GAP_MS,
+      );
+    },
+    [follow, setTyped],
+  );
+
+  const submitTyped = useCallback(() => {
+    const ticket = typedTicketText(text.current);
+    if (ticket.length > 0) onSubmit(ticket);
+  }, [onSubmit]);
+
+  /** Enter, or Tab in the browser: a scanner's end key when it closes a burst. */
+  const onEndKey = useCallback(
+    (key: 'Enter' | 'Tab'): boolean => {
+      clearTimeout(pause.current);
+      return follow(typedFieldEnd(field.current, performance.now(), key)).kind !== 'typed';
+    },
+    [follow],
+  );
+
+  // In the browser the keys come first: a scanner's Enter or Tab is taken before the field's own.
+  const onKeyPress = useCallback(
+    (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+      const { key } = event.nativeEvent;
+      if ((key === 'Enter' || key === 'Tab') && onEndKey(key)) event.preventDefault();
+    },
+    [onEndKey],
+  );
+
+  const onSubmitEditing = useCallback(() => {
+    if (!onEndKey('Enter')) submitTyped();
+  }, [onEndKey, submitTyped]);
+
+  return {
+    typed,
+    notice,
+    onChangeText,
+    onKeyPress: Platform.OS === 'web' ? onKeyPress : undefined,
+    onSubmitEditing,
+    submitTyped,
+  };
+}
+
 /** "Digita codice": the ticket's printed text, typed when its code will not read. */
 export function TypedTicket({ open, onOpen, onClose, onSubmit }: TypedTicketProps) {
-  const [typed, setTyped] = useState('');
-  const submit = useCallback(() => {
-    const text = typedTicketText(typed);
-    if (text.length > 0) onSubmit(text);
-  }, [typed, onSubmit]);
-
   if (!open) {
     return (
       <Pressable
@@ -44,21 +157,28 @@ export function TypedTicket({ open, onOpen, onClose, onSubmit }: TypedTicketProp
       </Pressable>
     );
   }
+  return <TypedTicketPanel onClose={onClose} onSubmit={onSubmit} />;
+}
+
+function TypedTicketPanel({ onClose, onSubmit }: Pick<TypedTicketProps, 'onClose' | 'onSubmit'>) {
+  const field = useTypedTicketField(onSubmit);
   return (
-    <View testID="typed-ticket" style={styles.panel}>
+    <ReadableColumn testID="typed-ticket" style={styles.panel}>
       <View style={styles.fieldRow}>
         <TextInput
           testID="typed-ticket-field"
           aria-label={TYPED_TICKET_FIELD_LABEL}
           placeholder={TYPED_TICKET_FIELD_LABEL}
           placeholderTextColor={toColorString(AppColors.black54)}
-          value={typed}
-          onChangeText={setTyped}
-          onSubmitEditing={submit}
+          value={field.typed}
+          onChangeText={field.onChangeText}
+          onKeyPress={field.onKeyPress}
+          onSubmitEditing={field.onSubmitEditing}
           submitBehavior="submit"
           returnKeyType="go"
           autoFocus
-          autoCapitalize="none"
+          // Tickets are printed in capitals; what is typed stays as typed.
+          autoCapitalize="characters"
           autoCorrect={false}
           autoComplete="off"
           spellCheck={false}
@@ -79,10 +199,15 @@ export function TypedTicket({ open, onOpen, onClose, onSubmit }: TypedTicketProp
       <PrimaryButton
         label="VERIFICA"
         verticalLabelSpacing={10}
-        onPress={submit}
+        onPress={field.submitTyped}
         testID="typed-ticket-submit"
       />
-    </View>
+      {field.notice !== null ? (
+        <Text testID="typed-ticket-notice" role="alert" style={styles.notice}>
+          {field.notice}
+        </Text>
+      ) : null}
+    </ReadableColumn>
   );
 }
 
@@ -113,4 +238,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   closeButton: { padding: 8 },
+  notice: { fontSize: 16, color: toColorString(AppColors.black) },
 });

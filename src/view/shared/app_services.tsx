@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ComponentType } from 'react';
 
 import type { Event, EventResponse } from '../../model/event_response';
 
@@ -39,6 +39,19 @@ export type AppServices = {
   prefetchAfterCodeEntry(): Promise<void>;
   /** Starts loading the barcode reader for the event home's first scan; nobody waits for it. */
   startReaderAhead(): void;
+  /**
+   * Starts opening the scan screen's camera while that screen is still being drawn, where the
+   * platform has a way (the web); nothing elsewhere. Never throws: the camera view opens it anyway.
+   */
+  openCameraAhead(): void;
+  /**
+   * Starts asking for the verdict page of `ticketText` as the read is handed on, while the verdict
+   * screen is still being drawn, where the platform has a way (the web); nothing elsewhere. Never
+   * throws: the verdict screen asks for it anyway.
+   */
+  openVerdictAhead(ticketText: string): void;
+  /** The pieces the scan screen draws on opening, for the idle event home to draw once ahead (web). */
+  scanWarmUpPieces(): readonly ComponentType[];
 };
 
 /** Null until the app (or a screen test) provides the services. */

@@ -1,3 +1,4 @@
+import { boundedText } from '../../model/text_bounds';
 import type { Event } from '../../model/event_response';
 import { HexColor, primaryColor } from '../../util/app_style';
 
@@ -10,5 +11,6 @@ export function backgroundColorOf(event: Event | null): number {
 }
 
 export function titleOf(event: Event | null): string {
-  return (event?.eventTitle ?? '').toUpperCase();
+  // Capitals can be longer than the letters they stand for (ß, ΐ): bounded again.
+  return boundedText((event?.eventTitle ?? '').toUpperCase());
 }

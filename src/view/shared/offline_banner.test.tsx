@@ -28,7 +28,10 @@ function networkIs(isConnected: boolean | null): void {
   });
 }
 
+let log: jest.SpyInstance;
 beforeEach(() => {
+  // The verdict screen logs its address: heard here, not printed among the run's results.
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
   listeners.clear();
   current = stateOf(true);
   addListener.mockImplementation((listener) => {
@@ -37,6 +40,8 @@ beforeEach(() => {
     return () => listeners.delete(listener);
   });
 });
+
+afterEach(() => log.mockRestore());
 
 const banner = () => screen.queryByText(OFFLINE_BANNER);
 

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { SnackBarHost, useSnackBar } from './snack_bar';
 
@@ -11,7 +12,7 @@ function ShowsMessage() {
 
 const at = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
 const bar = () => screen.queryByTestId('snack-bar');
-const offset = () => (bar()?.props.style as { transform?: { translateY: number }[] }[])[1]?.transform?.[0];
+const offset = () => StyleSheet.flatten(bar()?.props.style)?.transform?.[0];
 
 // The view's responder props, called as the touch system does: by hand (the test renderer has none).
 

@@ -17,8 +17,10 @@ import {
   type GestureResponderEvent,
   type GestureResponderHandlers,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, toColorString } from '../../util/app_style';
+import { useKeyboardOverlap } from './keyboard_overlap';
 
 export const SNACK_BAR_DURATION_MS = 4000;
 // The toolkit's dark snack bar surface.
@@ -104,6 +106,11 @@ function useSwipeDown(onDismiss: () => void): { offset: number; handlers: Gestur
 
 function SnackBar({ message, onDismiss }: { message: string; onDismiss: () => void }) {
   const { offset, handlers } = useSwipeDown(onDismiss);
+  // The app draws edge to edge: the bar keeps clear of the system bars itself, and of the keyboard,
+  // which the code entry opens again with the very message this bar shows.
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardOverlap();
+  const place = { left: insets.left, right: insets.right, bottom: Math.max(insets.bottom, keyboard) };
 
   useEffect(() => {
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
@@ -118,7 +125,7 @@ function SnackBar({ message, onDismiss }: { message: string; onDismiss: () => vo
     <View
       testID="snack-bar"
       {...announcedProps}
-      style={[styles.bar, { transform: [{ translateY: offset }] }]}
+      style={[styles.bar, place, { transform: [{ translateY: offset }] }]}
       {...handlers}
     >
       <Text style={styles.text}>{message}</Text>
@@ -129,9 +136,6 @@ function SnackBar({ message, onDismiss }: { message: string; onDismiss: () => vo
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     backgroundColor: toColorString(snackBarSurface),
     paddingHorizontal: 16,
     paddingVertical: 14,

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { NO_IDLE_CALLBACK_DELAY_MS } from '../../util/when_idle';
-import { offerWarmUp } from './warm_up';
+import { fakeServices } from '../../test_utils/render_app';
+import { AppServicesContext } from './app_services';
 import { WarmUpWhenIdle } from './warm_up_when_idle.web';
 
 const drawn: string[] = [];
@@ -22,8 +23,14 @@ afterEach(() => {
 const idle = () => act(() => jest.advanceTimersByTime(NO_IDLE_CALLBACK_DELAY_MS));
 
 test('each offered piece is drawn once, one idle moment each, out of sight; then nothing, for the whole run', () => {
-  offerWarmUp([piece('title bar'), piece('body')]);
-  const first = render(<WarmUpWhenIdle />);
+  const pieces = [piece('title bar'), piece('body')];
+  const services = { ...fakeServices().services, scanWarmUpPieces: () => pieces };
+  const withServices = () => (
+    <AppServicesContext.Provider value={services}>
+      <WarmUpWhenIdle />
+    </AppServicesContext.Provider>
+  );
+  const first = render(withServices());
   expect(drawn).toEqual([]);
 
   idle();
@@ -37,7 +44,7 @@ test('each offered piece is drawn once, one idle moment each, out of sight; then
   first.unmount();
 
   // The event home shown again, after a logout say: already warm.
-  render(<WarmUpWhenIdle />);
+  render(withServices());
   idle();
   idle();
   expect(drawn).toEqual(['title bar', 'body']);

@@ -8,7 +8,7 @@ import { useRouteArgument } from '../../navigation/use_route_argument';
 import { AppConstant } from '../../util/app_constant';
 import { toColorString } from '../../util/app_style';
 import { debugLog } from '../../util/debug_log';
-import { prepareReadSound } from '../../util/read_sound';
+import { prepareReadSound } from '../../device/read_sound';
 import { useMountedRef } from '../../util/use_mounted_ref';
 import { usePageKey } from '../../util/use_page_key';
 import { useAppServices, type SavedEventStore } from '../shared/app_services';

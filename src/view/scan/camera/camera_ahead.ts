@@ -1,2 +1,2 @@
 // On a phone the camera view opens its camera itself: nothing is opened ahead (camera_ahead.web.ts).
-export {};
+export function openScanCameraAhead(): void {}

@@ -123,8 +123,9 @@ export function preloadBarcodeReaderWhenIdle(onSettled: () => void = () => undef
     }
     readWarmUpFrame().then(() => next(() => warmUp(readsLeft - 1)), settled);
   };
-  const warmUpOnPage = () =>
-    prepareBarcodeReader().then(
+  // Every way it ends settles the preload; nobody waits for it.
+  const warmUpOnPage = (): void =>
+    void prepareBarcodeReader().then(
       ({ loaded }) =>
         loaded.then(() => {
           if (browserReadsBarcodes) settled();

@@ -105,6 +105,27 @@ describe.each([countRules.android, countRules.ios])('on a native field with the 
   });
 });
 
+test.each([countRules.android, countRules.ios])(
+  'on $name, a Tab suffix ends the read and keeps the focus, so the Enter after it presses nothing',
+  (rule) => {
+    nativeSide.rule = rule;
+    let pressed = 0;
+    nativeSide.nextInLine = { press: () => (pressed += 1) };
+    const reads = renderField();
+    now += 1_000;
+    nativeSide.clock += 1_000;
+    act(() => {
+      nativeTypes('TICKET7');
+      nativeKeys(['Tab', 'Enter']);
+    });
+
+    expect(reads).toEqual(['TICKET7']);
+    expect(field().focused).toBe(true);
+    expect(pressed).toBe(0);
+    expect(field().text).toBe('');
+  },
+);
+
 test('an emptying that the field refuses, because the next keys came first, does not reread the last ticket', () => {
   const reads = renderField();
   scannerRead('TICKET1', 'same frame');

@@ -6,6 +6,8 @@ import {
   type TextInputChangeEventData,
 } from 'react-native';
 
+import { keepTabInField } from '../../../util/gate_native';
+import { MAX_KEY_GAP_MS } from './read_detector';
 import type { KeySourceProps, KeyStroke } from './types';
 
 // Hardware keys reach React Native only through a focused input or a native module. expo-key-event
@@ -42,15 +44,40 @@ function stroke(key: string, time: number): KeyStroke {
   return { key, time, ctrlKey: false, altKey: false, metaKey: false };
 }
 
-/** What the field's new text adds to what it held: typed characters, Enter, Tab, or a deletion. */
-export function strokesFromText(previous: string, text: string, time: number): KeyStroke[] {
+/**
+ * When each of `count` characters that one change event brought came. A burst under way since
+ * `burstSince` (the previous event's time) whose characters were coalesced into this one event
+ * (React Native's EventQueue.cpp keeps only the last of queued changes while JavaScript is busy)
+ * came spread over the time since, if evenly spread they keep a scanner's pace; else, and for a
+ * burst that starts here (a scanner committing its text at once), all came at the event's time.
+ */
+export function characterTimes(count: number, time: number, burstSince: number | null): number[] {
+  const span = burstSince === null ? 0 : time - burstSince;
+  const spread = count > 1 && span > 0 && span / count < MAX_KEY_GAP_MS;
+  return Array.from({ length: count }, (_, index) =>
+    spread ? burstSince! + (span * (index + 1)) / count : time,
+  );
+}
+
+/**
+ * What the field's new text adds to what it held: typed characters, Enter, Tab, or a deletion.
+ * `burstSince` is when the field's previous event came, if it was part of a burst still under way.
+ */
+export function strokesFromText(
+  previous: string,
+  text: string,
+  time: number,
+  burstSince: number | null = null,
+): KeyStroke[] {
   // Characters taken away: a deletion, which ends any burst.
   if (text.length < previous.length && previous.startsWith(text)) return [stroke('Backspace', time)];
-  const added = text.startsWith(previous) ? text.slice(previous.length) : text;
-  return Array.from(added).map((character) => {
-    if (character === '\n' || character === '\r') return stroke('Enter', time);
-    if (character === '\t') return stroke('Tab', time);
-    return stroke(character, time);
+  const added = Array.from(text.startsWith(previous) ? text.slice(previous.length) : text);
+  const times = characterTimes(added.length, time, text.startsWith(previous) ? burstSince : null);
+  return added.map((character, index) => {
+    const at = times[index]!;
+    if (character === '\n' || character === '\r') return stroke('Enter', at);
+    if (character === '\t') return stroke('Tab', at);
+    return stroke(character, at);
   });
 }
 
@@ -122,14 +149,18 @@ function HiddenKeyField({ onStroke, onKeysMissed }: Omit<KeySourceProps, 'active
   // Enter's key-up), as does any Enter in a multi-line field: with no change between, it is one.
   const submittedSinceChange = useRef(false);
 
+  // When the field's last change came, for the characters of one that arrives coalesced.
+  const lastChangeTime = useRef<number | null>(null);
+
   const onChange = useCallback(
     (event: NativeSyntheticEvent<TextInputChangeEventData>) => {
       const { text } = event.nativeEvent;
-      const strokes = strokesFromText(
-        previousTextOf(held.current, dropped.current, text),
-        text,
-        eventTime(event),
-      );
+      const previous = previousTextOf(held.current, dropped.current, text);
+      const time = eventTime(event);
+      // A burst is under way when the field still holds what it typed (not a read just emptied).
+      const burstSince = previous === held.current && previous.length > 0 ? lastChangeTime.current : null;
+      const strokes = strokesFromText(previous, text, time, burstSince);
+      lastChangeTime.current = time;
       held.current = text;
       dropped.current = null;
       submittedSinceChange.current = false;
@@ -164,6 +195,8 @@ function HiddenKeyField({ onStroke, onKeysMissed }: Omit<KeySourceProps, 'active
   }, []);
   const onFocus = useCallback((event: StampedEvent) => {
     hasFocus.current = true;
+    // The native view exists once it has the focus, and before any key reaches it.
+    keepTabInField(field.current);
     clearTimeout(refocus.current);
     latest.current.onKeysMissed(eventTime(event));
   }, []);
@@ -184,9 +217,9 @@ function HiddenKeyField({ onStroke, onKeysMissed }: Omit<KeySourceProps, 'active
       autoComplete="off"
       spellCheck={false}
       importantForAutofill="no"
-      // Multi-line, so that a Tab is typed into the field: in a single-line field Android moves the
-      // focus on Tab (TextView.shouldAdvanceFocusOnTab) to the next button, which the Enter after it
-      // would press. Enter still submits and types nothing.
+      // A Tab is typed into the field, so that it ends the read and the focus stays: on iOS because
+      // the field is multi-line; on Android, where TextView gives a Tab to focus navigation whatever
+      // the flags, through keepTabInField (at each focus). Enter still submits and types nothing.
       multiline
       submitBehavior="submit"
       // Not a field for the operator: screen readers skip it.

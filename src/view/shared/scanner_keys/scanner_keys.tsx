@@ -3,7 +3,14 @@ import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useFocusEffect } from '../../../navigation/screen_focus';
 import { createListenerSet } from '../../../util/listener_set';
 import { KeySource, keyboardHeldByPage } from './key_source';
-import { emptyReadState, keysMissedStep, nextReadStep, quietSince, type ReadStep } from './read_detector';
+import {
+  emptyReadState,
+  keysMissedStep,
+  MAX_KEY_GAP_MS,
+  nextReadStep,
+  quietSince,
+  type ReadStep,
+} from './read_detector';
 import type { KeyStroke } from './types';
 
 type Reader = (text: string) => void;
@@ -51,9 +58,41 @@ const subscribeActivity = activityListeners.subscribe;
 
 const isActive = () => readers.length > 0;
 
+// Whether a burst of keys is under way: from its first character until it ends, or until a gap
+// longer than a burst allows has passed without keys. A burst longer than any read (a key held
+// down, a scanner sending without end) stops counting, so what waits for it is not held for ever.
+export const LONGEST_BURST_MS = 2_000;
+let burstUnderWay = false;
+let burstStart = 0;
+let burstTimer: ReturnType<typeof setTimeout> | undefined;
+const burstListeners = createListenerSet();
+
+function setBurstUnderWay(underWay: boolean): void {
+  clearTimeout(burstTimer);
+  if (underWay) burstTimer = setTimeout(() => setBurstUnderWay(false), MAX_KEY_GAP_MS);
+  if (underWay === burstUnderWay) return;
+  burstUnderWay = underWay;
+  burstListeners.notify();
+}
+
+const isBurstUnderWay = () => burstUnderWay;
+
+/**
+ * Whether a scanner's burst of keys is under way. Work that holds the UI thread (making a native
+ * web view) waits for it to end: the UI thread stamps the keys as it hands them on, so a pause of
+ * its own inside a burst cuts the read.
+ */
+export function useScannerBurstUnderWay(): boolean {
+  return useSyncExternalStore(burstListeners.subscribe, isBurstUnderWay, isBurstUnderWay);
+}
+
 function onStroke(stroke: KeyStroke): boolean {
+  const before = readState.text;
   const step = nextReadStep(readState, stroke);
   readState = step.state;
+  const text = readState.text;
+  if (text !== '' && (before === '' || !text.startsWith(before))) burstStart = stroke.time;
+  setBurstUnderWay(text !== '' && stroke.time - burstStart < LONGEST_BURST_MS);
   told(step);
   const reader = readers[readers.length - 1];
   if (step.read === null || reader === undefined) return false;
@@ -65,6 +104,7 @@ function onKeysMissed(time: number): void {
   if (readers.length === 0) return;
   const step = keysMissedStep(readState, time);
   readState = step.state;
+  setBurstUnderWay(false);
   told(step);
 }
 

@@ -9,6 +9,7 @@ import {
   nativeKeys,
   nativeSide,
   resetNativeSide,
+  whileJavaScriptBusy,
   type NamedKey,
 } from '../../../test_utils/native_text_field';
 import {
@@ -92,6 +93,25 @@ test('a JavaScript stall of 120 ms in the middle of a burst: the keys came 5 ms 
 
   expect(scanLines()).toEqual(['Biglietto trovato BRV-2026-0001']);
   await expectVerdictOf('BRV-2026-0001');
+});
+
+test('a JavaScript stall with the changes coalesced: the rest of the ticket in one change event, the read is whole', async () => {
+  await openHome();
+  act(() => {
+    nativeKeys('BRV-');
+    // 24 keys 5 ms apart while JavaScript is busy: they reach it as one change, stamped with the last.
+    whileJavaScriptBusy(() => nativeKeys([...Array.from('2026-0001-ABCDEFGHIJKLMN'), 'Enter']));
+  });
+
+  expect(scanLines()).toEqual(['Biglietto trovato BRV-2026-0001-ABCDEFGHIJKLMN']);
+  await expectVerdictOf('BRV-2026-0001-ABCDEFGHIJKLMN');
+});
+
+test('a scanner that commits its whole text at once, as one change: the read is whole', async () => {
+  await openHome();
+  act(() => whileJavaScriptBusy(() => nativeKeys([...Array.from('T-0200'), 'Enter'], 0)));
+
+  await expectVerdictOf('T-0200');
 });
 
 test('two reads handled in one late batch, a second apart natively: the second is read too', async () => {

@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
 import { watchFrameMessages } from './frame_messages.web';
-import { FRAME_MESSAGE_BURST } from './message_budget';
+import { FRAME_MESSAGE_LIMIT } from './message_budget';
 
 /** A message from elsewhere, as the verdict frame's arrive: another window is its source. */
 function foreignMessage(ports: MessagePort[] = []): MessageEvent {
@@ -13,7 +13,7 @@ test('a message from elsewhere reaches no other listener; past the budget each o
   const onFlood = jest.fn();
   const stop = watchFrameMessages(onFlood);
   try {
-    for (let i = 0; i < FRAME_MESSAGE_BURST; i++) window.dispatchEvent(foreignMessage());
+    for (let i = 0; i < FRAME_MESSAGE_LIMIT; i++) window.dispatchEvent(foreignMessage());
     expect(onFlood).not.toHaveBeenCalled();
     window.dispatchEvent(foreignMessage());
     window.dispatchEvent(foreignMessage());
@@ -33,7 +33,7 @@ test('the app’s own messages pass; with no frame watched the others are still 
   try {
     window.dispatchEvent(new MessageEvent('message', { data: 'own', source: window }));
     expect(later).toHaveBeenCalledTimes(1);
-    for (let i = 0; i <= FRAME_MESSAGE_BURST; i++) window.dispatchEvent(foreignMessage());
+    for (let i = 0; i <= FRAME_MESSAGE_LIMIT; i++) window.dispatchEvent(foreignMessage());
     expect(onFlood).not.toHaveBeenCalled();
     expect(later).toHaveBeenCalledTimes(1);
   } finally {

@@ -51,4 +51,27 @@ describe('checkLoadableAddress', () => {
     expect(check.ok).toBe(false);
     expect(check.ok || check.reason).toMatch(/^Invalid uri \(.+\): /);
   });
+
+  // Whatever the platform lets through (iOS allows plain http to local-network addresses).
+  test.each([
+    ['on the local network', 'http://192.168.1.10/esito'],
+    ['on a .local name', 'http://eventi.local/esito'],
+    ['on a bare name', 'http://gate/esito'],
+    ['on the internet', 'HTTP://eventi.example.org/esito'],
+    ['named like loopback', 'http://127.0.0.1.evil.org/'],
+    ['with loopback as its user', 'http://localhost@evil.org/'],
+    ['with loopback as its user and port', 'http://127.0.0.1:80@10.0.0.1:8080/'],
+  ])('refuses plain http %s: %p', (_where, address) => {
+    expect(checkLoadableAddress(address)).toEqual({
+      ok: false,
+      reason: 'Plain http off this device: ' + address,
+    });
+  });
+
+  test.each(['http://localhost:8080/x', 'http://[::1]:8080/x', 'http://127.0.0.1/x', 'http://LOCALHOST/'])(
+    'loads plain http on this device: %p',
+    (address) => {
+      expect(checkLoadableAddress(address)).toEqual({ ok: true });
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { schemeOf, webAddressProblem } from '../../../util/web_address';
+import { isPlainHttpRefused, schemeOf, webAddressProblem } from '../../../util/web_address';
 
 export type AddressCheck = { ok: true } | { ok: false; reason: string };
 
@@ -8,7 +8,7 @@ const blankPage = 'about:blank';
 /**
  * Whether the result web view may load `address`. Only web pages are loaded: any other scheme
  * (javascript:, file:, intent:, data:, content: ...) could run code in the result web view, read local
- * files or hand the address to another app.
+ * files or hand the address to another app. Plain http only on this device (the demo service).
  */
 export function checkLoadableAddress(address: string): AddressCheck {
   if (address === blankPage) return { ok: true };
@@ -20,6 +20,7 @@ export function checkLoadableAddress(address: string): AddressCheck {
   }
   const problem = webAddressProblem(address);
   if (problem !== null) return { ok: false, reason: `Invalid uri (${problem}): ` + address };
+  if (isPlainHttpRefused(address)) return { ok: false, reason: 'Plain http off this device: ' + address };
   return { ok: true };
 }
 

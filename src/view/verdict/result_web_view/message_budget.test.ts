@@ -1,29 +1,26 @@
-import { createMessageBudget, FRAME_MESSAGE_BURST, FRAME_MESSAGES_PER_SECOND } from './message_budget';
-
-/** Which of `count` messages, `gapMs` apart from t=0, is the first the budget refuses (1 for the first). */
-function firstRefused(count: number, gapMs: number): number | null {
-  const budget = createMessageBudget();
-  for (let i = 0; i < count; i++) if (!budget.take(i * gapMs)) return i + 1;
-  return null;
-}
+import { COSTLY_ARRIVAL_MS, createMessageBudget, FRAME_MESSAGE_LIMIT } from './message_budget';
 
 test.each<[string, number, number, number | null]>([
-  ['a few messages at once', 5, 0, null],
-  ['the whole burst at once', FRAME_MESSAGE_BURST, 0, null],
-  ['a loop, 10 000 at once', 10_000, 0, FRAME_MESSAGE_BURST + 1],
-  // At the trickle's own pace a page may go on for ever.
-  ['an hour at the trickle', 7200, 1000 / FRAME_MESSAGES_PER_SECOND, null],
-  // The burst, and the 4 that trickled in over the 2 s it lasted.
-  ['10 a second', 600, 100, FRAME_MESSAGE_BURST + 5],
+  ['a few messages at once', FRAME_MESSAGE_LIMIT, 0, null],
+  ['one past the few', FRAME_MESSAGE_LIMIT + 1, 0, FRAME_MESSAGE_LIMIT + 1],
+  ['a loop, 10 000 at once', 10_000, 0, FRAME_MESSAGE_LIMIT + 1],
+  // The app wants none: a slow trickle is stopped too, once past the few.
+  ['one every 2 s', 100, 2000, FRAME_MESSAGE_LIMIT + 1],
 ])('%s: %d sent %d ms apart, the first refused is %p', (_, count, gapMs, refused) => {
-  expect(firstRefused(count, gapMs)).toBe(refused);
+  const budget = createMessageBudget();
+  let first: number | null = null;
+  for (let i = 0; i < count && first === null; i++) if (!budget.take(i * gapMs)) first = i + 1;
+  expect(first).toBe(refused);
 });
 
-test('a spent budget refills at the trickle, never past the burst', () => {
-  const budget = createMessageBudget(3, 2);
-  expect([0, 0, 0, 0].map((now) => budget.take(now))).toEqual([true, true, true, false]);
-  expect(budget.take(100)).toBe(false);
-  expect(budget.take(600)).toBe(true);
-  expect(budget.take(600)).toBe(false);
-  expect([0, 0, 0, 0].map(() => budget.take(60_000))).toEqual([true, true, true, false]);
+test.each<[string, number, number, boolean]>([
+  ['a long task that held the arrival', 900, 170, true],
+  ['a message at the long task’s rounded end', 1000 - COSTLY_ARRIVAL_MS - 1, COSTLY_ARRIVAL_MS + 1, true],
+  ['a short task around the arrival', 990, COSTLY_ARRIVAL_MS, false],
+  ['a long task of the app’s own, before the arrival', 500, 200, false],
+  ['a long task after the arrival', 1010, 300, false],
+])('%s: %p', (_, startTime, duration, held) => {
+  const budget = createMessageBudget();
+  budget.take(1000);
+  expect(budget.heldAnArrival({ startTime, duration })).toBe(held);
 });

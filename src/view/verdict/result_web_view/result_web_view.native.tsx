@@ -1,6 +1,9 @@
-import { Platform } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { clearWebData } from '../../../util/gate_native';
+import { useScannerBurstUnderWay } from '../../shared/scanner_keys/scanner_keys';
 import { FILE_INPUT_GUARD } from './file_input_guard';
 import { isLoadableAddress } from './loadable_address';
 import type { ResultWebViewProps } from './types';
@@ -42,12 +45,24 @@ export function ResultWebView({
   onError,
   onRendererGone,
 }: ResultWebViewProps) {
+  // A verdict view that closes leaves no cookies or storage behind: Android's private mode wipes them
+  // only as the next view opens, and the logout may never open one.
+  useEffect(() => () => void clearWebData(), []);
+  // Each request makes a native web view, which holds the UI thread for tens of milliseconds on a
+  // cheap phone: never while a scanner's burst is under way (a pause inside it cuts the read), but
+  // as soon as it ends.
+  const burstUnderWay = useScannerBurstUnderWay();
+  const [made, setMade] = useState(burstUnderWay ? null : request);
+  if (!burstUnderWay && made !== request) setMade(request);
+  if (made === null) return <View testID={testID} style={[{ backgroundColor }, style]} />;
+  // A view still showing an earlier request while a burst goes on says nothing of the new one.
+  const isCurrent = made === request;
   return (
     <WebView
       // A new request is a new page, even for the same address.
-      key={request.serial}
+      key={made.serial}
       testID={testID}
-      source={{ uri: request.address, method: 'GET' }}
+      source={{ uri: made.address, method: 'GET' }}
       javaScriptEnabled={javaScriptEnabled}
       style={{ backgroundColor }}
       containerStyle={[{ backgroundColor }, style]}
@@ -61,18 +76,19 @@ export function ResultWebView({
       // iOS: a page's script may not start a keyboard session (take the scanner's keys) by itself.
       keyboardDisplayRequiresUserAction
       // Each verdict starts with no cookies or storage of earlier pages (iOS: a store of its own
-      // that dies with the view; Android: both wiped as the view opens), so a logout leaves nothing.
+      // that dies with the view; Android: both wiped as the view opens); and clearWebData when the
+      // view closes and at logout removes what the last page kept.
       incognito
       thirdPartyCookiesEnabled={false}
       // iOS: a long press on a link previews nothing and offers no Share or Open in Safari.
       allowsLinkPreview={false}
       menuItems={noSelectionMenu}
       {...fileInputGuard()}
-      onLoadStart={onLoadStart}
-      onLoadEnd={onLoadEnd}
-      onError={onError}
-      onRenderProcessGone={onRendererGone}
-      onContentProcessDidTerminate={onRendererGone}
+      onLoadStart={isCurrent ? onLoadStart : undefined}
+      onLoadEnd={isCurrent ? onLoadEnd : undefined}
+      onError={isCurrent ? onError : undefined}
+      onRenderProcessGone={isCurrent ? onRendererGone : undefined}
+      onContentProcessDidTerminate={isCurrent ? onRendererGone : undefined}
     />
   );
 }
