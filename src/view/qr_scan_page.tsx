@@ -1,5 +1,4 @@
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +10,6 @@ import { OfflineBanner } from './shared/offline_banner';
 import { safeAreaPadding } from './shared/safe_area_padding';
 import { ScanTitleBar } from './scan/scan_title_bar';
 import { TypedTicket } from './scan/typed_ticket';
-import { useAfterFirstDrawing } from './scan/use_after_first_drawing';
 import { AIM_HINT, useQRScanPageState } from './scan/use_qr_scan_page_state';
 
 const white = toColorString(AppColors.white);
@@ -25,21 +23,6 @@ export function QRScanPage() {
   // Below the title bar: clear of the navigation bar, the home indicator and a notch on the side.
   const insets = useSafeAreaInsets();
   const anyControlShown = barControls.cameraSwitchShown || barControls.soundShown || barControls.torchShown;
-  // The camera and the title first; the title bar's controls and "Digita codice" in the next drawing,
-  // so the press draws no more than a camera screen does.
-  const restShown = useAfterFirstDrawing();
-  // The same element while its props stay: the screen's later drawings do not draw the camera again.
-  const camera = useMemo(
-    () => (
-      <BarcodeCamera
-        onDetection={_onDetect}
-        torchOn={torchOn}
-        onTorchAvailabilityChange={_onTorchAvailabilityChange}
-        cameraId={cameraId}
-      />
-    ),
-    [_onDetect, torchOn, _onTorchAvailabilityChange, cameraId],
-  );
 
   return (
     <KeyboardAvoidingView
@@ -51,14 +34,19 @@ export function QRScanPage() {
     >
       <StatusBar style="dark" />
       {/* Inside the keyboard's room, which then starts at the top of the screen. */}
-      <ScanTitleBar controls={restShown && anyControlShown ? barControls : null} />
+      <ScanTitleBar controls={anyControlShown ? barControls : null} />
       <View style={styles.barLine} />
       <OfflineBanner />
       <View style={styles.body}>
         {isScanning ? (
           <View testID="scan-surface" style={styles.surface}>
             <View style={styles.frame}>
-              {camera}
+              <BarcodeCamera
+                onDetection={_onDetect}
+                torchOn={torchOn}
+                onTorchAvailabilityChange={_onTorchAvailabilityChange}
+                cameraId={cameraId}
+              />
               {state.aimHintShown ? (
                 <View style={styles.hintLayer}>
                   <Text testID="aim-hint" style={styles.hint} {...noticeProps}>
@@ -70,7 +58,7 @@ export function QRScanPage() {
           </View>
         ) : null}
       </View>
-      {isScanning && restShown ? (
+      {isScanning ? (
         <TypedTicket
           open={state.isTyping}
           onOpen={state._openTyping}
