@@ -26,6 +26,7 @@ import { measureRealisticScans, type VariantSite } from './realistic_scan';
 import { buildSlowedWorker } from './slowed_reader/build';
 import { formatTable, rowsFor, summarizeResults, TARGETS } from './report';
 import { runGateCycles, runScanLoops } from './scan_loop';
+import { runGuestQueue, type GuestQueueMode, type GuestQueueResult } from './guest_queue';
 import { measureStarts } from './start_time';
 import { floorWithServiceWorker, withAppPolicy } from './floor_policy';
 import { parsePortRange, portPicker } from './ports';
@@ -38,6 +39,8 @@ const TIME_LIMIT_MS = 30 * 60_000;
 const SLOWED_RATE = 4;
 /** Clean QR tickets for the gate cycles: each goes once through each path. */
 const GATE_TICKETS = 5;
+/** Guests in each camera queue, one after the other. */
+const QUEUE_GUESTS = 12;
 
 type LookedUpEvent = { base_url: string; event_hash: string };
 
@@ -209,6 +212,19 @@ async function main(): Promise<void> {
       resultPath: RESULT_PAGE_PATH,
       spacing,
     });
+    log(`guest queues of ${QUEUE_GUESTS} at the camera, with and without "Scansione continua"...`);
+    const queues: GuestQueueResult[] = [];
+    for (const mode of ['PROSSIMO TICKET after 2 s of reading', 'Scansione continua'] as GuestQueueMode[]) {
+      queues.push(
+        await runGuestQueue(page, {
+          mode,
+          tickets: Array.from({ length: QUEUE_GUESTS }, (_, i) => loopTicket(tickets, i + 1)),
+          showTicket: ticketCamera.show,
+          resultPath: RESULT_PAGE_PATH,
+          spacing,
+        }),
+      );
+    }
     await camera.browser.close();
 
     log(
@@ -271,7 +287,7 @@ async function main(): Promise<void> {
     const machineLoad = os.loadavg();
     await writeFile(
       RESULTS_FILE,
-      JSON.stringify({ ...results, gate, startsByRate, realistic, machineLoad }, null, 2) + '\n',
+      JSON.stringify({ ...results, gate, queues, startsByRate, realistic, machineLoad }, null, 2) + '\n',
     );
 
     console.log('');
@@ -287,6 +303,12 @@ async function main(): Promise<void> {
       console.log(
         `Gate cycle, clean QR, CPU ×1, ${spans.length} cycles via ${path}: ` +
           `median ${Math.round(spans[Math.floor(spans.length / 2)]!)} ms [${Math.round(spans[0]!)}–${Math.round(spans.at(-1)!)}]`,
+      );
+    }
+    for (const queue of queues) {
+      console.log(
+        `Guests per minute, camera queue, clean QR, CPU ×1, ${queue.mode}: ` +
+          `${queue.guestsPerMinute.toFixed(1)} (${queue.guests} guests in ${(queue.spanMs / 1000).toFixed(1)} s)`,
       );
     }
     console.log(

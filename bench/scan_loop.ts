@@ -196,6 +196,21 @@ export type GateCycleSample = {
  * predecessor's verdict shows, before the cycle's clock starts. Starts on the event home and ends there.
  * `showTicket(i)` points the camera at ticket i and returns its text.
  */
+/** The verdict inside the frame that loaded `request`: an earlier verdict screen may still be leaving. */
+export async function verdictInFrameOf(page: Page, request: Request, timeoutMs: number): Promise<void> {
+  const until = performance.now() + timeoutMs;
+  for (;;) {
+    const frame = page.frames().find((f) => f.url() === request.url());
+    if (frame) {
+      await frame.locator('[data-verdict]').waitFor({ timeout: timeoutMs });
+      // Shown as the operator sees it: the app's "Verifica in corso" over the frame is gone.
+      return page.getByTestId('result-loading').waitFor({ state: 'detached', timeout: timeoutMs });
+    }
+    if (performance.now() > until) throw new Error('the verdict page never opened');
+    await page.waitForTimeout(5);
+  }
+}
+
 export async function runGateCycles(
   page: Page,
   options: {
@@ -209,16 +224,7 @@ export async function runGateCycles(
   const timeoutMs = options.timeoutMs ?? 20_000;
   const spacing = options.spacing ?? new TicketSpacing();
   const isResult = (r: Request) => new URL(r.url()).pathname === options.resultPath;
-  // The verdict inside the frame that loaded `request`: an earlier verdict screen may still be leaving.
-  const verdictOf = async (request: Request) => {
-    const until = performance.now() + timeoutMs;
-    for (;;) {
-      const frame = page.frames().find((f) => f.url() === request.url());
-      if (frame) return frame.locator('[data-verdict]').waitFor({ timeout: timeoutMs });
-      if (performance.now() > until) throw new Error('the verdict page never opened');
-      await page.waitForTimeout(5);
-    }
-  };
+  const verdictOf = (request: Request) => verdictInFrameOf(page, request, timeoutMs);
   // By its accessible name; a label that is not announced as a button is still found by its text.
   const next = page
     .getByRole('button', { name: NEXT_TICKET_LABEL, exact: true })

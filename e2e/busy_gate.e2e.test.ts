@@ -145,8 +145,10 @@ describe('the busy gate', { skip: !chromiumPath }, () => {
     await page.getByTestId('check-ticket-button').click();
     await expectVerdictFor(page, first);
 
-    // The camera sees the next guest's ticket from its next opening on.
+    // The camera sees the next guest's ticket from its next opening on. The press comes once the app
+    // shows the verdict (a press while it still says "Verifica in corso" waits for it to be seen).
     await camera.show('second');
+    await page.getByTestId('result-loading').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'PROSSIMO TICKET', exact: true }).click();
     await page.getByTestId('qr-scan-page').waitFor();
     // The camera plays, or has already read the ticket and handed it on: with the reader warm, the

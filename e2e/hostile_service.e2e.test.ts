@@ -5,22 +5,20 @@
 // as diagnostics, never asserted.
 import assert from 'node:assert/strict';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { after, afterEach, before, describe, test, type TestContext } from 'node:test';
+import { afterEach, describe, test, type TestContext } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   chromiumForTests,
   eventLookupAnswer,
-  launchPlain,
   LoopbackEventService,
   PHONE_VIEWPORT,
   scannerRead,
   sendJson,
-  serveBuildFor,
+  serveBuildForSuite,
   unlockApp,
   verdictEvent,
-  type ServedBuild,
 } from '../test_support';
 
 const chromiumPath = chromiumForTests();
@@ -69,20 +67,9 @@ const MiB = 1024 * KiB;
 
 describe('a hostile service, verdict page or paste', { skip: !chromiumPath }, () => {
   const service = new HostileService();
-  let served: ServedBuild;
-  let browser: Browser;
+  const suite = serveBuildForSuite(service, 'hostile', chromiumPath);
   let context: BrowserContext;
   let page: Page;
-
-  before(async () => {
-    served = await serveBuildFor(service, 'hostile');
-    browser = await launchPlain(chromiumPath!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await served?.close();
-  });
 
   afterEach(async () => {
     service.title = 'Festa';
@@ -91,7 +78,7 @@ describe('a hostile service, verdict page or paste', { skip: !chromiumPath }, ()
   });
 
   async function freshPage(): Promise<void> {
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT });
     page = await context.newPage();
   }
 
@@ -113,7 +100,7 @@ describe('a hostile service, verdict page or paste', { skip: !chromiumPath }, ()
     service.title = HEAVY_TITLE;
     await freshPage();
     let started = performance.now();
-    await unlockApp(page, served.app.origin, CODE);
+    await unlockApp(page, suite.served.app.origin, CODE);
     const unlockMs = Math.round(performance.now() - started);
     const bounded = `A${'\u0301'.repeat(30)}`;
     assert.equal(await drawnTitle(), bounded);
@@ -137,7 +124,7 @@ describe('a hostile service, verdict page or paste', { skip: !chromiumPath }, ()
       test(`${name}: the page is stopped, the panel shows, OK leads home`, async () => {
         service.verdictPage = bufferPage(bytes, count, everyMs);
         await freshPage();
-        await unlockApp(page, served.app.origin, CODE);
+        await unlockApp(page, suite.served.app.origin, CODE);
         await scannerRead(page, `TK-MSG-${bytes}-${count}`);
         await page.getByTestId('result-load-failed').waitFor({ timeout: 20_000 });
         assert.equal(await page.locator('iframe').count(), 0, 'the frame is gone');
@@ -157,7 +144,7 @@ describe('a hostile service, verdict page or paste', { skip: !chromiumPath }, ()
         ['1 KiB every 100 ms', KiB, 300, 100],
       ];
       await freshPage();
-      await unlockApp(page, served.app.origin, CODE);
+      await unlockApp(page, suite.served.app.origin, CODE);
       for (const [name, bytes, count, everyMs] of patterns) {
         service.verdictPage = bufferPage(bytes, count, everyMs);
         await scannerRead(page, `TK-OK-${bytes}-${count}-${everyMs}`);
@@ -176,7 +163,7 @@ describe('a hostile service, verdict page or paste', { skip: !chromiumPath }, ()
   describe('the typed ticket', () => {
     async function openTyping(): Promise<void> {
       await freshPage();
-      await unlockApp(page, served.app.origin, CODE);
+      await unlockApp(page, suite.served.app.origin, CODE);
       await page.getByTestId('check-ticket-button').click();
       await page.getByTestId('type-ticket-open').click();
       await page.getByTestId('typed-ticket-field').waitFor();

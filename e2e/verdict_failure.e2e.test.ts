@@ -4,23 +4,21 @@
 // The ticket is asked for again only when the operator presses RIPROVA.
 import assert from 'node:assert/strict';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   chromiumForTests,
   eventLookupAnswer,
-  launchPlain,
   LoopbackEventService,
   PHONE_VIEWPORT,
   scannerRead,
   sendJson,
-  serveBuildFor,
+  serveBuildForSuite,
   unlockApp,
   until,
   verdictEvent,
-  type ServedBuild,
 } from '../test_support';
 
 const chromiumPath = chromiumForTests();
@@ -106,27 +104,16 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('a verdict that cannot be shown', { skip: !chromiumPath }, () => {
   const service = new VerdictService();
-  let served: ServedBuild;
-  let browser: Browser;
+  const suite = serveBuildForSuite(service, 'verdict', chromiumPath);
   let context: BrowserContext;
   let page: Page;
   let serial = 0;
 
-  before(async () => {
-    served = await serveBuildFor(service, 'verdict');
-    browser = await launchPlain(chromiumPath!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await served?.close();
-  });
-
   beforeEach(async () => {
     service.verdict = { page: QUIET_PAGE };
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT });
     page = await context.newPage();
-    await unlockApp(page, served.app.origin, CODE);
+    await unlockApp(page, suite.served.app.origin, CODE);
   });
 
   afterEach(async () => {

@@ -4,23 +4,21 @@
 // asked for, with its sandbox, and nothing is left parked.
 import assert from 'node:assert/strict';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   chromiumForTests,
   eventLookupAnswer,
-  launchPlain,
   LoopbackEventService,
   PHONE_VIEWPORT,
   scannerRead,
   sendJson,
-  serveBuildFor,
+  serveBuildForSuite,
   unlockApp,
   until,
   verdictEvent,
-  type ServedBuild,
 } from '../test_support';
 
 const chromiumPath = chromiumForTests();
@@ -69,30 +67,19 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('the verdict frame opened ahead', { skip: !chromiumPath }, () => {
   const service = new CountingService();
-  let served: ServedBuild;
-  let browser: Browser;
+  const suite = serveBuildForSuite(service, 'frame-ahead', chromiumPath);
   let context: BrowserContext | undefined;
   let serial = 0;
-
-  before(async () => {
-    served = await serveBuildFor(service, 'frame-ahead');
-    browser = await launchPlain(chromiumPath!);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await served?.close();
-  });
 
   afterEach(async () => {
     await context?.close();
   });
 
   async function openApp(initScript: string): Promise<Page> {
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT });
     await context.addInitScript({ content: initScript });
     const page = await context.newPage();
-    await unlockApp(page, served.app.origin, CODE);
+    await unlockApp(page, suite.served.app.origin, CODE);
     return page;
   }
 

@@ -31,6 +31,12 @@ export abstract class LoopbackEventService {
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 
+  /** After `close`: takes connections again on the same port. */
+  async reopen(): Promise<void> {
+    const port = Number(new URL(this.origin).port);
+    await new Promise<void>((resolve) => this.server.listen(port, '127.0.0.1', resolve));
+  }
+
   /** Every request as it comes, a preflight too. */
   protected arrived(_req: IncomingMessage, _url: URL): void {}
 

@@ -10,6 +10,7 @@ export * from './realistic_frames';
 export * from './repo_copy';
 export * from './scanner_keys';
 export * from './stack';
+export * from './suite_build';
 export * from './swappable_camera';
 // The build and its server, for the tests that build the app for a service of their own.
 export { headerContentSecurityPolicy } from '../tooling/content_security_policy';

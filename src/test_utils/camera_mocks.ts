@@ -2,10 +2,10 @@
 //   jest.mock('expo-camera', () => jest.requireActual('./camera_mocks').expoCameraModule());
 // and read the state through the exported objects (the same module instance).
 import type { CameraViewProps, PermissionResponse } from 'expo-camera';
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { Detection } from '../view/scan/camera/types';
+import type { BarcodeCameraProps, Detection } from '../view/scan/camera/types';
 
 /** expo-camera played by the test: it answers the permission and reads the camera view's props. */
 export const mockCamera = {
@@ -43,10 +43,20 @@ export function expoCameraModule() {
 /** The app's camera adapter as a plain view; each mounted camera's handler, in mount order. */
 export const mockCameras: ((detection: Detection) => void)[] = [];
 
+/** Whether the stand-in camera delivers pictures (a camera that failed does not). */
+export const mockCameraDelivers = { value: true };
+
 export function barcodeCameraModule() {
   return {
-    BarcodeCamera({ onDetection }: { onDetection: (detection: Detection) => void }) {
+    BarcodeCamera({ onDetection, onPicturesChange }: BarcodeCameraProps) {
       mockCameras.push(onDetection);
+      // A camera that runs delivers pictures from its start; one set to fail never does.
+      const delivers = mockCameraDelivers.value;
+      useEffect(() => {
+        if (!delivers) return;
+        onPicturesChange?.(true);
+        return () => onPicturesChange?.(false);
+      }, [delivers, onPicturesChange]);
       return createElement(View, { testID: 'barcode-camera' });
     },
   };

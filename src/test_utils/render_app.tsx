@@ -55,6 +55,12 @@ export function webViewAddress(): string {
   return screen.getByTestId('result-web-view').props.source.uri;
 }
 
+/** The verdict web view on screen reports its page loaded, as the native side does. */
+export function verdictLoads(): void {
+  const view = screen.getByTestId('result-web-view');
+  act(() => view.props.onLoadEnd?.({ nativeEvent: {} }));
+}
+
 /** The camera of the scan screen on top reads `text`; for tests that mock the barcode camera. */
 export function cameraReads(text: string): void {
   const camera = mockCameras[mockCameras.length - 1];

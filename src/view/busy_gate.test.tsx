@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../navigation/stack_driver';
 import { RouteName } from '../navigation/routes';
-import { mockCameras } from '../test_utils/camera_mocks';
+import { mockCameraDelivers, mockCameras } from '../test_utils/camera_mocks';
 import { testEvent } from '../test_utils/events';
 import {
   cameraReads,
@@ -11,8 +11,18 @@ import {
   stackRouteNames,
   topArgument,
   topRoute,
+  verdictLoads,
   webViewAddress,
 } from '../test_utils/render_app';
+import { continuousScanChoice } from './shared/continuous_scan';
+import { COUNTDOWN_STOPPED_LINE, countdownLine } from './verdict/next_countdown/next_countdown';
+import {
+  CANCELLED_READ_NOTICE,
+  EXTRA_READ_NOTICE,
+  HELD_NEXT_NOTICE,
+  HELD_READ_NOTICE,
+  VERDICT_SEEN_MS,
+} from './verdict/held_read/read_hold';
 import { scannerTypes } from '../test_utils/scanner_keys';
 import { settle } from '../test_utils/settle';
 import { debugLog } from '../util/debug_log';
@@ -46,6 +56,9 @@ async function verdictByCamera(text: string): Promise<void> {
   cameraReads(text);
   await settle();
   expect(webViewAddress()).toContain(`th=${text}&`);
+  // Seen: the next read or "PROSSIMO TICKET" takes its place at once.
+  verdictLoads();
+  wait(VERDICT_SEEN_MS);
 }
 
 const nextTicketButton = () => screen.getByRole('button', { name: 'PROSSIMO TICKET' });
@@ -98,6 +111,150 @@ describe('"PROSSIMO TICKET"', () => {
   });
 });
 
+describe('a read while a verdict loads', () => {
+  const notice = () => screen.getByTestId('repeat-read-notice');
+
+  async function loadingVerdict(text: string): Promise<void> {
+    await openHome();
+    wait(1000);
+    scannerTypes(text);
+    await settle();
+    expect(webViewAddress()).toContain(`th=${text}&`);
+  }
+
+  test('a scanner read waits until the loading verdict has been in view for a second, then opens', async () => {
+    await loadingVerdict('T-10');
+    wait(500);
+    scannerTypes('T-11');
+    expect(topArgument()).toBe('T-10');
+    expect(notice()).toHaveTextContent(HELD_READ_NOTICE);
+    // A third read while one waits is not sent, and said; the same read again is the same read.
+    wait(400);
+    scannerTypes('T-12');
+    expect(notice()).toHaveTextContent(EXTRA_READ_NOTICE);
+    wait(400);
+    scannerTypes('T-11');
+
+    wait(5000);
+    expect(topArgument()).toBe('T-10');
+    verdictLoads();
+    wait(VERDICT_SEEN_MS - 1);
+    expect(topArgument()).toBe('T-10');
+    wait(1);
+    await settle();
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
+    expect(topArgument()).toBe('T-11');
+    expect(webViewAddress()).toContain('th=T-11&');
+  });
+
+  test('the failure panel counts as seen: the waiting read opens a second after it shows', async () => {
+    await loadingVerdict('T-20');
+    wait(500);
+    scannerTypes('T-21');
+    act(() => screen.getByTestId('result-web-view').props.onError?.({ nativeEvent: {} }));
+    expect(screen.getByTestId('result-load-failed')).toBeOnTheScreen();
+    wait(VERDICT_SEEN_MS);
+    await settle();
+    expect(topArgument()).toBe('T-21');
+  });
+
+  test('"PROSSIMO TICKET" while the verdict loads opens the camera once it was seen', async () => {
+    await loadingVerdict('T-30');
+    fireEvent.press(nextTicketButton());
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
+    expect(notice()).toHaveTextContent(HELD_NEXT_NOTICE);
+    verdictLoads();
+    wait(VERDICT_SEEN_MS - 1);
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
+    wait(1);
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.qrScan]);
+  });
+
+  test('"PROSSIMO TICKET" pressed on a verdict in view goes at once: the operator has seen it', async () => {
+    await loadingVerdict('T-35');
+    verdictLoads();
+    fireEvent.press(nextTicketButton());
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.qrScan]);
+  });
+
+  test('"OK" with a read waiting goes home and says the read was not sent', async () => {
+    await loadingVerdict('T-40');
+    wait(500);
+    scannerTypes('T-41');
+    fireEvent.press(screen.getByTestId('ticket-details-ok'));
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
+    expect(notice()).toHaveTextContent(CANCELLED_READ_NOTICE);
+    wait(10_000);
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
+  });
+});
+
+describe('"Scansione continua"', () => {
+  const countdown = () => screen.queryByTestId('next-countdown');
+
+  async function continuousVerdict(text: string): Promise<void> {
+    await openHome();
+    fireEvent.press(screen.getByTestId('check-ticket-button'));
+    await screen.findByTestId('qr-scan-page');
+    fireEvent.press(screen.getByRole('switch', { name: 'Scansione continua' }));
+    expect(screen.getByRole('switch', { name: 'Scansione continua' })).toBeChecked();
+    cameraReads(text);
+    await settle();
+    expect(webViewAddress()).toContain(`th=${text}&`);
+  }
+
+  afterEach(() => act(() => continuousScanChoice.set(false)));
+
+  test('once the verdict has loaded, a countdown of 3 s, then the camera in its place; "OK" still goes home', async () => {
+    await continuousVerdict('T-50');
+    wait(10_000);
+    // Nothing counts down while the verdict loads.
+    expect(countdown()).toBeNull();
+    verdictLoads();
+    expect(countdown()).toHaveTextContent(countdownLine(3));
+    wait(1000);
+    expect(countdown()).toHaveTextContent(countdownLine(2));
+    wait(1999);
+    expect(countdown()).toHaveTextContent(countdownLine(1));
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
+    wait(1);
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.qrScan]);
+    // The switch is still on; the next verdict counts down again, and "OK" goes home.
+    expect(screen.getByRole('switch', { name: 'Scansione continua' })).toBeChecked();
+    cameraReads('T-51');
+    await settle();
+    act(() => screen.getByTestId('result-web-view').props.onError?.({ nativeEvent: {} }));
+    expect(countdown()).toHaveTextContent(countdownLine(3));
+    fireEvent.press(screen.getByTestId('ticket-details-ok'));
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
+  });
+
+  test('a tap on the verdict screen stops the countdown, and says so', async () => {
+    await continuousVerdict('T-60');
+    verdictLoads();
+    wait(1500);
+    // As the touch system asks the screen first, wherever the finger lands (the verdict page too).
+    const page = screen.getByTestId('ticket-details-page');
+    let asked: unknown;
+    act(() => {
+      asked = page.props.onStartShouldSetResponderCapture();
+    });
+    // It never takes the touch: the page or button under the finger still gets it.
+    expect(asked).toBe(false);
+    expect(countdown()).toHaveTextContent(COUNTDOWN_STOPPED_LINE);
+    wait(10_000);
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
+  });
+
+  test('off, nothing counts down', async () => {
+    await openHome();
+    await verdictByCamera('T-70');
+    wait(10_000);
+    expect(countdown()).toBeNull();
+    expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
+  });
+});
+
 describe('a ticket read twice is sent once', () => {
   test("the scanner's double fire on the verdict of that ticket does nothing new and says so", async () => {
     await openHome();
@@ -105,6 +262,7 @@ describe('a ticket read twice is sent once', () => {
     scannerTypes('T-05');
     await settle();
     expect(webViewAddress()).toContain('th=T-05&');
+    verdictLoads();
     const shown = topRoute()?.routeId;
 
     wait(400);
@@ -115,8 +273,8 @@ describe('a ticket read twice is sent once', () => {
     expect(screen.getByTestId('repeat-read-notice')).toHaveTextContent(NOTICE);
     expect(screen.getByTestId('repeat-read-notice').props['aria-live']).toBe('polite');
 
-    // Another ticket goes as usual.
-    wait(400);
+    // Another ticket goes as usual once the verdict was seen.
+    wait(VERDICT_SEEN_MS);
     scannerTypes('T-06');
     await settle();
     expect(topArgument()).toBe('T-06');
@@ -248,4 +406,17 @@ test('after 5 s without a read the scan screen shows how to help the camera', as
   expect(screen.queryByText(AIM_HINT)).toBeNull();
   wait(1);
   expect(screen.getByText(AIM_HINT)).toBeOnTheScreen();
+});
+
+test('a camera that delivers no pictures (it failed) never shows how to aim', async () => {
+  mockCameraDelivers.value = false;
+  try {
+    await openHome();
+    fireEvent.press(screen.getByTestId('check-ticket-button'));
+    await screen.findByTestId('qr-scan-page');
+    wait(20_000);
+    expect(screen.queryByText(AIM_HINT)).toBeNull();
+  } finally {
+    mockCameraDelivers.value = true;
+  }
 });

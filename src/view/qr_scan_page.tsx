@@ -10,6 +10,7 @@ import { OfflineBanner } from './shared/offline_banner';
 import { safeAreaPadding } from './shared/safe_area_padding';
 import { ScanTitleBar } from './scan/scan_title_bar';
 import { TypedTicket } from './scan/typed_ticket';
+import { WhileCameraDelivers } from './scan/camera_pictures';
 import { AIM_HINT, useQRScanPageState } from './scan/use_qr_scan_page_state';
 
 const white = toColorString(AppColors.white);
@@ -45,14 +46,18 @@ export function QRScanPage() {
                 onDetection={_onDetect}
                 torchOn={torchOn}
                 onTorchAvailabilityChange={_onTorchAvailabilityChange}
+                onPicturesChange={state._onPicturesChange}
                 cameraId={cameraId}
               />
               {state.aimHintShown ? (
-                <View style={styles.hintLayer}>
-                  <Text testID="aim-hint" style={styles.hint} {...noticeProps}>
-                    {AIM_HINT}
-                  </Text>
-                </View>
+                // How to aim helps only a camera that shows the ticket: never over one that failed.
+                <WhileCameraDelivers pictures={state.cameraPictures}>
+                  <View style={styles.hintLayer}>
+                    <Text testID="aim-hint" style={styles.hint} {...noticeProps}>
+                      {AIM_HINT}
+                    </Text>
+                  </View>
+                </WhileCameraDelivers>
               ) : null}
             </View>
           </View>

@@ -10,6 +10,7 @@ import { GatedStore } from '../test_utils/gated_store';
 import { nativeSide, resetNativeSide } from '../test_utils/native_text_field';
 import { fakeServices, FakeSavedEventStore, renderApp, stackRouteNames } from '../test_utils/render_app';
 import { type KeyClock, scannerTypes } from '../test_utils/scanner_keys';
+import { VERDICT_SEEN_MS } from './verdict/held_read/read_hold';
 import { primaryColor, toColorString } from '../util/app_style';
 import { debugLog } from '../util/debug_log';
 
@@ -268,6 +269,9 @@ describe('a page that focuses one of its fields', () => {
       'scanner-key-field',
     );
 
+    // The verdict was seen: the next read goes at once.
+    act(() => screen.getByTestId('result-web-view').props.onLoadEnd?.({ nativeEvent: {} }));
+    clock.now += VERDICT_SEEN_MS;
     scannerTypes('T-0002', clock);
     expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
     await waitFor(() =>

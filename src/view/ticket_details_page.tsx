@@ -9,8 +9,10 @@ import { OfflineBanner } from './shared/offline_banner';
 import { useNoticesAtTop } from './shared/repeat_read/repeat_read';
 import { safeAreaPadding } from './shared/safe_area_padding';
 import { ResultLoadArea } from './verdict/result_load/result_load_area';
+import { RetryAtHand } from './verdict/result_load/retry_at_hand';
 import { ResultWebView } from './verdict/result_web_view/result_web_view';
 import { useTicketDetailsPageState } from './verdict/use_ticket_details_page_state';
+import { NextCountdownLine } from './verdict/next_countdown/next_countdown_line';
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingTop: 80 },
@@ -40,12 +42,14 @@ export function TicketDetailsPage() {
   const insets = useSafeAreaInsets();
   const { bottom, top } = insets;
   const controller = state._webViewController;
-  const { resultLoad } = state;
+  const { resultLoad, countdown } = state;
   return (
     <View
       key={state.pageKey}
       testID="ticket-details-page"
       role={mainLandmarkRole}
+      // Asked first at every touch, the verdict page's too: a tap stops the countdown, and goes on.
+      onStartShouldSetResponderCapture={countdown.stopOnTouch}
       style={[styles.page, { backgroundColor: state.backgroundColor }]}
     >
       <OfflineBanner style={[styles.offlineBanner, { paddingTop: 10 + top }]} />
@@ -56,7 +60,12 @@ export function TicketDetailsPage() {
           <Text testID="ticket-details-title" style={styles.title}>
             {state.title}
           </Text>
-          <ResultLoadArea phase={resultLoad.phase} onRetry={resultLoad.retry} style={styles.webView}>
+          <ResultLoadArea
+            phase={resultLoad.phase}
+            ticketText={state.ticketText}
+            onRetry={resultLoad.retry}
+            style={styles.webView}
+          >
             <ResultWebView
               testID="result-web-view"
               request={state.resultWebViewRequest}
@@ -69,6 +78,8 @@ export function TicketDetailsPage() {
               onRendererGone={resultLoad.onRendererGone}
             />
           </ResultLoadArea>
+          <RetryAtHand phase={resultLoad.phase} onRetry={resultLoad.retry} />
+          <NextCountdownLine countdown={countdown} />
           <PrimaryButton
             label="PROSSIMO TICKET"
             verticalLabelSpacing={10}

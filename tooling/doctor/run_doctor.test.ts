@@ -595,9 +595,10 @@ test.each<[string, string, RegExp]>([
     /^✓ The code opens the event "Festa \(hidden\) \(hidden\)"$/,
   ],
   [
+    // Bounded to 300 letters as the app keeps it, then cut for the line.
     'a very long title',
     `${TOKEN.slice(1)}${'x'.repeat(5000)}`,
-    /^✓ The code opens the event "ood\.token\.valuex+… \(4815 more characters\)"$/,
+    /^✓ The code opens the event "ood\.token\.valuex+… \(100 more characters\)"$/,
   ],
 ])('an event title with %s prints on one line as it is, escaped', async (_, title, expected) => {
   behaviour = { ...good(APP), answerBody: (self) => eventJson(`${self}/verdict`, title) };

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CAMERA_SWITCH_LABEL, soundLabel } from '../shared/a11y_labels';
 import { BarIconButton } from './bar_icon_button';
+import { ContinuousScanSwitch } from './continuous_scan_switch';
 import { TorchToggle } from './torch_toggle';
 
 export type ScanBarControlsProps = {
@@ -15,7 +16,7 @@ export type ScanBarControlsProps = {
   onToggleTorch: () => void;
 };
 
-/** The scan screen's title-bar controls, right of the title: camera, sound, torch. */
+/** The scan screen's title-bar controls, right of the title: camera, continuous scan, sound, torch. */
 export function ScanBarControls(props: ScanBarControlsProps) {
   return (
     <View style={styles.row}>
@@ -28,6 +29,7 @@ export function ScanBarControls(props: ScanBarControlsProps) {
           onPress={props.onSwitchCamera}
         />
       ) : null}
+      {props.soundShown ? <ContinuousScanSwitch /> : null}
       {props.soundShown ? (
         <BarIconButton
           testID="sound-toggle"

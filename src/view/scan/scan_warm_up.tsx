@@ -30,7 +30,7 @@ function BodyPiece() {
     <KeyboardAvoidingView style={styles.fill}>
       <OfflineBanner />
       {/* The camera's black area, without a camera in it (that would open one). */}
-      <CameraArea failed={false} />
+      <CameraArea failure={null} />
       <TypedTicket open={false} onOpen={nothing} onClose={nothing} onSubmit={nothing} />
     </KeyboardAvoidingView>
   );

@@ -13,6 +13,7 @@ import { usePageKey } from '../../util/use_page_key';
 import { cameraAnnouncement } from '../shared/a11y_labels';
 import { cameraInUse, watchCameras } from './camera/camera_list';
 import type { Detection } from './camera/types';
+import { createCameraPictures } from './camera_pictures';
 import { cameraChoice, nextCameraId, readSoundChoice, useSessionChoice } from './gate_choices';
 import type { ScanBarControlsProps } from './scan_bar_controls';
 import { useRepeatReadCheck } from '../shared/repeat_read/repeat_read';
@@ -41,6 +42,7 @@ export function useQRScanPageState() {
   const mountedRef = useMountedRef();
 
   const [aimHintShown, setAimHintShown] = useState(false);
+  const [cameraPictures] = useState(createCameraPictures);
   const aimHintTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const startAimHintTimer = useCallback(() => {
     clearTimeout(aimHintTimer.current);
@@ -167,6 +169,8 @@ export function useQRScanPageState() {
     _onDetect,
     torchOn,
     _onTorchAvailabilityChange,
+    cameraPictures,
+    _onPicturesChange: useCallback((delivers: boolean) => cameraPictures.set(delivers), [cameraPictures]),
     cameraId,
     cameraNotice,
     barControls,

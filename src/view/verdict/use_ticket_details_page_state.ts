@@ -24,6 +24,9 @@ import {
 } from './result_web_view/result_web_view_controller';
 import { withAsciiHost } from './ascii_host';
 import { checkLoadableAddress } from './result_web_view/loadable_address';
+import { HELD_NEXT_NOTICE, HELD_READ_NOTICE } from './held_read/read_hold';
+import { useReadHold } from './held_read/use_read_hold';
+import { useNextCountdown } from './next_countdown/use_next_countdown';
 
 /** The result page's address for `event` and the ticket text. */
 function resultAddressOf(event: Event, ticketText: string): string {
@@ -116,7 +119,13 @@ export function useTicketDetailsPageState() {
     }, [_loadData]),
   );
 
-  const _okPressed = useCallback(() => AppNavigation.pop(RouteName.ticketDetails), []);
+  // A read that comes while this verdict loads waits until the verdict has been seen.
+  const readHold = useReadHold(resultLoad.phase);
+
+  const _okPressed = useCallback(() => {
+    readHold.cancel();
+    AppNavigation.pop(RouteName.ticketDetails);
+  }, [readHold]);
 
   useVerdictOnScreen(ticketText);
   const isRepeatRead = useRepeatReadCheck();
@@ -126,11 +135,18 @@ export function useTicketDetailsPageState() {
   const _onScannerRead = useCallback(
     (text: string) => {
       if (isReplaced.current || !mountedRef.current || isRepeatRead(text)) return;
-      isReplaced.current = true;
       debugLog(scanLogLine(text));
-      AppNavigation.replaceTopNamed(RouteName.ticketDetails, text);
+      readHold.offer({
+        key: 'read:' + text,
+        heldNotice: HELD_READ_NOTICE,
+        go: () => {
+          if (isReplaced.current || !mountedRef.current) return;
+          isReplaced.current = true;
+          AppNavigation.replaceTopNamed(RouteName.ticketDetails, text);
+        },
+      });
     },
-    [mountedRef, isRepeatRead],
+    [mountedRef, isRepeatRead, readHold],
   );
   useScannerReads(_onScannerRead, true);
 
@@ -138,14 +154,27 @@ export function useTicketDetailsPageState() {
   // what it reads and opens its verdict as after "CONTROLLA TICKET".
   const _nextTicketPressed = useCallback(() => {
     if (isReplaced.current || !mountedRef.current) return;
-    isReplaced.current = true;
     // In the press, where a held-back audio context may be let go, as "CONTROLLA TICKET" does.
     prepareReadSound();
-    AppNavigation.replaceTopNamed(RouteName.qrScan);
-  }, [mountedRef]);
+    readHold.offer({
+      key: 'next',
+      heldNotice: HELD_NEXT_NOTICE,
+      pressed: true,
+      go: () => {
+        if (isReplaced.current || !mountedRef.current) return;
+        isReplaced.current = true;
+        AppNavigation.replaceTopNamed(RouteName.qrScan);
+      },
+    });
+  }, [mountedRef, readHold]);
+
+  // "Scansione continua": the camera opens by itself, as after "PROSSIMO TICKET".
+  const countdown = useNextCountdown(resultLoad.phase, _nextTicketPressed);
 
   return {
     pageKey,
+    countdown,
+    ticketText,
     event,
     _webViewController,
     resultWebViewRequest,

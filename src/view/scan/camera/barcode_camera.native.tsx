@@ -68,6 +68,7 @@ export const BarcodeCamera: BarcodeCameraComponent = ({
   onDetection,
   torchOn = false,
   onTorchAvailabilityChange,
+  onPicturesChange,
   cameraId,
 }) => {
   const { access, askAgain } = useCameraAccess();
@@ -101,10 +102,14 @@ export const BarcodeCamera: BarcodeCameraComponent = ({
   useEffect(() => {
     onTorchAvailabilityChange?.(torchAvailable);
   }, [torchAvailable, onTorchAvailabilityChange]);
+  useEffect(() => {
+    onPicturesChange?.(running);
+  }, [running, onPicturesChange]);
 
   return (
     <CameraArea
-      failed={access.state === 'refused' || mountFailed}
+      // A camera that cannot start (none there, or busy) is said as such, not as a refusal.
+      failure={access.state === 'refused' ? 'refused' : mountFailed ? 'cannot-start' : null}
       onOpenSettings={access.state === 'refused' && !access.canAskAgain ? openSettings : undefined}
       onAskAgain={access.state === 'refused' && access.canAskAgain ? askAgain : undefined}
     >

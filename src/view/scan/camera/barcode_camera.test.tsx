@@ -1,3 +1,4 @@
+import { CAMERA_CANNOT_START_TEXT } from './camera_failure';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 import type { BarcodeScanningResult, PermissionResponse } from 'expo-camera';
@@ -149,6 +150,11 @@ test('a camera that cannot start shows the error icon in place of the picture', 
   act(() => mockCamera.props?.onMountError?.({ message: 'Camera is not available' }));
   await waitFor(() => expect(screen.getByTestId('camera-error')).toBeTruthy());
   expect(screen.queryByTestId('camera-view')).toBeNull();
+  // Access was granted: the line says the camera would not start, and asks nothing.
+  expect(screen.getByTestId('camera-advice')).toHaveTextContent(CAMERA_CANNOT_START_TEXT);
+  expect(screen.queryByText(/onsentire/)).toBeNull();
+  expect(screen.queryByTestId('camera-ask-again')).toBeNull();
+  expect(screen.queryByTestId('camera-settings')).toBeNull();
 });
 
 test('a failed camera fails alone: after a failed front camera the back camera starts again', async () => {

@@ -109,17 +109,57 @@ test('a reader that cannot be fetched at all shows the error icon', async () => 
   expect(screen.queryByTestId('camera-view')).toBeNull();
 });
 
-test('a camera that cannot open (permission refused, no camera) shows the error icon and what to do', async () => {
-  await renderCamera();
-  act(() => mockView.props?.onMountError?.({ message: 'Permission denied' }));
-  expect(screen.getByTestId('camera-error')).toBeTruthy();
-  expect(screen.queryByTestId('camera-view')).toBeNull();
-  expect(
-    screen.getByText("Fotocamera non disponibile. Consentire l'accesso alla fotocamera nelle impostazioni."),
-  ).toBeTruthy();
-  // A page cannot open the browser's settings: it says where the camera is let back in.
-  expect(screen.getByText(/^Nel browser: consentire la fotocamera per questo sito/)).toBeTruthy();
-  expect(screen.queryByRole('button')).toBeNull();
+/** getUserMedia's refusal as the browser throws it: a DOMException with its name. */
+const mediaError = (name: string, message: string) => Object.assign(new Error(message), { name });
+
+test.each<[string, Error, RegExp, boolean]>([
+  [
+    'permission refused',
+    mediaError('NotAllowedError', 'Permission denied'),
+    /^Fotocamera non disponibile\. Consentire l'accesso alla fotocamera nelle impostazioni\.$/,
+    true,
+  ],
+  [
+    'no camera',
+    mediaError('NotFoundError', 'Requested device not found'),
+    /^Nessuna fotocamera trovata\./,
+    false,
+  ],
+  [
+    'a camera that cannot start',
+    mediaError('NotReadableError', 'Could not start video source'),
+    /^La fotocamera non si avvia/,
+    false,
+  ],
+])(
+  '%s: the error icon and its own line; only a refusal asks to allow access',
+  async (_name, error, line, asksAccess) => {
+    const onPicturesChange = jest.fn();
+    render(<BarcodeCamera onDetection={jest.fn()} onPicturesChange={onPicturesChange} />);
+    await act(async () => undefined);
+    act(() => mockView.props?.onMountError?.(error as never));
+    expect(screen.getByTestId('camera-error')).toBeTruthy();
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+    expect(screen.getByTestId('camera-advice')).toHaveTextContent(line);
+    expect(screen.queryAllByText(/Consentire|consentire/).length > 0).toBe(asksAccess);
+    // A page cannot open the browser's settings: a refusal says where the camera is let back in.
+    expect(screen.queryByText(/^Nel browser: consentire la fotocamera per questo sito/) !== null).toBe(
+      asksAccess,
+    );
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(onPicturesChange).not.toHaveBeenLastCalledWith(true);
+  },
+);
+
+test('a camera that delivers pictures says so, and stops saying so when it is gone', async () => {
+  const onPicturesChange = jest.fn();
+  const { unmount } = render(<BarcodeCamera onDetection={jest.fn()} onPicturesChange={onPicturesChange} />);
+  await act(async () => undefined);
+  expect(onPicturesChange).not.toHaveBeenCalledWith(true);
+  act(() => mockView.props?.onCameraReady?.());
+  expect(onPicturesChange).toHaveBeenLastCalledWith(true);
+  unmount();
+  expect(onPicturesChange).toHaveBeenLastCalledWith(false);
 });
 
 test('a camera that cannot open fails alone: switching to another one opens it', async () => {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { CameraArea, cameraFill } from './camera_area';
 import { cameraConstraints } from './camera_constraints';
+import { cameraFailureOf, type CameraFailure } from './camera_failure';
 import { holdCameraStreams } from './camera_stream_guard';
 import { preparedReaderNow, prepareReader } from '../../shared/barcode_reader/barcode_reader.web';
 import type { ReadCode } from '../../shared/barcode_reader/reader_worker/reader_protocol';
@@ -81,14 +82,20 @@ function useWorkerReading(worker: WorkerReader | null, onDetection: (detection: 
   );
 }
 
-export const BarcodeCamera: BarcodeCameraComponent = ({ onDetection, cameraId }) => {
+export const BarcodeCamera: BarcodeCameraComponent = ({ onDetection, cameraId, onPicturesChange }) => {
   const reader = useBarcodeReader();
   const worker = reader.state === 'ready' ? reader.worker : null;
   const videoConstraints = useMemo(() => cameraConstraints(cameraId), [cameraId]);
   // A failure belongs to the camera that failed: another one is tried afresh.
   const shownCamera = cameraId ?? 'back';
-  const [failedCamera, setFailedCamera] = useState<string | null>(null);
-  const mountFailed = failedCamera === shownCamera;
+  const [failed, setFailed] = useState<{ camera: string; failure: CameraFailure } | null>(null);
+  const mountFailure = failed?.camera === shownCamera ? failed.failure : null;
+  const [runningCamera, setRunningCamera] = useState<string | null>(null);
+  const delivering = runningCamera === shownCamera && mountFailure === null && reader.state === 'ready';
+  useEffect(() => {
+    onPicturesChange?.(delivering);
+  }, [delivering, onPicturesChange]);
+  useEffect(() => () => onPicturesChange?.(false), [onPicturesChange]);
 
   // In place before the camera view mounts (that waits for the reader); stops what it opened on leaving.
   useEffect(() => holdCameraStreams(globalThis.navigator?.mediaDevices), []);
@@ -98,13 +105,21 @@ export const BarcodeCamera: BarcodeCameraComponent = ({ onDetection, cameraId })
     [onDetection],
   );
   const onVideoStream = useWorkerReading(worker, onDetection);
-  const onMountError = useCallback(() => setFailedCamera(shownCamera), [shownCamera]);
+  // In the browser expo-camera hands on getUserMedia's error itself, its name included.
+  const onMountError = useCallback(
+    (error: unknown) => setFailed({ camera: shownCamera, failure: cameraFailureOf(error) }),
+    [shownCamera],
+  );
+  const onCameraReady = useCallback(() => setRunningCamera(shownCamera), [shownCamera]);
 
   // The browser asks for the camera permission when the view opens the camera; a refusal or a
   // missing camera arrives as a mount error. With the worker the view only shows the camera, and
   // its own reader stays off.
   return (
-    <CameraArea failed={reader.state === 'failed' || mountFailed} hint={BROWSER_CAMERA_HINT}>
+    <CameraArea
+      failure={reader.state === 'failed' ? 'cannot-start' : mountFailure}
+      hint={BROWSER_CAMERA_HINT}
+    >
       {reader.state === 'ready' ? (
         <CameraView
           // The view opens its camera once: another camera is another view.
@@ -118,6 +133,7 @@ export const BarcodeCamera: BarcodeCameraComponent = ({ onDetection, cameraId })
           onBarcodeScanned={worker ? undefined : onBarcodeScanned}
           onVideoStream={worker ? onVideoStream : undefined}
           onMountError={onMountError}
+          onCameraReady={onCameraReady}
         />
       ) : null}
     </CameraArea>

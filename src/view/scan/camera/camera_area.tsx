@@ -4,15 +4,23 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../../util/app_components';
 import { AppColors, toColorString } from '../../../util/app_style';
+import { CAMERA_CANNOT_START_TEXT, CAMERA_NOT_FOUND_TEXT, type CameraFailure } from './camera_failure';
 
 export const CAMERA_UNAVAILABLE_TEXT =
   "Fotocamera non disponibile. Consentire l'accesso alla fotocamera nelle impostazioni.";
 export const OPEN_SETTINGS_LABEL = 'APRI IMPOSTAZIONI';
 export const ASK_AGAIN_LABEL = 'CONSENTI FOTOCAMERA';
 
+const FAILURE_TEXT: Record<CameraFailure, string> = {
+  refused: CAMERA_UNAVAILABLE_TEXT,
+  'no-camera': CAMERA_NOT_FOUND_TEXT,
+  'cannot-start': CAMERA_CANNOT_START_TEXT,
+};
+
 export type CameraAreaProps = {
-  failed: boolean;
-  /** A further line under the sentence, for where the way back to the camera differs. */
+  /** Why the camera shows nothing; null while it starts or runs. */
+  failure: CameraFailure | null;
+  /** A further line under a refusal's sentence, for where the way back to the camera differs. */
   hint?: string;
   /** Offered when only the system's settings can give the camera back. */
   onOpenSettings?: () => void;
@@ -25,10 +33,12 @@ export type CameraAreaProps = {
  * The camera's place on screen: black while the camera starts; when it cannot start, a white error
  * icon in the middle with what to do under it.
  */
-export function CameraArea({ failed, hint, onOpenSettings, onAskAgain, children }: CameraAreaProps) {
+export function CameraArea({ failure, hint, onOpenSettings, onAskAgain, children }: CameraAreaProps) {
+  // Only a refusal is mended by allowing access: the other failures get no such advice.
+  const refused = failure === 'refused';
   return (
     <View testID="barcode-camera" style={styles.area}>
-      {failed ? (
+      {failure !== null ? (
         <View style={styles.centre}>
           <MaterialIcons
             testID="camera-error"
@@ -38,14 +48,14 @@ export function CameraArea({ failed, hint, onOpenSettings, onAskAgain, children 
           />
           {/* Said when it shows, since the screen only changed inside a black area. */}
           <Text testID="camera-advice" style={styles.advice} {...adviceLive}>
-            {CAMERA_UNAVAILABLE_TEXT}
+            {FAILURE_TEXT[failure]}
           </Text>
-          {hint ? (
+          {refused && hint ? (
             <Text testID="camera-hint" style={styles.advice}>
               {hint}
             </Text>
           ) : null}
-          {onOpenSettings ? (
+          {refused && onOpenSettings ? (
             <PrimaryButton
               testID="camera-settings"
               label={OPEN_SETTINGS_LABEL}
@@ -54,7 +64,7 @@ export function CameraArea({ failed, hint, onOpenSettings, onAskAgain, children 
               style={styles.settings}
             />
           ) : null}
-          {onAskAgain ? (
+          {refused && onAskAgain ? (
             <PrimaryButton
               testID="camera-ask-again"
               label={ASK_AGAIN_LABEL}

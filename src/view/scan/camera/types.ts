@@ -20,6 +20,8 @@ export type BarcodeCameraProps = {
    * when it stops or fails. A camera without a torch (the web's) never reports one.
    */
   onTorchAvailabilityChange?: (available: boolean) => void;
+  /** Told whether a camera delivers pictures now: true once one runs, false when it stops or fails. */
+  onPicturesChange?: (delivering: boolean) => void;
   /**
    * The camera to show: 'back' or 'front' on a phone, a video input's `deviceId` (from
    * `enumerateDevices()`) on the web; absent, the back camera.

@@ -58,6 +58,11 @@ export function useRepeatReadCheck(): (text: string) => boolean {
   );
 }
 
+/** Shows a notice about a read in the app's one notice band (or keeps it up a little longer). */
+export function useReadNotice(): (text: string) => void {
+  return useRepeatReads().tell;
+}
+
 /** Marks the verdict of `text` as on screen while its screen is the one shown. */
 export function useVerdictOnScreen(text: string): void {
   const { verdicts } = useRepeatReads();

@@ -10,7 +10,9 @@ import {
   stackRouteNames,
   topArgument,
   webViewAddress,
+  verdictLoads,
 } from '../../../test_utils/render_app';
+import { VERDICT_SEEN_MS } from '../../verdict/held_read/read_hold';
 import {
   type KeyClock,
   scannerFieldChanges,
@@ -41,6 +43,12 @@ beforeEach(() => {
   clock.now = 1_000;
   jest.spyOn(performance, 'now').mockImplementation(() => clock.now);
 });
+
+/** The verdict on screen has loaded and been seen: a read takes its place at once. */
+function verdictSeen() {
+  verdictLoads();
+  clock.now += VERDICT_SEEN_MS;
+}
 
 /** A scanner in keystroke mode, after a quiet keyboard; the clock then runs on past the read. */
 function scannerTypes(text: string) {
@@ -165,6 +173,7 @@ describe('ticket result screen', () => {
     await screen.findByTestId('qr-scan-page');
     cameraReads('T-01');
     await waitFor(() => expect(webViewAddress()).toContain('th=T-01&'));
+    verdictSeen();
 
     scannerTypes('T-02');
     expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
@@ -182,6 +191,7 @@ describe('ticket result screen', () => {
     await screen.findByTestId('qr-scan-page');
     cameraReads('T-01');
     await waitFor(() => expect(webViewAddress()).toContain('th=T-01&'));
+    verdictSeen();
     // A script cannot start a keyboard session in the web view on iOS without a touch.
     expect(screen.getByTestId('result-web-view').props.keyboardDisplayRequiresUserAction).toBe(true);
 
@@ -239,6 +249,7 @@ describe('a dropped read is said', () => {
     await screen.findByTestId('qr-scan-page');
     cameraReads('T-01');
     await waitFor(() => expect(webViewAddress()).toContain('th=T-01&'));
+    verdictSeen();
 
     typeScannerRead('T-02', clock);
     clock.now += 100;

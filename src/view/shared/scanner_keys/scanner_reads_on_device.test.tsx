@@ -19,6 +19,7 @@ import {
   stackRouteNames,
   topArgument,
   webViewAddress,
+  verdictLoads,
 } from '../../../test_utils/render_app';
 import { settle } from '../../../test_utils/settle';
 import { debugLog } from '../../../util/debug_log';
@@ -74,12 +75,14 @@ async function openVerdict(text: string): Promise<void> {
   cameraReads(text);
   await waitFor(() => expect(webViewAddress()).toContain(`th=${text}&`));
   await settle();
+  verdictLoads();
 }
 
 async function expectVerdictOf(text: string): Promise<void> {
   await waitFor(() => expect(webViewAddress()).toContain(`th=${encodeURIComponent(text)}&`));
   expect(stackRouteNames()).toEqual([RouteName.ticketCheck, RouteName.ticketDetails]);
   expect(topArgument()).toBe(text);
+  verdictLoads();
 }
 
 test('a JavaScript stall of 120 ms in the middle of a burst: the keys came 5 ms apart, the read is whole', async () => {

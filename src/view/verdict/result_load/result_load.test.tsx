@@ -12,6 +12,7 @@ import {
   RESULT_FAILED_RETRY_NOTE,
   RESULT_FAILED_TITLE,
   RESULT_LOADING_LABEL,
+  RESULT_LOADING_TITLE,
   RESULT_REFUSED_ADDRESS,
   RESULT_REFUSED_CONTACT,
   RESULT_RETRY_LABEL,
@@ -124,6 +125,8 @@ test('the placeholder shows no indicator; the result page shows it from its star
 
   await resultPageRequested(store);
   expect(indicator()).toContainElement(screen.getByLabelText(RESULT_LOADING_LABEL));
+  // The operator sees which ticket is being checked.
+  expect(indicator()).toHaveTextContent(`${RESULT_LOADING_TITLE}T-1`);
   webViewReports('onLoadStart');
   expect(indicator()).toBeTruthy();
   webViewReports('onLoadEnd');

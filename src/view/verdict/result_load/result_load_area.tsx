@@ -16,9 +16,13 @@ export const RESULT_REFUSED_ADDRESS = "L'indirizzo della pagina di verifica non 
 export const RESULT_REFUSED_CONTACT = "Contattare l'amministratore del sistema.";
 // What a screen reader says for the progress indicator.
 export const RESULT_LOADING_LABEL = 'Verifica del biglietto in corso';
+/** Over the verdict while it loads, above the ticket's text. */
+export const RESULT_LOADING_TITLE = 'Verifica in corso';
 
 export type ResultLoadAreaProps = {
   phase: ResultAreaPhase;
+  /** The ticket being checked, named while its verdict loads. */
+  ticketText: string;
   onRetry: () => void;
   /** The result web view, filling the area. */
   children: ReactNode;
@@ -32,7 +36,7 @@ export type ResultLoadAreaProps = {
  * removed, so nothing of it can arrive later behind the panel. An address the result web view
  * refused gets the panel without RIPROVA.
  */
-export function ResultLoadArea({ phase, onRetry, children, style }: ResultLoadAreaProps) {
+export function ResultLoadArea({ phase, ticketText, onRetry, children, style }: ResultLoadAreaProps) {
   return (
     <View style={[styles.area, style]}>
       {phase === 'failed' || phase === 'gone' ? (
@@ -61,12 +65,17 @@ export function ResultLoadArea({ phase, onRetry, children, style }: ResultLoadAr
         children
       )}
       {phase === 'loading' ? (
+        // Opaque: nothing of the page shows before it is judged a verdict.
         <View testID="result-loading" pointerEvents="none" style={styles.overlay}>
           <ActivityIndicator
             size="large"
             color={toColorString(primaryColor)}
             accessibilityLabel={RESULT_LOADING_LABEL}
           />
+          <Text style={styles.loadingTitle}>{RESULT_LOADING_TITLE}</Text>
+          <Text testID="result-loading-ticket" style={styles.line} numberOfLines={3} ellipsizeMode="middle">
+            {ticketText}
+          </Text>
         </View>
       ) : null}
     </View>
@@ -83,7 +92,21 @@ function FailedTitle() {
 
 const styles = StyleSheet.create({
   area: { position: 'relative', overflow: 'hidden' },
-  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    backgroundColor: toColorString(AppColors.white),
+  },
+  loadingTitle: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: toColorString(primaryColor),
+    marginTop: 16,
+    marginBottom: 8,
+  },
   panel: {
     flex: 1,
     justifyContent: 'center',

@@ -13,6 +13,7 @@ import {
   type FrameReport,
 } from './frame_steps';
 import type { ResultWebViewProps } from './types';
+import { watchVerdictHost } from '../host_probe/watch_verdict_host.web';
 
 const styles = StyleSheet.create({
   // The result web view's iframe is laid out inside a positioned box so it fills it whatever the
@@ -64,14 +65,18 @@ function useVerdictFrame(
 
     let phase: FramePhase = first.phase;
     const element = ahead?.element ?? makeFrame(address, javaScriptEnabled);
+    // A load is the verdict only once the host was found there (an error page fires load too).
+    const host = watchVerdictHost(address, (report) => send(latestReports.current, report));
     const step = (event: FrameEvent) => {
       const next = nextFrameStep(phase, event, navigator.onLine);
       phase = next.phase;
       if (phase === 'stopped') {
+        host.stop();
         element.remove();
         if (frameRef.current === element) frameRef.current = null;
       }
-      if (next.report !== null) send(latestReports.current, next.report);
+      if (next.report === 'end') host.loaded();
+      else if (next.report !== null) send(latestReports.current, next.report);
     };
     // Also for the browser's own error pages: `step` tells them by the device's network.
     const onLoad = () => step('load');
@@ -86,6 +91,7 @@ function useVerdictFrame(
     // Unless it was removed while parked (a flood).
     else if (element.isConnected) moveFrameInto(container, element);
     return () => {
+      host.stop();
       stopWatching();
       window.removeEventListener('offline', onOffline);
       element.removeEventListener('load', onLoad);
