@@ -98,22 +98,29 @@ test.each([
   },
 );
 
-test('start-up: the app against the navigation floor, cold and warm, at each rate', () => {
+test('start-up: the app against the navigation floor, cold and warm, and against the blank floor, at each rate', () => {
   const starts = (...readyMs: number[]): StartSample[] =>
     readyMs.map((ms) => ({ readyMs: ms, fcpMs: null, codeRequested: [] }));
   const rows = startRows({
-    1: { app: starts(120, 110), navigationFloor: starts(100, 100) },
+    1: { app: starts(120, 110), navigationFloor: starts(100, 100), baseline: starts(60, 80) },
     4: {
       app: starts(500),
       navigationFloor: starts(400),
       appWarm: starts(300),
       navigationFloorWarm: starts(280),
+      baseline: starts(250),
     },
   });
   expect(rows.map((r) => [r.figure, r.ratio, r.status])).toEqual([
     ['Code entry usable, cold, median [runs], CPU ×1', '1.15× [1.10×–1.20×]', 'met'],
+    [
+      'Code entry usable, cold, against the blank floor (70 ms), CPU ×1',
+      '1.64× [1.38×–2.00×] blank',
+      'MISSED',
+    ],
     ['Code entry usable, cold, median [runs], CPU ×4', '1.25×', 'MISSED'],
     ['Code entry usable, warm (both: service worker), median [runs], CPU ×4', '1.07×', 'met'],
+    ['Code entry usable, cold, against the blank floor (250 ms), CPU ×4', '2.00× blank', 'MISSED'],
   ]);
 });
 

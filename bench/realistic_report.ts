@@ -9,6 +9,11 @@ export const REALISTIC_TARGETS = {
   firstScanRatio: 1.2,
   /** The app's start, cold and warm, against the navigation floor's, at every CPU rate. */
   startRatio: 1.15,
+  /**
+   * The app's cold start against the blank floor's (Expo, one text, no navigator), at every rate: with
+   * the navigator out of the start, the navigation floor alone would flatter it.
+   */
+  startBlankRatio: 1.6,
   /** A main-thread task this long or longer is a frozen screen. */
   longTaskMs: 50,
   /**
@@ -236,7 +241,10 @@ export function realisticRows(result: RealisticResult): RealisticRow[] {
 /** Start samples by target name and CPU rate, each list in the interleaved order it was taken. */
 export type StartsByRate = Record<number, Record<string, StartSample[]>>;
 
-/** Start-up against the navigation floor, cold and warm, at each rate; the spread is run by run. */
+/**
+ * Start-up against the navigation floor, cold and warm, at each rate, and cold against the blank floor;
+ * the spread is run by run.
+ */
 export function startRows(starts: StartsByRate): RealisticRow[] {
   const rows: RealisticRow[] = [];
   for (const rate of Object.keys(starts).map(Number)) {
@@ -261,8 +269,30 @@ export function startRows(starts: StartsByRate): RealisticRow[] {
         status: verdict(ratio <= REALISTIC_TARGETS.startRatio),
       });
     }
+    const blankRow = againstBlankFloor(rate, byName.app, byName.baseline);
+    if (blankRow) rows.push(blankRow);
   }
   return rows;
+}
+
+/** The app's cold start against the blank floor's, taken in turn with it, at one rate. */
+function againstBlankFloor(
+  rate: number,
+  app: readonly StartSample[] | undefined,
+  blank: readonly StartSample[] | undefined,
+): RealisticRow | null {
+  const appMs = app?.map((s) => s.readyMs);
+  const blankMs = blank?.map((s) => s.readyMs);
+  if (!appMs?.length || !blankMs?.length) return null;
+  const ratio = median(appMs) / median(blankMs);
+  const pairs = appMs.slice(0, blankMs.length).map((v, i) => v / blankMs[i]!);
+  return {
+    figure: `Code entry usable, cold, against the blank floor (${ms(median(blankMs))}), CPU ×${rate}`,
+    cells: { app: ms(median(appMs)) + range(appMs, ms) },
+    ratio: `${times(ratio)}${range(pairs, times)} blank`,
+    target: `≤ ${REALISTIC_TARGETS.startBlankRatio}× blank`,
+    status: verdict(ratio <= REALISTIC_TARGETS.startBlankRatio),
+  };
 }
 
 /** The table, one column per variant that has a figure. */

@@ -155,15 +155,15 @@ async function main(): Promise<void> {
       { name: 'navigationFloor', url: navigationServer.origin, ready: floorInput },
       { name: 'navigationFloorWarm', url: navigationSwServer.origin, ready: floorInput, warm: true },
     ];
-    const starts = await measureStarts(
-      plain,
-      [
-        ...appTargets,
-        { name: 'baseline', url: baselineServer.origin, ready: { kind: 'text', testId: 'baseline-text' } },
-      ],
-      options.starts,
-    );
-    const slowStarts = await measureStarts(plain, appTargets, options.starts, SLOWED_RATE);
+    // The blank floor at both rates: with the navigator out of the app's start, the navigation floor
+    // alone would flatter it.
+    const blankFloor = {
+      name: 'baseline',
+      url: baselineServer.origin,
+      ready: { kind: 'text', testId: 'baseline-text' },
+    } as const;
+    const starts = await measureStarts(plain, [...appTargets, blankFloor], options.starts);
+    const slowStarts = await measureStarts(plain, [...appTargets, blankFloor], options.starts, SLOWED_RATE);
     const startsByRate: StartsByRate = {
       1: Object.fromEntries(starts),
       [SLOWED_RATE]: Object.fromEntries(slowStarts),

@@ -21,7 +21,13 @@ const chromiumPath = chromiumForTests();
 const TICKET = DEMO_TICKETS[0]!;
 
 // Texts that only the lookup client and the event decoding hold.
-const LATER_CODE_MARKERS = ['Redirect without a Location', 'Value has no JSON representation'];
+// The lookup client, the event's JSON and the navigation stack (React Navigation's container): the
+// code entry is drawn without any of them.
+const LATER_CODE_MARKERS = [
+  'Redirect without a Location',
+  'Value has no JSON representation',
+  'Looks like you have nested a',
+];
 
 // Notes when the first code box gets the focus, what the page fetched, every camera opening and
 // picture copy, and the reader's worker started and done with its warm-up, before any of the app's
@@ -97,7 +103,7 @@ describe('start and first scan', { skip: !chromiumPath }, () => {
   });
   after(() => session?.close());
 
-  test('the code entry starts without the lookup code or the reader, which come once the form is up', async () => {
+  test('the code entry starts without the lookup code, the navigator or the reader, which come once the form is up', async () => {
     page = await camera.context.newPage();
     await page.goto(stack.appOrigin);
     await page.getByTestId('login-form').waitFor();

@@ -1,28 +1,20 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useContext, type ComponentType, type ReactNode } from 'react';
+import { useContext, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigation, navigationRef } from './navigation/app_navigation';
-import { isRouteName, RouteName, routeNames, type RootStackParamList } from './navigation/routes';
-import { AppConstant } from './util/app_constant';
-import { buildAppTheme, toColorString } from './util/app_style';
+import { AppNavigation } from './navigation/app_navigation';
+import { isRouteName } from './navigation/routes';
 import { startOfflineSupport } from './offline/offline_app';
 import { SharedPref } from './util/shared_preference';
 import { AppServicesContext, type AppServices } from './view/shared/app_services';
 import { ScannerKeysHost } from './view/shared/scanner_keys/scanner_keys';
 import { loadAfterCodeEntry, prefetchAfterCodeEntry } from './view/screen_chunks/load_after_code_entry';
-import { qrScanRouteOptions } from './view/scan/qr_scan_route_options';
+import { lazyScreen } from './view/screen_chunks/lazy_screen';
 import { routeScreens } from './view/screen_chunks/route_screens';
 import { RepeatReadHost } from './view/shared/repeat_read/repeat_read';
 import { SnackBarHost } from './view/shared/snack_bar';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { LoginPage } from './view/login_page';
 
 /** The real services: the saved-event store and the lookup at the event service. */
 export const appServices: AppServices = {
@@ -46,6 +38,9 @@ export const appServices: AppServices = {
     ),
   // The event home that asks for it came in the same code, so it is there by then.
   openCameraAhead: () => loadAfterCodeEntry.loaded()?.openScanCameraAhead(),
+  openVerdictAhead: (ticketText) =>
+    loadAfterCodeEntry.loaded()?.openVerdictFrameAhead(SharedPref.instance, ticketText),
+  scanWarmUpPieces: () => loadAfterCodeEntry.loaded()?.scanWarmUpPieces ?? [],
 };
 
 /** Gives the screens the real services, unless a screen test has already given its own. */
@@ -59,16 +54,21 @@ export function _routes(name: string | undefined): ComponentType | null {
   return isRouteName(name) ? routeScreens[name] : null;
 }
 
-const routeOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
-  [RouteName.qrScan]: qrScanRouteOptions,
-};
+// The navigation stack comes with the code after the code entry, which is here by the time the code
+// entry chooses a route (the lookup and the saved event's decoding come with it).
+const LaterNavigator = lazyScreen(
+  () => loadAfterCodeEntry().then((code) => code.AppNavigator),
+  () => loadAfterCodeEntry.loaded()?.AppNavigator,
+);
 
-function navigationTheme(): Theme {
-  const theme = buildAppTheme();
-  return {
-    ...DefaultTheme,
-    colors: { ...DefaultTheme.colors, primary: toColorString(theme.primarySwatch.value) },
-  };
+/**
+ * The code entry alone until it chooses a route (the saved event, an unlock); then the navigation
+ * stack, which comes with the code after the code entry, starting at that route.
+ */
+function AppStack() {
+  const start = useSyncExternalStore(AppNavigation.subscribeStartStack, AppNavigation.startStack);
+  if (start.serial === 0) return <LoginPage />;
+  return <LaterNavigator.Screen key={start.serial} routes={_routes} start={start.routes} />;
 }
 
 export function MyApp() {
@@ -80,23 +80,7 @@ export function MyApp() {
       <AppServicesProvider>
         <SnackBarHost>
           <RepeatReadHost>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme()}
-              documentTitle={{ formatter: () => AppConstant.appTitle }}
-              onStateChange={AppNavigation.stateChanged}
-            >
-              <Stack.Navigator initialRouteName={RouteName.login} screenOptions={{ headerShown: false }}>
-                {routeNames.map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={_routes(name)!}
-                    options={routeOptions[name]}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+            <AppStack />
           </RepeatReadHost>
         </SnackBarHost>
       </AppServicesProvider>

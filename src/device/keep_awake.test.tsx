@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
 import { Event, eventToText } from '../model/event_response';
-import { navigationRef } from '../navigation/app_navigation';
+import { navigationRef } from '../navigation/stack_driver';
 import { FakeSavedEventStore, fakeServices, renderApp, stackRouteNames } from '../test_utils/render_app';
 import { settle } from '../test_utils/settle';
 import { gateKeepAwakeTag, holdGateKeepAwake } from './keep_awake';

@@ -1,10 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { Event } from '../model/event_response';
-import { AppNavigation, navigationRef } from './app_navigation';
+import { AppNavigator } from '../view/screen_chunks/app_navigator';
+import { AppNavigation } from './app_navigation';
+import { navigationRef, stackDriver, stackRoutesOf } from './stack_driver';
 import { isRouteName, RouteName, routeNames, type RootStackParamList } from './routes';
 import { useRouteArgument } from './use_route_argument';
 
@@ -28,7 +31,10 @@ function TestScreen({ label }: { label: RouteName }) {
 
 function renderStack() {
   return render(
-    <NavigationContainer ref={navigationRef} onStateChange={AppNavigation.stateChanged}>
+    <NavigationContainer
+      ref={navigationRef}
+      onStateChange={(state) => AppNavigation.stateChanged(stackRoutesOf(state))}
+    >
       <Stack.Navigator
         initialRouteName={RouteName.login}
         screenOptions={{ headerShown: false, animation: 'none' }}
@@ -49,6 +55,7 @@ function stackNames(): string[] {
 
 beforeEach(() => {
   seenArguments.length = 0;
+  AppNavigation.driveWith(stackDriver);
 });
 
 test.each([
@@ -195,4 +202,60 @@ test("a screen that reads another route's argument fails at once instead of gett
   } finally {
     quiet.mockRestore();
   }
+});
+
+describe('before any navigator is up (the code entry drawn alone)', () => {
+  beforeEach(() => {
+    AppNavigation.resetForTests();
+  });
+
+  test('the code entry is the only route; what a screen puts on the stack becomes the stack to start with', async () => {
+    const started = jest.fn();
+    const stop = AppNavigation.subscribeStartStack(started);
+    try {
+      expect(AppNavigation.routes()).toEqual([{ name: RouteName.login, routeId: undefined }]);
+      expect(AppNavigation.startStack().serial).toBe(0);
+      // Nothing to close: the code entry is alone.
+      AppNavigation.pop(RouteName.login);
+      expect(started).not.toHaveBeenCalled();
+
+      const event = new Event({ eventTitle: 'Sagra' });
+      AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, event);
+      expect(started).toHaveBeenCalledTimes(1);
+      const [home] = AppNavigation.startStack().routes;
+      expect(AppNavigation.startStack().routes).toHaveLength(1);
+      expect(home?.name).toBe(RouteName.ticketCheck);
+      expect(AppNavigation.routeArgument(home?.routeId)).toBe(event);
+
+      // A push lands on top of it, and settles once the started navigator no longer holds it.
+      const pending = AppNavigation.pushNamed(RouteName.qrScan);
+      expect(AppNavigation.routes().map((route) => route.name)).toEqual([
+        RouteName.ticketCheck,
+        RouteName.qrScan,
+      ]);
+      AppNavigation.stateChanged([home!]);
+      await expect(pending).resolves.toBeUndefined();
+    } finally {
+      stop();
+    }
+  });
+
+  test("the app's navigator starts with that stack and takes every action from then on", async () => {
+    const event = new Event({ eventTitle: 'Sagra' });
+    AppNavigation.pushNamedAndRemoveAll(RouteName.ticketCheck, event);
+    const { routes } = AppNavigation.startStack();
+    const screens = Object.fromEntries(
+      routeNames.map((name) => [name, () => <TestScreen label={name} />]),
+    ) as Record<RouteName, () => ReactElement>;
+    render(<AppNavigator routes={(name) => screens[name]} start={routes} />);
+    expect(seenArguments).toContain(event);
+    let pending!: Promise<unknown>;
+    act(() => {
+      pending = AppNavigation.pushNamed(RouteName.qrScan);
+    });
+    expect(stackNames()).toEqual(['/ticket-check', '/qrscan']);
+    expect(AppNavigation.startStack().routes).toBe(routes);
+    fireEvent.press(screen.getByTestId('pop-/qrscan'));
+    await expect(pending).resolves.toBe('result of /qrscan');
+  });
 });

@@ -18,7 +18,7 @@ export const layoutEvent = testEvent({
   baseUrl: 'https://eventi.example.org/api/scan_result.php',
 });
 
-/** The scan screen's title bar, the system's own, above the page. */
+/** The scan screen's title bar below the status bar, as high as Android's own. */
 export const titleBarHeight = 56;
 
 export type WindowSize = { width: number; height: number };

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { appServices, MyApp } from '../main';
-import { AppNavigation, navigationRef } from '../navigation/app_navigation';
-import { RouteName, type RouteParams } from '../navigation/routes';
+import { AppNavigation } from '../navigation/app_navigation';
+import { RouteName } from '../navigation/routes';
 import { eventFromText, EventResponse, eventToText, type Event } from '../model/event_response';
 import {
   AppServicesContext,
@@ -18,6 +18,7 @@ import { settle } from './settle';
 /** The one render helper for screen tests: the whole app, with the services the test gives. */
 export function renderApp(options: { services?: Partial<AppServices> } = {}) {
   const services: AppServices = { ...appServices, ...options.services };
+  AppNavigation.resetForTests();
   return render(
     <AppServicesContext.Provider value={services}>
       <MyApp />
@@ -27,20 +28,18 @@ export function renderApp(options: { services?: Partial<AppServices> } = {}) {
 
 /** Route names on the navigation stack, bottom first. */
 export function stackRouteNames(): string[] {
-  return navigationRef.isReady()
-    ? (navigationRef.getRootState()?.routes ?? []).map((route) => route.name)
-    : [];
+  return AppNavigation.routes().map((route) => route.name);
 }
 
 /** The route on top of the navigation stack. */
 export function topRoute() {
-  const routes = navigationRef.getRootState()?.routes ?? [];
+  const routes = AppNavigation.routes();
   return routes[routes.length - 1];
 }
 
 /** What the route on top of the stack was opened with. */
 export function topArgument(): unknown {
-  return AppNavigation.routeArgument((topRoute()?.params as RouteParams)?.routeId);
+  return AppNavigation.routeArgument(topRoute()?.routeId);
 }
 
 /** The "Biglietto trovato" lines logged so far; for tests that mock `debugLog`. */
@@ -134,6 +133,8 @@ export function fakeServices(store = new FakeSavedEventStore(), lookup = new Fak
       prefetchAfterCodeEntry: async () => undefined,
       startReaderAhead: () => undefined,
       openCameraAhead: () => undefined,
+      openVerdictAhead: () => undefined,
+      scanWarmUpPieces: () => [],
     } satisfies AppServices,
   };
 }

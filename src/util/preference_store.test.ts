@@ -4,8 +4,10 @@ import { deferred, ScriptedBackend } from '../test_utils/scripted_backend';
 import {
   appPreferenceKeys,
   createPreferenceStore,
+  MemoryPreferenceBackend,
   PreferenceStore,
   type LoadedPreferences,
+  type PreferenceBackend,
 } from './preference_store';
 
 const keys = ['a', 'b'];
@@ -155,4 +157,63 @@ test('the process store persists through AsyncStorage under the app keys', async
   expect(await AsyncStorage.getItem(savedKey)).toBe('{"event_id":2}');
   await prefs.remove(savedKey);
   expect(await AsyncStorage.getAllKeys()).not.toContain(savedKey);
+});
+
+describe('known at once to hold nothing', () => {
+  test.each([
+    ['a storage that cannot tell before loading (a phone)', undefined, false],
+    ['a storage that tells at once it holds none of the keys', () => true, true],
+    ['a storage that holds one of them', () => false, false],
+    [
+      'a storage that fails to tell',
+      () => {
+        throw new Error('storage unavailable');
+      },
+      false,
+    ],
+  ])('before loading, %s', (_, holdsNoneOf, expected) => {
+    const memory = new MemoryPreferenceBackend();
+    const backend: PreferenceBackend = {
+      multiGet: (wanted) => memory.multiGet(wanted),
+      setItem: (key, value) => memory.setItem(key, value),
+      removeItem: (key) => memory.removeItem(key),
+      holdsNoneOf,
+    };
+    expect(createPreferenceStore(backend, ['a']).knownEmpty?.()).toBe(expected);
+  });
+
+  test('once loaded, memory tells, whatever the storage can', async () => {
+    const memory = new MemoryPreferenceBackend();
+    const source = createPreferenceStore(
+      {
+        multiGet: (wanted) => memory.multiGet(wanted),
+        setItem: (key, value) => memory.setItem(key, value),
+        removeItem: (key) => memory.removeItem(key),
+        // Out of date: memory is what counts once loaded.
+        holdsNoneOf: () => false,
+      },
+      ['a'],
+    );
+    const prefs = await source.getInstance();
+    expect(source.knownEmpty?.()).toBe(true);
+    void prefs.setString('a', 'one');
+    expect(source.knownEmpty?.()).toBe(false);
+  });
+
+  test("the web's storage: localStorage under each key's own name", () => {
+    const { platformPreferenceBackend } =
+      jest.requireActual<typeof import('./preference_backend.web')>('./preference_backend.web');
+    const items = new Map<string, string>([['someone_else', 'x']]);
+    const localStorage = { getItem: (key: string) => items.get(key) ?? null };
+    const real = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+    Object.defineProperty(globalThis, 'localStorage', { value: localStorage, configurable: true });
+    try {
+      expect(platformPreferenceBackend.holdsNoneOf?.(appPreferenceKeys)).toBe(true);
+      items.set(appPreferenceKeys[0]!, '{}');
+      expect(platformPreferenceBackend.holdsNoneOf?.(appPreferenceKeys)).toBe(false);
+    } finally {
+      if (real) Object.defineProperty(globalThis, 'localStorage', real);
+      else delete (globalThis as { localStorage?: unknown }).localStorage;
+    }
+  });
 });

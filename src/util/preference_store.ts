@@ -1,12 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { AppConstant } from './app_constant';
+import { platformPreferenceBackend } from './preference_backend';
 
 /** The persistent key-value storage under the store; AsyncStorage has this shape. */
 export interface PreferenceBackend {
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** True when the storage can tell at once that it holds none of `keys`; absent where it cannot. */
+  holdsNoneOf?(keys: readonly string[]): boolean;
 }
 
 /** The store once loaded: answers from memory, writes in the background. */
@@ -27,6 +28,8 @@ export interface PreferenceSource {
   getInstance(): Promise<LoadedPreferences>;
   /** The store if it is in memory already, else null; never starts a load. */
   peekInstance?(): LoadedPreferences | null;
+  /** True when it is known at once that none of the store's keys is saved; false when not known. */
+  knownEmpty?(): boolean;
 }
 
 class MemoryView implements LoadedPreferences {
@@ -110,6 +113,15 @@ export function createPreferenceStore(backend: PreferenceBackend, keys: readonly
       return loading;
     },
     peekInstance: () => loaded,
+    knownEmpty: () => {
+      if (loaded !== null) return [...keySet].every((key) => !loaded!.containsKey(key));
+      try {
+        return backend.holdsNoneOf?.([...keySet]) ?? false;
+      } catch {
+        // Storage that cannot be read now is not known to be empty.
+        return false;
+      }
+    },
   };
 }
 
@@ -118,14 +130,21 @@ export const appPreferenceKeys: readonly string[] = [AppConstant.savedEventKey];
 
 let processStore: PreferenceSource | undefined;
 
+function processStoreNow(): PreferenceSource {
+  processStore ??= createPreferenceStore(platformPreferenceBackend, appPreferenceKeys);
+  return processStore;
+}
+
 export const PreferenceStore = {
   /** The process-wide store over the platform's AsyncStorage (localStorage on the web). */
   getInstance(): Promise<LoadedPreferences> {
-    processStore ??= createPreferenceStore(AsyncStorage, appPreferenceKeys);
-    return processStore.getInstance();
+    return processStoreNow().getInstance();
   },
   peekInstance(): LoadedPreferences | null {
     return processStore?.peekInstance?.() ?? null;
+  },
+  knownEmpty(): boolean {
+    return processStoreNow().knownEmpty?.() ?? false;
   },
 };
 
@@ -143,5 +162,9 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
 
   async removeItem(key: string): Promise<void> {
     this.entries.delete(key);
+  }
+
+  holdsNoneOf(keys: readonly string[]): boolean {
+    return keys.every((key) => !this.entries.has(key));
   }
 }

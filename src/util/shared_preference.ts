@@ -45,6 +45,14 @@ export class SharedPref {
     return prefs === null ? null : (prefs.getString(key) ?? '');
   }
 
+  /**
+   * True when it is known at once that no event is saved (web: localStorage holds nothing of the
+   * app's); false when it is not known, as on a phone before the store has loaded. Never starts a load.
+   */
+  knownEmpty(): boolean {
+    return this.store.knownEmpty?.() ?? false;
+  }
+
   async hasValue(): Promise<boolean> {
     const prefs = await this.store.getInstance();
     return prefs.containsKey(key);

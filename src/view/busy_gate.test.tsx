@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../navigation/app_navigation';
+import { navigationRef } from '../navigation/stack_driver';
 import { RouteName } from '../navigation/routes';
 import { mockCameraDelivers, mockCameras } from '../test_utils/camera_mocks';
 import { testEvent } from '../test_utils/events';
@@ -263,12 +263,12 @@ describe('a ticket read twice is sent once', () => {
     await settle();
     expect(webViewAddress()).toContain('th=T-05&');
     verdictLoads();
-    const shown = topRoute()?.key;
+    const shown = topRoute()?.routeId;
 
     wait(400);
     scannerTypes('T-05');
 
-    expect(topRoute()?.key).toBe(shown);
+    expect(topRoute()?.routeId).toBe(shown);
     expect(scanLines()).toEqual(['Biglietto trovato T-05']);
     expect(screen.getByTestId('repeat-read-notice')).toHaveTextContent(NOTICE);
     expect(screen.getByTestId('repeat-read-notice').props['aria-live']).toBe('polite');

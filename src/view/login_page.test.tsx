@@ -7,11 +7,12 @@ import { ApiManager } from '../api/api_manager';
 import { testEvent } from '../test_utils/events';
 import { answer, nodeFetch, TestHttpServer } from '../test_utils/test_http_server';
 import { Event, EventResponse } from '../model/event_response';
-import { AppNavigation, navigationRef } from '../navigation/app_navigation';
+import { AppNavigation } from '../navigation/app_navigation';
 import { RouteName } from '../navigation/routes';
 import { fakeServices, renderApp, stackRouteNames } from '../test_utils/render_app';
 import { MemoryPreferenceBackend, type PreferenceBackend } from '../util/preference_store';
 import { SharedPref } from '../util/shared_preference';
+import { AppColors, toColorString } from '../util/app_style';
 
 const KEY = 'key_event_data';
 const INVALID_CODE = "Il codice chiave non è valido, contattare l'amministratore del sistema per assistenza.";
@@ -35,8 +36,7 @@ function focusedBox(): number | undefined {
 
 /** The argument of the one route on the stack. */
 function shownArgument(): unknown {
-  const routes = navigationRef.getRootState()?.routes ?? [];
-  return AppNavigation.routeArgument((routes[0]?.params as { routeId?: string } | undefined)?.routeId);
+  return AppNavigation.routeArgument(AppNavigation.routes()[0]?.routeId);
 }
 
 let server: TestHttpServer;
@@ -87,7 +87,24 @@ afterEach(() => {
 });
 
 describe('start', () => {
-  test('with nothing saved: the spinner first, then the form with three empty boxes and the first focused', async () => {
+  test('with nothing saved, known at once (web): the form in the first drawing, the first box focused', () => {
+    renderRealApp();
+    expect(screen.queryByTestId('login-loading')).toBeNull();
+    expect(boxTexts()).toEqual(['', '', '']);
+    expect(focusedBox()).toBe(0);
+    // Drawn focused: its focus event changes nothing.
+    expect(box(0)).toHaveStyle({ borderColor: toColorString(AppColors.black87) });
+    expect(screen.getByText('CODICE EVENTO')).toBeOnTheScreen();
+    expect(stackRouteNames()).toEqual([RouteName.login]);
+  });
+
+  test('with nothing saved, on storage that only answers later (a phone): the spinner first, then the form', async () => {
+    const answersLater: PreferenceBackend = {
+      multiGet: (keys) => backend.multiGet(keys),
+      setItem: (key, value) => backend.setItem(key, value),
+      removeItem: (key) => backend.removeItem(key),
+    };
+    SharedPref.resetForTests(answersLater);
     renderRealApp();
     expect(screen.getByTestId('login-loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('login-form')).toBeNull();
@@ -96,8 +113,6 @@ describe('start', () => {
     expect(screen.queryByTestId('login-loading')).toBeNull();
     expect(boxTexts()).toEqual(['', '', '']);
     expect(focusedBox()).toBe(0);
-    expect(screen.getByText('CODICE EVENTO')).toBeOnTheScreen();
-    expect(stackRouteNames()).toEqual([RouteName.login]);
   });
 
   test('with an event saved: the event home screen opens with it, alone on the stack', async () => {

@@ -2,7 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
 
 import { Event } from '../model/event_response';
-import { AppNavigation, navigationRef } from '../navigation/app_navigation';
+import { AppNavigation } from '../navigation/app_navigation';
+import { navigationRef } from '../navigation/stack_driver';
 import { RouteName } from '../navigation/routes';
 import { fakeServices, renderApp, scanLines, stackRouteNames } from '../test_utils/render_app';
 import { primaryColor, toColorString } from '../util/app_style';
@@ -64,16 +65,13 @@ beforeEach(async () => {
 test('shows the title bar and the camera on its surface while scanning', async () => {
   openScanScreen();
   expect(await screen.findByTestId('qr-scan-page')).toBeTruthy();
-  // The native title bar is configured, not drawn, in tests: look at what it is given.
-  const [titleBar] = screen.UNSAFE_getAllByProps({ title: 'Scansiona TICKET' });
-  expect(titleBar?.props).toMatchObject({
-    backgroundColor: toColorString(primaryColor),
-    titleColor: '#ffffffff',
-    color: '#ffffffff',
-    titleFontSize: 20,
-    titleFontWeight: 'bold',
-    hideShadow: true,
-  });
+  const titleBar = screen.getByTestId('scan-title-bar');
+  expect(titleBar).toHaveStyle({ backgroundColor: toColorString(primaryColor) });
+  const title = screen.getByRole('heading', { name: 'Scansiona TICKET' });
+  expect(title).toHaveStyle({ color: '#ffffffff', fontSize: 20, fontWeight: 'bold' });
+  expect(titleBar).toContainElement(title);
+  expect(titleBar).toContainElement(screen.getByRole('button', { name: 'Indietro' }));
+  expect(titleBar).toContainElement(screen.getByTestId('sound-toggle'));
   expect(screen.getByTestId('scan-surface')).toContainElement(screen.getByTestId('barcode-camera'));
 });
 

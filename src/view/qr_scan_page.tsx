@@ -1,6 +1,4 @@
-import { useHeaderHeight } from '@react-navigation/elements';
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,15 +8,12 @@ import { BarcodeCamera } from './scan/camera/barcode_camera';
 import { mainLandmarkRole } from './shared/a11y_labels';
 import { OfflineBanner } from './shared/offline_banner';
 import { safeAreaPadding } from './shared/safe_area_padding';
-import { ScanBarControls } from './scan/scan_bar_controls';
-import { offerScanBarControls, showScanBarControls } from './scan/scan_bar_slot';
+import { ScanTitleBar } from './scan/scan_title_bar';
 import { TypedTicket } from './scan/typed_ticket';
 import { WhileCameraDelivers } from './scan/camera_pictures';
 import { AIM_HINT, useQRScanPageState } from './scan/use_qr_scan_page_state';
 
 const white = toColorString(AppColors.white);
-
-offerScanBarControls(ScanBarControls);
 
 /** The ticket scan screen: the back camera until the first code, which goes back as the result. */
 export function QRScanPage() {
@@ -26,21 +21,9 @@ export function QRScanPage() {
   const { pageKey, isScanning, _onDetect, torchOn, _onTorchAvailabilityChange, cameraId, barControls } =
     state;
   useGateKeepAwake();
-  // The typed ticket's field stays above the keyboard, below the title bar.
-  const headerHeight = useHeaderHeight();
   // Below the title bar: clear of the navigation bar, the home indicator and a notch on the side.
   const insets = useSafeAreaInsets();
-
-  // On the right of the title bar, so the title stays centred and the back arrow untouched.
-  const owner = useRef({});
-  useLayoutEffect(() => {
-    const anyShown = barControls.cameraSwitchShown || barControls.soundShown || barControls.torchShown;
-    showScanBarControls(owner.current, anyShown ? barControls : null);
-  }, [barControls]);
-  useLayoutEffect(() => {
-    const screen = owner.current;
-    return () => showScanBarControls(screen, null);
-  }, []);
+  const anyControlShown = barControls.cameraSwitchShown || barControls.soundShown || barControls.torchShown;
 
   return (
     <KeyboardAvoidingView
@@ -48,10 +31,11 @@ export function QRScanPage() {
       testID="qr-scan-page"
       role={mainLandmarkRole}
       behavior={keyboardBehavior}
-      keyboardVerticalOffset={headerHeight}
       style={[styles.page, safeAreaPadding(insets, ['left', 'right'])]}
     >
       <StatusBar style="dark" />
+      {/* Inside the keyboard's room, which then starts at the top of the screen. */}
+      <ScanTitleBar controls={anyControlShown ? barControls : null} />
       <View style={styles.barLine} />
       <OfflineBanner />
       <View style={styles.body}>

@@ -17,9 +17,9 @@ jest.mock('./scan/scan_back_button', () => {
   const actual = jest.requireActual<typeof import('./scan/scan_back_button')>('./scan/scan_back_button');
   return {
     ...actual,
-    ScanBackButton(props: Parameters<typeof actual.ScanBackButton>[0]) {
+    ScanBackButton() {
       mockBackArrowRenders.count += 1;
-      return actual.ScanBackButton(props);
+      return actual.ScanBackButton();
     },
   };
 });

@@ -100,7 +100,9 @@ export type SbSlicedTextFieldProps = {
  */
 export function SbSlicedTextField({ controllers, onLastBoxSubmit }: SbSlicedTextFieldProps) {
   const inputs = useRef<(TextInput | null)[]>([null, null, null]);
-  const [focusedIndex, setFocusedIndex] = useState<BoxIndex | null>(null);
+  // Drawn focused: the first box takes the focus before the first paint, and its focus event then
+  // changes nothing, so the form is not drawn a second time for it.
+  const [focusedIndex, setFocusedIndex] = useState<BoxIndex | null>(0);
 
   // Before the first paint, so the form is usable in the frame it first shows.
   useLayoutEffect(() => {

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { Event, eventToText } from '../model/event_response';
-import { AppNavigation, navigationRef } from '../navigation/app_navigation';
+import { AppNavigation } from '../navigation/app_navigation';
+import { navigationRef } from '../navigation/stack_driver';
 import { RouteName } from '../navigation/routes';
 import { useRouteArgument } from '../navigation/use_route_argument';
 import { testEvent } from '../test_utils/events';

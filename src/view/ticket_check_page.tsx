@@ -11,6 +11,7 @@ import { eventLogoLabel, mainLandmarkRole } from './shared/a11y_labels';
 import { LogoutDialog } from './event_home/logout_dialog';
 import { OfflineBanner } from './shared/offline_banner';
 import { safeAreaPadding } from './shared/safe_area_padding';
+import { WarmUpWhenIdle } from './shared/warm_up_when_idle';
 import { backgroundColorOf, titleOf } from './shared/event_appearance';
 import { logoAddressOf, useTicketCheckPageState } from './event_home/use_ticket_check_page_state';
 
@@ -69,6 +70,8 @@ export function TicketCheckPage() {
         <MaterialIcons name="logout" size={25} color={white} />
         <Text style={styles.logoutLabel}>ESCI</Text>
       </Pressable>
+      {/* The scan screen's pieces, drawn once out of sight, so the first scan opens as fast as the rest. */}
+      <WarmUpWhenIdle />
       <LogoutDialog
         visible={state.isLogoutDialogShown}
         onCancel={state._closeLogoutDialog}

@@ -3,8 +3,8 @@ import { Linking, StyleSheet, TextInput } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
 import { Event, eventToText } from '../model/event_response';
-import { AppNavigation, navigationRef } from '../navigation/app_navigation';
-import { RouteName, type RouteParams } from '../navigation/routes';
+import { AppNavigation } from '../navigation/app_navigation';
+import { RouteName } from '../navigation/routes';
 import { testEvent } from '../test_utils/events';
 import { GatedStore } from '../test_utils/gated_store';
 import { nativeSide, resetNativeSide } from '../test_utils/native_text_field';
@@ -194,8 +194,8 @@ test('"OK" returns to the event home with the same event, and the page leaves no
   fireEvent.press(screen.getByTestId('ticket-details-ok'));
 
   expect(stackRouteNames()).toEqual([RouteName.ticketCheck]);
-  const home = navigationRef.getRootState()?.routes[0];
-  expect(AppNavigation.routeArgument((home?.params as RouteParams)?.routeId)).toBe(partita);
+  const home = AppNavigation.routes()[0];
+  expect(AppNavigation.routeArgument(home?.routeId)).toBe(partita);
   await waitFor(() => expect(screen.queryByTestId('ticket-details-page')).toBeNull());
   expect(nativeSide.webDataClears).toBeGreaterThan(clearsWhileOpen);
 });

@@ -1,6 +1,6 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useSyncExternalStore } from 'react';
 
+import { useIsFocused } from '../../navigation/screen_focus';
 import { useQuietMoment } from '../../offline/offline_app';
 import type { TextController } from './text_controller';
 

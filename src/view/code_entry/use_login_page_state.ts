@@ -55,6 +55,14 @@ async function readSavedEvent(services: AppServices): Promise<Event | null> {
   }
 }
 
+function knownEmpty(services: AppServices): boolean {
+  try {
+    return services.sharedPref().knownEmpty?.() ?? false;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The barcode reader starts loading once the operator types the first character of a code: it is
  * then ready for the event home's first scan, and a code entry left alone loads nothing more.
@@ -75,14 +83,16 @@ function useReaderAheadOnTyping(controllers: readonly TextController[], services
 export function useLoginPageState(): LoginPageState {
   const services = useAppServices();
   const { showSnackBar } = useSnackBar();
-  // The saved-event check starts with the screen, so even the first frame shows the spinner.
-  const [isLoading, setIsLoading] = useState(true);
+  // The saved-event check starts with the screen, so the first frame shows the spinner; unless the
+  // store knows at once that nothing is saved: the form is then in the first frame.
+  const [isLoading, setIsLoading] = useState(() => !knownEmpty(services));
   const [codeControllers] = useState<readonly TextController[]>(() =>
     Array.from({ length: CODE_BOX_COUNT }, () => new TextController()),
   );
   const mountedRef = useMountedRef();
 
-  // isLoading is already true from the screen's creation on: the check only has to end it.
+  // isLoading is already true from the screen's creation on (or the store knew there was nothing to
+  // check): the check only has to end it.
   const _checkIfEventSaved = useCallback(async (): Promise<void> => {
     let event: Event | null = null;
     try {

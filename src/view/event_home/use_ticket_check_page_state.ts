@@ -71,13 +71,15 @@ export function useTicketCheckPageState() {
   // ticket is opened in turn, as after "CONTROLLA TICKET".
   const _openVerdict = useCallback(
     function openVerdict(text: string): void {
+      // Its page is asked for now, while the verdict screen is drawn.
+      services.openVerdictAhead(text);
       void AppNavigation.pushNamed(RouteName.ticketDetails, text).then((result: unknown) => {
         const next = nextTicketText(result);
         if (!mountedRef.current || next.length === 0) return;
         openVerdict(next);
       });
     },
-    [mountedRef],
+    [mountedRef, services],
   );
 
   // Set while the scan screen is open, so a second press cannot stack another one.

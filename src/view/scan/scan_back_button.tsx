@@ -1,21 +1,34 @@
-import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { AppColors, toColorString } from '../../util/app_style';
 import { BACK_LABEL } from '../shared/a11y_labels';
 
-/**
- * The title bar's back arrow, named "Indietro" on every platform: the stock one is read as
- * "Indietro, back" on the web and as the system's own words on Android.
- */
-export function ScanBackButton(props: HeaderBackButtonProps) {
+/** The title bar's back arrow, named "Indietro" on every platform. */
+export function ScanBackButton() {
   const navigation = useNavigation();
   return (
-    <HeaderBackButton
-      {...props}
-      displayMode="minimal"
-      accessibilityLabel={BACK_LABEL}
+    <Pressable
       testID="scan-back"
+      role="button"
+      aria-label={BACK_LABEL}
       onPress={navigation.goBack}
-    />
+      hitSlop={8}
+      style={styles.button}
+    >
+      <MaterialIcons name="arrow-back" size={24} color={toColorString(AppColors.white)} />
+    </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  // Where the platform's title bar puts its back arrow, with a 48 × 48 touch area.
+  button: {
+    minWidth: 48,
+    minHeight: 48,
+    marginHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

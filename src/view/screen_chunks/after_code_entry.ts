@@ -24,3 +24,9 @@ export { eventFromText, eventToText } from '../../model/event_response';
 export { startReaderAhead } from '../shared/barcode_reader/barcode_reader';
 // Asked for by the event home's "CONTROLLA TICKET" (the scan room's camera, given as a service).
 export { openScanCameraAhead } from '../scan/camera/camera_ahead';
+// Asked for by the event home as a read is handed on (the verdict room's frame, given as a service).
+export { openVerdictFrameAhead } from '../verdict/verdict_ahead';
+// The scan screen's pieces, drawn once on the idle event home (given as a service).
+export { scanWarmUpPieces } from '../scan/scan_warm_up';
+// The navigation stack, started once the code entry has chosen a route.
+export { AppNavigator } from './app_navigator';

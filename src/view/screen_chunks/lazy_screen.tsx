@@ -6,18 +6,18 @@ import { primaryColor, toColorString } from '../../util/app_style';
 // A failed fetch of a screen's code (the network dropped) is tried again after this long.
 const RETRY_MS = 1000;
 
-type LazyScreen = { Screen: ComponentType; load(): Promise<ComponentType> };
+type LazyScreen<P extends object> = { Screen: ComponentType<P>; load(): Promise<ComponentType<P>> };
 
 /**
  * A screen whose code is fetched on first use (or ahead of time by `load`). Unlike React.lazy, once
  * the code is here the screen renders at once, with no fallback frame to throttle.
  */
-export function lazyScreen(
-  fetchScreen: () => Promise<ComponentType>,
-  fetchedScreen: () => ComponentType | undefined = () => undefined,
-): LazyScreen {
-  let loaded: ComponentType | null = null;
-  let pending: Promise<ComponentType> | null = null;
+export function lazyScreen<P extends object = object>(
+  fetchScreen: () => Promise<ComponentType<P>>,
+  fetchedScreen: () => ComponentType<P> | undefined = () => undefined,
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
   const load = () => {
     pending ??= fetchScreen().then(
       (screen) => (loaded = screen),
@@ -29,8 +29,8 @@ export function lazyScreen(
     return pending;
   };
 
-  function Screen() {
-    const [Loaded, setLoaded] = useState<ComponentType | null>(() => loaded ?? fetchedScreen() ?? null);
+  function Screen(props: P) {
+    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => loaded ?? fetchedScreen() ?? null);
     useEffect(() => {
       if (Loaded) return;
       let live = true;
@@ -49,7 +49,11 @@ export function lazyScreen(
         clearTimeout(retry);
       };
     }, [Loaded]);
-    return Loaded ? <Loaded /> : <View style={{ flex: 1, backgroundColor: toColorString(primaryColor) }} />;
+    return Loaded ? (
+      <Loaded {...props} />
+    ) : (
+      <View style={{ flex: 1, backgroundColor: toColorString(primaryColor) }} />
+    );
   }
 
   return { Screen, load };

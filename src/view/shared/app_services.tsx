@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ComponentType } from 'react';
 
 import type { Event, EventResponse } from '../../model/event_response';
 
@@ -7,6 +7,8 @@ export interface SavedEventStore {
   getStringValue(): Promise<string>;
   /** The saved text at once when the store holds it in memory, else null (then ask getStringValue). */
   peekStringValue?(): string | null;
+  /** True when it is known at once that no event is saved; false when not known. */
+  knownEmpty?(): boolean;
   hasValue(): Promise<boolean>;
   saveStringValue(text: string): Promise<void>;
   deleteValue(): Promise<void>;
@@ -42,6 +44,14 @@ export type AppServices = {
    * platform has a way (the web); nothing elsewhere. Never throws: the camera view opens it anyway.
    */
   openCameraAhead(): void;
+  /**
+   * Starts asking for the verdict page of `ticketText` as the read is handed on, while the verdict
+   * screen is still being drawn, where the platform has a way (the web); nothing elsewhere. Never
+   * throws: the verdict screen asks for it anyway.
+   */
+  openVerdictAhead(ticketText: string): void;
+  /** The pieces the scan screen draws on opening, for the idle event home to draw once ahead (web). */
+  scanWarmUpPieces(): readonly ComponentType[];
 };
 
 /** Null until the app (or a screen test) provides the services. */

@@ -8,7 +8,15 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { AccessibilityInfo, Animated, PanResponder, Platform, StyleSheet, Text } from 'react-native';
+import {
+  AccessibilityInfo,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type GestureResponderHandlers,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, toColorString } from '../../util/app_style';
@@ -60,8 +68,44 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * A downward drag moves the bar with the finger and, past `SWIPE_DISMISS_DISTANCE`, dismisses it;
+ * a shorter one puts it back. The view's own touch responder, not Animated and PanResponder: those
+ * would bring React Native's animation and list code into the start of the app, where only the code
+ * entry's error message uses the bar.
+ */
+function useSwipeDown(onDismiss: () => void): { offset: number; handlers: GestureResponderHandlers } {
+  const [offset, setOffset] = useState(0);
+  const start = useRef({ x: 0, y: 0 });
+  const handlers = useMemo<GestureResponderHandlers>(() => {
+    const dragged = (event: GestureResponderEvent) => ({
+      dx: event.nativeEvent.pageX - start.current.x,
+      dy: event.nativeEvent.pageY - start.current.y,
+    });
+    const end = (event: GestureResponderEvent) => {
+      if (dragged(event).dy > SWIPE_DISMISS_DISTANCE) onDismiss();
+      else setOffset(0);
+    };
+    return {
+      // Only notes where the touch began: a tap is not the bar's.
+      onStartShouldSetResponder: (event) => {
+        start.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+        return false;
+      },
+      onMoveShouldSetResponder: (event) => {
+        const { dx, dy } = dragged(event);
+        return dy > 4 && Math.abs(dy) > Math.abs(dx);
+      },
+      onResponderMove: (event) => setOffset(Math.max(0, dragged(event).dy)),
+      onResponderRelease: end,
+      onResponderTerminate: () => setOffset(0),
+    };
+  }, [onDismiss]);
+  return { offset, handlers };
+}
+
 function SnackBar({ message, onDismiss }: { message: string; onDismiss: () => void }) {
-  const [offset] = useState(() => new Animated.Value(0));
+  const { offset, handlers } = useSwipeDown(onDismiss);
   // The app draws edge to edge: the bar keeps clear of the system bars itself, and of the keyboard,
   // which the code entry opens again with the very message this bar shows.
   const insets = useSafeAreaInsets();
@@ -77,29 +121,15 @@ function SnackBar({ message, onDismiss }: { message: string; onDismiss: () => vo
     return () => clearTimeout(timer);
   }, [onDismiss]);
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_, gesture) =>
-          gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
-        onPanResponderMove: (_, gesture) => offset.setValue(Math.max(0, gesture.dy)),
-        onPanResponderRelease: (_, gesture) => {
-          if (gesture.dy > SWIPE_DISMISS_DISTANCE) onDismiss();
-          else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
-        },
-      }),
-    [offset, onDismiss],
-  );
-
   return (
-    <Animated.View
+    <View
       testID="snack-bar"
       {...announcedProps}
       style={[styles.bar, place, { transform: [{ translateY: offset }] }]}
-      {...responder.panHandlers}
+      {...handlers}
     >
       <Text style={styles.text}>{message}</Text>
-    </Animated.View>
+    </View>
   );
 }
 

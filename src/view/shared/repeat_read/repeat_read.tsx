@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import {
   createContext,
   useCallback,
@@ -12,6 +11,7 @@ import {
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFocusEffect } from '../../../navigation/screen_focus';
 import { AppColors, toColorString } from '../../../util/app_style';
 import { subscribeDroppedReads } from '../scanner_keys/scanner_keys';
 import { RecentVerdicts } from './recent_verdicts';

@@ -1,6 +1,6 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
+import { useFocusEffect } from '../../../navigation/screen_focus';
 import { createListenerSet } from '../../../util/listener_set';
 import { KeySource, keyboardHeldByPage } from './key_source';
 import {

@@ -1,7 +1,9 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { frameSandbox } from './frame_sandbox';
+import { takeFrameAhead } from './frame_ahead.web';
+import { makeFrame, moveFrameInto } from './frame_element.web';
+import { keepFocusOutOf } from './frame_focus.web';
 import { watchFrameMessages } from './frame_messages.web';
 import {
   firstFrameStep,
@@ -13,9 +15,6 @@ import {
 import type { ResultWebViewProps } from './types';
 import { watchVerdictHost } from '../host_probe/watch_verdict_host.web';
 
-// The page may not move the focus without the operator's touch.
-const FRAME_PERMISSIONS = "focus-without-user-activation 'none'";
-
 const styles = StyleSheet.create({
   // The result web view's iframe is laid out inside a positioned box so it fills it whatever the
   // flex layout gives.
@@ -24,36 +23,9 @@ const styles = StyleSheet.create({
 
 type FrameRef = { current: HTMLIFrameElement | null };
 
-/**
- * The scanner is a keyboard: whatever has the focus gets its keys. A page that focuses one of its
- * fields, or that the operator taps, would take the next read, so the focus goes back to the app
- * each time it moves into the iframe. Taps and scrolling still reach the page. A page that keeps
- * taking the focus by script wins that race in today's Chromium (`inert`, a modal dialog or
- * `visibility: hidden` on the iframe do not stop it), so the frame also denies it
- * `focus-without-user-activation`: where the browser enforces that, only a touch moves the focus in.
- */
+/** The focus goes back to the app whenever it moves into the frame (frame_focus.web.ts). */
 function useKeyboardKeptOutOf(frameRef: FrameRef): void {
-  useEffect(() => {
-    let pending: ReturnType<typeof setTimeout> | undefined;
-    const takeBack = () => {
-      pending = undefined;
-      const element = frameRef.current;
-      if (element !== null && document.activeElement === element) element.blur();
-    };
-    // The app's window loses the focus when it moves into the iframe; the iframe is the active element
-    // only once that move is done.
-    const onMove = () => {
-      takeBack();
-      if (pending === undefined) pending = setTimeout(takeBack, 0);
-    };
-    window.addEventListener('blur', onMove);
-    document.addEventListener('focusin', onMove);
-    return () => {
-      clearTimeout(pending);
-      window.removeEventListener('blur', onMove);
-      document.removeEventListener('focusin', onMove);
-    };
-  }, [frameRef]);
+  useEffect(() => keepFocusOutOf(() => frameRef.current), [frameRef]);
 }
 
 type Reports = Pick<ResultWebViewProps, 'onLoadEnd' | 'onError' | 'onRendererGone'>;
@@ -62,26 +34,6 @@ function send(reports: Reports, report: FrameReport): void {
   if (report === 'end') reports.onLoadEnd?.();
   else if (report === 'error') reports.onError?.();
   else reports.onRendererGone?.();
-}
-
-function makeFrame(address: string, javaScriptEnabled: boolean): HTMLIFrameElement {
-  const element = document.createElement('iframe');
-  // All set before the frame is in the document, where it starts to load.
-  element.setAttribute('sandbox', frameSandbox(javaScriptEnabled));
-  element.referrerPolicy = 'no-referrer';
-  element.allow = FRAME_PERMISSIONS;
-  // Tab never moves into the page.
-  element.tabIndex = -1;
-  Object.assign(element.style, {
-    position: 'absolute',
-    top: '0',
-    left: '0',
-    width: '100%',
-    height: '100%',
-    borderStyle: 'none',
-  });
-  element.src = address;
-  return element;
 }
 
 /**
@@ -105,12 +57,14 @@ function useVerdictFrame(
   useLayoutEffect(() => {
     const container = hostRef.current as unknown as HTMLElement | null;
     if (container === null) return;
-    const first = firstFrameStep(navigator.onLine);
+    // Opened ahead as the read was handed on (online then), and parked until now: taken as it is.
+    const ahead = takeFrameAhead(address, javaScriptEnabled);
+    const first = firstFrameStep(ahead !== null || navigator.onLine);
     if (first.report !== null) send(latestReports.current, first.report);
     if (first.phase === 'stopped') return;
 
     let phase: FramePhase = first.phase;
-    const element = makeFrame(address, javaScriptEnabled);
+    const element = ahead?.element ?? makeFrame(address, javaScriptEnabled);
     // A load is the verdict only once the host was found there (an error page fires load too).
     const host = watchVerdictHost(address, (report) => send(latestReports.current, report));
     const step = (event: FrameEvent) => {
@@ -129,9 +83,13 @@ function useVerdictFrame(
     const onOffline = () => step('offline');
     element.addEventListener('load', onLoad);
     window.addEventListener('offline', onOffline);
-    const stopWatching = watchFrameMessages(() => step('flood'));
+    const onFlood = () => step('flood');
+    const stopWatching = ahead ? ahead.watchMessages(onFlood) : watchFrameMessages(onFlood);
     frameRef.current = element;
-    container.append(element);
+    ahead?.events.forEach(step);
+    if (ahead === null) container.append(element);
+    // Unless it was removed while parked (a flood).
+    else if (element.isConnected) moveFrameInto(container, element);
     return () => {
       host.stop();
       stopWatching();

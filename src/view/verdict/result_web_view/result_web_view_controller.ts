@@ -15,12 +15,15 @@ export interface ResultWebViewController {
   subscribe(listener: () => void): () => void;
 }
 
+/** Verdict pages run their scripts. */
+export const RESULT_PAGE_SCRIPTS = true;
+
 export function createResultWebViewController(): ResultWebViewController {
   // Something must be shown before the first load, and if the placeholder setting is refused.
   let current: ResultWebViewRequest = { address: 'about:blank', serial: 0 };
   const listeners = createListenerSet();
   return {
-    javaScriptEnabled: true,
+    javaScriptEnabled: RESULT_PAGE_SCRIPTS,
     backgroundColor: AppColors.white,
     loadRequest(address) {
       const check = checkLoadableAddress(address);
