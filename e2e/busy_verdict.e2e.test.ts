@@ -32,7 +32,7 @@ const BEFORE_BOUND_MS = 10_000;
 const verdictPage = (ticket: string) =>
   `<!doctype html><title>Esito</title><p data-verdict="${ticket}">Biglietto valido</p>`;
 
-/** The verdict page's way: answer, answer late, or drop every connection unanswered. */
+/** The verdict page's way: answer, answer late, answer unframable, or drop every connection unanswered. */
 type Mode = { answer: 'page' } | { answer: 'late'; ms: number } | { answer: 'drop' } | { answer: 'unframed' };
 
 class BusyService extends LoopbackEventService {

@@ -21,16 +21,6 @@ export type FrameLoadJudge = {
   stop(): void;
 };
 
-type Timers = {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-};
-
-const globalTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 /**
  * Reports `end` or `error` once: error as soon as the probe fails before the load was taken; end when
  * the frame has loaded and the probe found the host, or found nothing within `PROBE_GRACE_MS`
@@ -39,16 +29,15 @@ const globalTimers: Timers = {
 export function createFrameLoadJudge(
   probing: boolean,
   report: (outcome: 'end' | 'error') => void,
-  timers: Timers = globalTimers,
 ): FrameLoadJudge {
   let done = false;
   let isLoaded = false;
   let outcome: ProbeOutcome | null = probing ? null : 'reachable';
-  let grace: unknown = null;
+  let grace: ReturnType<typeof setTimeout> | undefined;
   const finish = (what: 'end' | 'error') => {
     if (done) return;
     done = true;
-    if (grace !== null) timers.clearTimeout(grace);
+    clearTimeout(grace);
     report(what);
   };
   return {
@@ -56,7 +45,7 @@ export function createFrameLoadJudge(
       if (done || isLoaded) return;
       isLoaded = true;
       if (outcome === 'reachable') finish('end');
-      else if (outcome === null) grace = timers.setTimeout(() => finish('end'), PROBE_GRACE_MS);
+      else if (outcome === null) grace = setTimeout(() => finish('end'), PROBE_GRACE_MS);
     },
     probed(found) {
       if (done || outcome !== null) return;
@@ -66,7 +55,7 @@ export function createFrameLoadJudge(
     },
     stop() {
       done = true;
-      if (grace !== null) timers.clearTimeout(grace);
+      clearTimeout(grace);
     },
   };
 }

@@ -11,9 +11,7 @@ export type NextCountdown = {
   secondsLeft: number | null;
   /** Stopped by a tap, for this verdict. */
   stopped: boolean;
-  /** A tap on the screen: stops a running countdown for this verdict. */
-  stop(): void;
-  /** The same, as the screen's responder question: it never takes the touch. */
+  /** A tap on the screen, as its responder question: stops a running countdown, never takes the touch. */
   stopOnTouch(): boolean;
 };
 
@@ -48,5 +46,5 @@ export function useNextCountdown(phase: ResultAreaPhase, onDone: () => void): Ne
   }, [stop]);
   useEffect(() => (runs ? watchTaps(stop) : undefined), [runs, stop]);
 
-  return { secondsLeft, stopped: enabled && stopped, stop, stopOnTouch };
+  return { secondsLeft, stopped: enabled && stopped, stopOnTouch };
 }
