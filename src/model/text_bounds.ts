@@ -8,7 +8,7 @@
  * point (fillers such as U+3164, variation selectors), spelled out because not every JavaScript
  * engine knows that property by name.
  */
-export const INVISIBLE_CHARACTERS =
+const INVISIBLE_CHARACTERS =
   /[\p{Cc}\p{Cf}\u00a0\u2028\u2029\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u202a-\u202e\u2060-\u206f\u3164\ufe00-\ufe0f\ufeff\uffa0\ufff0-\ufff8\u{1bca0}-\u{1bca3}\u{1d173}-\u{1d17a}\u{e0000}-\u{e0fff}]/gu;
 
 /** The text without control and format characters. */

@@ -80,9 +80,11 @@ type Handler = 'onChange' | 'onSubmitEditing' | 'onFocus' | 'onBlur';
 type QueuedEvent = { field: NativeField; handler: Handler; event: unknown };
 
 /**
- * Hands an event to JavaScript, or queues it while JavaScript is busy. A queued change replaces the
- * field's last queued event when that is a change too (EventQueue.cpp, enqueueEvent: a unique event
- * of the same type and target), so the characters of both come in one event, with the later stamp.
+ * Hands an event to JavaScript, or queues it while JavaScript is busy. On Android a queued change
+ * replaces the field's last queued event when that is a change too (EventQueue.cpp, enqueueEvent: a
+ * unique event of the same type and target), so the characters of both come in one event, with the
+ * later stamp: ReactTextChangedEvent keeps Event.kt's canCoalesce() true, which FabricUIManager.java
+ * sends with dispatchUnique. iOS's change is no unique event (TextInputEventEmitter.cpp, onChange).
  */
 function dispatch(field: NativeField, handler: Handler, event: unknown): void {
   const queue = nativeSide.queue;
@@ -91,14 +93,15 @@ function dispatch(field: NativeField, handler: Handler, event: unknown): void {
     return;
   }
   const last = queue.findLast((queued) => queued.field === field);
-  if (handler === 'onChange' && last?.handler === 'onChange') last.event = event;
+  const coalesces = nativeSide.rule.platform === 'android' && handler === 'onChange';
+  if (coalesces && last?.handler === 'onChange') last.event = event;
   else queue.push({ field, handler, event });
 }
 
 /**
  * The JavaScript thread is busy while `work` runs (the native side goes on: keys, its clock); then
- * it handles what was queued, in order. Changes are coalesced as when no selection event comes
- * between them (TextInput.js always asks for those, which keeps them apart on a phone today).
+ * it handles what was queued, in order. Android's changes are coalesced as when no selection event
+ * comes between them (TextInput.js always asks for those, which keeps them apart on a phone today).
  */
 export function whileJavaScriptBusy(work: () => void): void {
   nativeSide.queue = [];

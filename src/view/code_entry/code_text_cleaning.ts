@@ -1,16 +1,12 @@
 import { CODE_BOX_MAX_CODE_UNITS } from './code_boxes';
-import { cutOffset, INVISIBLE_CHARACTERS, isHighSurrogate } from '../../model/text_bounds';
+import { cutOffset, isHighSurrogate, withoutInvisibleCharacters } from '../../model/text_bounds';
 import type { TextEditingValue, TextRange } from './text_controller';
-
-// None of the invisible characters belongs in an event code, and they would make the box lie about
-// its text. The ASCII space stays: what it does to a code is plain to see.
-const invisible = INVISIBLE_CHARACTERS;
 
 function offsetAfterDropping(text: string, offset: number): number {
   // An offset between the two halves of a pair stands behind the whole character, so a dropped one
   // leaves no half behind it for the offset to count.
   const whole = offset < text.length && isHighSurrogate(text.charCodeAt(offset - 1)) ? offset + 1 : offset;
-  return text.slice(0, whole).replace(invisible, '').length;
+  return withoutInvisibleCharacters(text.slice(0, whole)).length;
 }
 
 function mapRange(text: string, range: TextRange): TextRange {
@@ -18,9 +14,11 @@ function mapRange(text: string, range: TextRange): TextRange {
   return { start: offsetAfterDropping(text, range.start), end: offsetAfterDropping(text, range.end) };
 }
 
+// None of the invisible characters belongs in an event code, and they would make the box lie about
+// its text. The ASCII space stays: what it does to a code is plain to see.
 /** The value without control and format characters; offsets follow the text that stays. */
 export function dropInvisibleCharacters(value: TextEditingValue): TextEditingValue {
-  const text = value.text.replace(invisible, '');
+  const text = withoutInvisibleCharacters(value.text);
   if (text === value.text) return value;
   return {
     text,

@@ -1,4 +1,4 @@
-import { nextCameraId, SessionChoice } from './gate_choices';
+import { nextCameraId } from './gate_choices';
 
 test.each<[string, readonly string[], string | undefined, string | undefined]>([
   ['no camera', [], undefined, undefined],
@@ -10,17 +10,4 @@ test.each<[string, readonly string[], string | undefined, string | undefined]>([
   ['a camera gone from the list counts as the first', ['a', 'b'], 'unplugged', 'b'],
 ])('next camera: %s', (_, cameras, inUse, next) => {
   expect(nextCameraId(cameras, inUse)).toBe(next);
-});
-
-test('a session choice tells its listeners of a change, once, and not of the same value again', () => {
-  const choice = new SessionChoice(true);
-  const seen: boolean[] = [];
-  const stop = choice.subscribe(() => seen.push(choice.value));
-  choice.set(false);
-  choice.set(false);
-  choice.set(true);
-  stop();
-  choice.set(false);
-  expect(seen).toEqual([false, true]);
-  expect(choice.value).toBe(false);
 });

@@ -1,7 +1,5 @@
 import { SessionChoice } from '../shared/session_choice';
 
-export { SessionChoice, useSessionChoice } from '../shared/session_choice';
-
 /** Whether a camera read beeps; on when the app starts. */
 export const readSoundChoice = new SessionChoice(true);
 

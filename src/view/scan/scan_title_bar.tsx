@@ -21,7 +21,8 @@ type ScanTitleBarProps = {
 
 /**
  * The scan screen's title bar, drawn by the screen itself: the back arrow, the centred title and the
- * camera, sound and torch controls. A plain view, so that opening the scan costs no navigator header.
+ * camera, continuous scan, sound and torch controls. A plain view, so that opening the scan costs no
+ * navigator header.
  */
 export function ScanTitleBar({ controls }: ScanTitleBarProps) {
   const insets = useSafeAreaInsets();

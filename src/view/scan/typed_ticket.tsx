@@ -11,12 +11,12 @@ import {
   View,
 } from 'react-native';
 
+import { withoutInvisibleCharacters } from '../../model/text_bounds';
 import { PrimaryButton, ReadableColumn } from '../../util/app_components';
 import { accentColor, AppColors, primaryColor, toColorString } from '../../util/app_style';
 import { DROPPED_READ_NOTICE } from '../shared/repeat_read/repeat_read';
 import { MAX_KEY_GAP_MS } from '../shared/scanner_keys/read_detector';
 import {
-  cleanTypedText,
   MAX_TYPED_TICKET_LENGTH,
   TYPED_TICKET_TOO_LONG,
   typedFieldChange,
@@ -36,7 +36,7 @@ export const CLOSE_TYPING_LABEL = 'Chiudi';
  * the spaces around it; empty past the length cap, so nothing is sent.
  */
 export function typedTicketText(typed: string): string {
-  const text = cleanTypedText(typed).trim();
+  const text = withoutInvisibleCharacters(typed).trim();
   return text.length > MAX_TYPED_TICKET_LENGTH ? '' : text;
 }
 
@@ -85,7 +85,7 @@ function useTypedTicketField(onSubmit: (text: string) => void) {
 
   const onChangeText = useCallback(
     (raw: string) => {
-      const next = cleanTypedText(raw);
+      const next = withoutInvisibleCharacters(raw);
       if (next.length > MAX_TYPED_TICKET_LENGTH) {
         // Refused whole: a cut text would be a ticket that was not read.
         setNotice(TYPED_TICKET_TOO_LONG);

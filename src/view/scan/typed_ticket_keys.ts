@@ -1,4 +1,3 @@
-import { INVISIBLE_CHARACTERS } from '../../model/text_bounds';
 import {
   MAX_KEY_GAP_MS,
   MIN_READ_LENGTH,
@@ -16,11 +15,6 @@ import type { KeyStroke } from '../shared/scanner_keys/types';
 export const MAX_TYPED_TICKET_LENGTH = 8192;
 
 export const TYPED_TICKET_TOO_LONG = `Testo troppo lungo per un biglietto (più di ${MAX_TYPED_TICKET_LENGTH} caratteri): non inserito.`;
-
-/** The field's text with control and format characters dropped, as in the code boxes. */
-export function cleanTypedText(text: string): string {
-  return text.replace(INVISIBLE_CHARACTERS, '');
-}
 
 /** The burst under way in the field, and the field's text before it began. */
 export type TypedFieldState = { readonly burst: ReadState; readonly before: string };
