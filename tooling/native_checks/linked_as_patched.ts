@@ -7,8 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** One line of a check's report (the shape the other native checks print). */
-export type Finding = { check: string; ok: boolean; detail: string };
+import type { Finding } from './android_manifest';
 
 /** A library that one of our patches changes, and which of its native sides the patch touches. */
 export type PatchedLibrary = {
