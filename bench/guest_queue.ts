@@ -4,7 +4,7 @@ import { NEXT_TICKET_LABEL, verdictInFrameOf } from './scan_loop';
 import type { TicketSpacing } from './ticket_spacing';
 
 /** How long the operator looks at a verdict before the next guest, without "Scansione continua". */
-export const READING_MS = 2_000;
+const READING_MS = 2_000;
 
 export type GuestQueueMode = 'PROSSIMO TICKET after 2 s of reading' | 'Scansione continua';
 

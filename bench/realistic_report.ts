@@ -256,8 +256,7 @@ export function startRows(starts: StartsByRate): RealisticRow[] {
       const appSamples = byName[app]?.map((s) => s.readyMs);
       const floorSamples = byName[floor]?.map((s) => s.readyMs);
       if (!appSamples?.length || !floorSamples?.length) continue;
-      const ratio = median(appSamples) / median(floorSamples);
-      const pairs = appSamples.slice(0, floorSamples.length).map((v, i) => v / floorSamples[i]!);
+      const { ratio, pairs } = startRatio(appSamples, floorSamples);
       rows.push({
         figure: `Code entry usable, ${kind}, median [runs], CPU ×${rate}`,
         cells: {
@@ -275,6 +274,17 @@ export function startRows(starts: StartsByRate): RealisticRow[] {
   return rows;
 }
 
+/** The app's median start against a floor's, and run by run (the two were taken in turn). */
+function startRatio(
+  appMs: readonly number[],
+  floorMs: readonly number[],
+): { ratio: number; pairs: number[] } {
+  return {
+    ratio: median(appMs) / median(floorMs),
+    pairs: appMs.slice(0, floorMs.length).map((v, i) => v / floorMs[i]!),
+  };
+}
+
 /** The app's cold start against the blank floor's, taken in turn with it, at one rate. */
 function againstBlankFloor(
   rate: number,
@@ -284,8 +294,7 @@ function againstBlankFloor(
   const appMs = app?.map((s) => s.readyMs);
   const blankMs = blank?.map((s) => s.readyMs);
   if (!appMs?.length || !blankMs?.length) return null;
-  const ratio = median(appMs) / median(blankMs);
-  const pairs = appMs.slice(0, blankMs.length).map((v, i) => v / blankMs[i]!);
+  const { ratio, pairs } = startRatio(appMs, blankMs);
   return {
     figure: `Code entry usable, cold, against the blank floor (${ms(median(blankMs))}), CPU ×${rate}`,
     cells: { app: ms(median(appMs)) + range(appMs, ms) },

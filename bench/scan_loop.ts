@@ -188,14 +188,6 @@ export type GateCycleSample = {
   cycleMs: number;
 };
 
-/**
- * The gate cycle: from a verdict on screen to the next ticket's verdict requested, with no time for
- * aiming (the camera already shows the next ticket). Through "PROSSIMO TICKET" where the verdict screen
- * has it, else "OK" and "CONTROLLA TICKET". Two passes over the `tickets` tickets (gatePlan), so each
- * ticket goes each way once; a ticket still inside the app's repeat window is waited out while its
- * predecessor's verdict shows, before the cycle's clock starts. Starts on the event home and ends there.
- * `showTicket(i)` points the camera at ticket i and returns its text.
- */
 /** The verdict inside the frame that loaded `request`: an earlier verdict screen may still be leaving. */
 export async function verdictInFrameOf(page: Page, request: Request, timeoutMs: number): Promise<void> {
   const until = performance.now() + timeoutMs;
@@ -211,6 +203,14 @@ export async function verdictInFrameOf(page: Page, request: Request, timeoutMs: 
   }
 }
 
+/**
+ * The gate cycle: from a verdict on screen to the next ticket's verdict requested, with no time for
+ * aiming (the camera already shows the next ticket). Through "PROSSIMO TICKET" where the verdict screen
+ * has it, else "OK" and "CONTROLLA TICKET". Two passes over the `tickets` tickets (gatePlan), so each
+ * ticket goes each way once; a ticket still inside the app's repeat window is waited out while its
+ * predecessor's verdict shows, before the cycle's clock starts. Starts on the event home and ends there.
+ * `showTicket(i)` points the camera at ticket i and returns its text.
+ */
 export async function runGateCycles(
   page: Page,
   options: {

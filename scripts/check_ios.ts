@@ -1,6 +1,7 @@
-// Checks the iOS build as far as a machine without Xcode can: generates the native project from
-// app.config.ts in a throw-away copy of the repo and checks its Info.plist (the release build's) and
-// the one script phase that changes it for Debug builds. Run with `tsx scripts/check_ios.ts`; exits
+// Checks the iOS build as far as a machine without Xcode can: in a throw-away copy of the repo, what
+// CocoaPods will link (every patched library from its patched sources), then the native project
+// generated from app.config.ts: its Info.plist (the release build's) and the one script phase that
+// changes it for Debug builds. Run with `tsx scripts/check_ios.ts`; exits
 // non-zero, saying why, when something is wrong.
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs before `npm start`, `npm test` and the other commands: a Node older than the project accepts
+// Runs before `npm start`, `npm test` and the other commands: a Node that `engines` does not accept
 // stops with one line, and a fresh clone (or a lock file newer than the install) gets `npm ci`, so no
 // command needs a separate install step. Plain Node: nothing is installed yet.
 const { execSync } = require('node:child_process');

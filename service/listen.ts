@@ -7,7 +7,7 @@ export class PortInUseError extends Error {}
 /** Listens on host:port and gives the bound port; a taken port fails as a PortInUseError. */
 export function listenOn(server: Server, host: string, port: number, setting: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    server.once('error', (error: NodeJS.ErrnoException) => {
+    const onError = (error: NodeJS.ErrnoException) => {
       if (error.code === 'EADDRINUSE') {
         reject(
           new PortInUseError(
@@ -21,7 +21,12 @@ export function listenOn(server: Server, host: string, port: number, setting: st
       } else {
         reject(error);
       }
+    };
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      // Bound: a later error is the server's own, not this listen's.
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
     });
-    server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
   });
 }

@@ -10,7 +10,7 @@ export class UnknownE2eFile extends Error {
 }
 
 /** Every end-to-end file in `e2eDir`, by name. */
-export function allE2eFiles(e2eDir: string): string[] {
+function allE2eFiles(e2eDir: string): string[] {
   return fs
     .readdirSync(e2eDir)
     .filter((name) => name.endsWith(SUFFIX))

@@ -6,10 +6,10 @@ export type StartMode =
   | { mode: 'demo'; outputDir: string; notice: string[]; reset: boolean }
   | { mode: 'service'; outputDir: string; env: Record<string, string | undefined>; notice: string[] };
 
-/** The demo's build folder, beside `dist/` and as gitignored. */
 /** A start that cannot go ahead as asked; its message is the one line to show. */
 export class StartModeError extends Error {}
 
+/** The demo's build folder, beside `dist/` and as gitignored. */
 export const DEMO_BUILD_DIR = 'dist-demo';
 export const SERVICE_BUILD_DIR = 'dist';
 

@@ -56,7 +56,7 @@ export function originAllowed(origin: string | undefined, allowed: ReadonlySet<s
  * The browser says the request comes from a page of another site, or of this site on another origin
  * (another port of localhost is the same site): by Sec-Fetch-Site, or by an Origin that is not ours.
  */
-export function fromAnotherOrigin(request: IncomingMessage, allowed: ReadonlySet<string>): boolean {
+function fromAnotherOrigin(request: IncomingMessage, allowed: ReadonlySet<string>): boolean {
   const site = request.headers['sec-fetch-site'];
   if (site === 'cross-site' || site === 'same-site') return true;
   return !originAllowed(request.headers.origin, allowed);

@@ -7,7 +7,7 @@ import {
 import { readDemoRun, type DemoRun } from '../demo_run';
 
 /** Shorter than any token a service issues (the demo's and the docs' examples are longer). */
-export const MIN_TOKEN_LENGTH = 8;
+const MIN_TOKEN_LENGTH = 8;
 
 export type DoctorSettings = BuildSettings & {
   /** Where the web build will be served: the origin the service must allow and let frame its pages. */

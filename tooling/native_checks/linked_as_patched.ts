@@ -7,8 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** One line of a check's report (the shape the other native checks print). */
-export type Finding = { check: string; ok: boolean; detail: string };
+import type { Finding } from './android_manifest';
 
 /** A library that one of our patches changes, and which of its native sides the patch touches. */
 export type PatchedLibrary = {
@@ -68,7 +67,7 @@ type ResolvedModule = { packageName?: unknown; projects?: ResolvedProject[]; pod
 type Resolved = { modules?: ResolvedModule[]; configuration?: { buildFromSource?: unknown } };
 
 /** `expo-modules-autolinking resolve --json`'s build-from-source list. */
-export function buildFromSourceOf(resolved: unknown): string[] {
+function buildFromSourceOf(resolved: unknown): string[] {
   const list = (resolved as Resolved | null)?.configuration?.buildFromSource;
   return Array.isArray(list) ? list.filter((entry): entry is string => typeof entry === 'string') : [];
 }
@@ -114,7 +113,7 @@ export function checkAndroidLinking(resolved: unknown, patched: readonly Patched
  * Whether CocoaPods could link `packageName`'s pods precompiled: an spm.config.json beside its podspec
  * or at its root, or one that expo-modules-autolinking carries for it (external-configs/ios/).
  */
-export function canComePrecompiled(
+function canComePrecompiled(
   packageName: string,
   podspecDirs: readonly string[],
   packageDir: string,
