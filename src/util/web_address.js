@@ -25,17 +25,23 @@ function schemeOf(address) {
   return match ? match[1] : null;
 }
 
+/** What stands between the scheme's "//" and the path, query or fragment; null without "//". */
+function authorityOf(address) {
+  const scheme = schemeOf(address);
+  const afterScheme = scheme === null ? address : address.slice(scheme.length + 1);
+  if (!afterScheme.startsWith('//')) return null;
+  const rest = afterScheme.slice(2);
+  return rest.slice(0, rest.search(/[/?#]|$/));
+}
+
 /**
  * Why an http(s) address is no usable URL ('control character', 'no host', 'bad host', 'bad port'),
  * or null when it is one. The address starts with its scheme.
  */
 function webAddressProblem(address) {
   if (controlCharacters.test(address)) return 'control character';
-  const scheme = schemeOf(address);
-  const afterScheme = scheme === null ? address : address.slice(scheme.length + 1);
-  if (!afterScheme.startsWith('//')) return 'no host';
-  const rest = afterScheme.slice(2);
-  const authority = rest.slice(0, rest.search(/[/?#]|$/));
+  const authority = authorityOf(address);
+  if (authority === null) return 'no host';
   const match = validAuthorityPattern.exec(authority);
   if (!match) return 'bad host';
   const port = match[1];
@@ -48,11 +54,8 @@ function webAddressProblem(address) {
  * null when the address has no authority.
  */
 function hostOf(address) {
-  const scheme = schemeOf(address);
-  const afterScheme = scheme === null ? address : address.slice(scheme.length + 1);
-  if (!afterScheme.startsWith('//')) return null;
-  const rest = afterScheme.slice(2);
-  const authority = rest.slice(0, rest.search(/[/?#]|$/));
+  const authority = authorityOf(address);
+  if (authority === null) return null;
   const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
   const host = hostAndPort.startsWith('[')
     ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1)
