@@ -115,12 +115,15 @@ const html = (body: string) => (res: ServerResponse) =>
     .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
     .end(`<!doctype html><title>Esito</title>${body}`);
 
-// A page that takes the keyboard: it focuses its field as it loads, and counts taps on its button.
+// A page that takes the keyboard: it focuses its field as soon as it can, and counts taps on its
+// button. A frame opened ahead loads hidden, where no focus takes, so the page tries until it has
+// had the focus once.
 const FOCUS_THIEF = html(`<main><input id="field"><button id="tap">Dettagli</button></main><script>
 const field = document.getElementById('field');
 field.addEventListener('focus', () => { document.body.dataset.focused = 'yes'; });
 document.getElementById('tap').addEventListener('click', () => { document.body.dataset.tapped = 'yes'; });
-field.focus();
+const grab = () => { field.focus(); if (!document.body.dataset.focused) setTimeout(grab, 50); };
+grab();
 </script>`);
 
 // A page that shows alert after alert, without end.
