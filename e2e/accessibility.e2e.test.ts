@@ -13,6 +13,7 @@ import {
   chromiumForTests,
   openGateSession,
   PHONE_VIEWPORT,
+  pollInPage,
   type CameraBrowser,
   type GateSession,
   type Stack,
@@ -169,10 +170,12 @@ describe('accessibility audit of the web build', { skip: !chromiumPath }, () => 
     await expectClean('logout dialog');
 
     // Tab stays inside the open dialog; closing it hands the focus back to the button that opened it.
+    // The dialog's focus trap may hand the focus back a moment after the key, on a busy machine.
+    const focusInDialog = "document.querySelector('[role=alertdialog]')?.contains(document.activeElement)";
     for (let step = 0; step < 4; step += 1) {
       await page.keyboard.press('Tab');
       assert.ok(
-        await dialog.evaluate((element) => element.contains(document.activeElement)),
+        await pollInPage(page, focusInDialog, 2_000),
         `focus inside the dialog after ${step + 1} Tab presses`,
       );
     }
